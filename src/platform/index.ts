@@ -1,0 +1,22 @@
+import type { Platform } from './types'
+
+export type * from './types'
+
+let current: Platform | undefined
+
+/** picks the implementation for this run: the browser build at start-up, tests the simulated device */
+export function setPlatform(p: Platform): void {
+  current = p
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('platform not set')
+  return current
+}
+
+/** the one entry the app uses; members are looked up on each access so a swapped device takes effect */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key) {
+    return (getPlatform() as unknown as Record<string | symbol, unknown>)[key]
+  },
+})

@@ -1,0 +1,363 @@
+// Everything the app needs from the device or host. Code above this layer imports `platform`
+// from "@/platform" and never touches window, document, localStorage, fetch or XHR itself.
+
+export type HostKind = 'app' | 'mp-weixin' | 'web'
+
+export interface SystemInfo {
+  /** which build is running: phone app, WeChat mini program or mobile browser */
+  host: HostKind
+  /** "android", "ios", "windows", "macos", ... as the host reports it */
+  osName: string
+  /** true for a development build ("development" mode), false for a release build */
+  isDevBuild: boolean
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  /** app version as reported by the host (mini program: host's app version) */
+  appVersion?: string
+  appVersionCode?: string
+}
+
+// ---------------------------------------------------------------- storage
+export interface SyncStorage {
+  /** the decoded JSON value, or undefined when missing or undecodable (never throws) */
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+  clear(): void
+}
+
+// ---------------------------------------------------------------- events
+export type EventHandler = (...args: any[]) => void
+export interface EventBus {
+  on(event: string, handler: EventHandler): void
+  once(event: string, handler: EventHandler): void
+  off(event: string, handler?: EventHandler): void
+  emit(event: string, ...args: unknown[]): void
+}
+
+// ---------------------------------------------------------------- transfers
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS'
+export type Headers = Record<string, string>
+
+/** the failure record of a transfer that produced no HTTP answer (time-out, abort, network) */
+export interface TransferFailure {
+  errMsg: string // "request:fail timeout", "request:fail abort", "uploadFile:fail ..."
+  statusCode?: number
+}
+
+export interface TransferCallbacks<R> {
+  success?: (res: R) => void
+  fail?: (err: TransferFailure) => void
+  complete?: (resOrErr: R | TransferFailure) => void
+}
+
+export interface RequestOptions {
+  url: string
+  method?: HttpMethod
+  /** a text is sent as is; a record is form-encoded when Content-Type says so, else sent as JSON */
+  data?: string | Record<string, unknown> | ArrayBuffer
+  header?: Headers
+  /** ms; default 60,000 */
+  timeout?: number
+  /** "json" (default) decodes the body as JSON when it is JSON text */
+  dataType?: 'json' | 'text'
+  /** send cookies with cross-site requests (browser only) */
+  withCredentials?: boolean
+}
+
+export interface RequestResult {
+  statusCode: number
+  data: unknown
+  header: Headers
+  errMsg?: string
+}
+
+export interface ProgressUpdate {
+  progress: number // 0..100
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+export interface RequestTask {
+  abort(): void
+  onHeadersReceived(cb: (res: { header: Headers }) => void): void
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, unknown>
+  header?: Headers
+  timeout?: number
+}
+export interface UploadTask {
+  abort(): void
+  onProgressUpdate(cb: (p: ProgressUpdate) => void): void
+}
+
+export interface DownloadOptions {
+  url: string
+  header?: Headers
+  timeout?: number
+  /** target path; a temporary file when absent */
+  filePath?: string
+}
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+  filePath?: string
+  errMsg?: string
+}
+export interface DownloadTask {
+  abort(): void
+  onProgressUpdate(cb: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void): void
+}
+
+/** the options of one `request` call as an interceptor sees them; it may change them or wrap `complete`/`success`/`fail` */
+export type RequestCall = RequestOptions & TransferCallbacks<RequestResult>
+export type RequestInterceptor = (call: RequestCall) => void
+
+export interface Network {
+  request(options: RequestCall): RequestTask
+  uploadFile(options: UploadOptions & TransferCallbacks<RequestResult>): UploadTask
+  downloadFile(options: DownloadOptions & TransferCallbacks<DownloadResult>): DownloadTask
+  /** interceptors see every `request` (not uploads or downloads); returns the remover */
+  addRequestInterceptor(interceptor: RequestInterceptor): () => void
+}
+
+// ---------------------------------------------------------------- the HTTP client on top of Network
+export interface HttpRequestConfig<C = Record<string, unknown>> {
+  baseURL?: string
+  url?: string
+  method?: HttpMethod | 'UPLOAD'
+  params?: Record<string, unknown>
+  data?: unknown
+  header?: Headers
+  timeout?: number
+  withCredentials?: boolean
+  dataType?: 'json' | 'text'
+  custom?: C
+  /** receives the request or upload task as soon as it exists */
+  getTask?: (task: RequestTask | UploadTask, config: HttpRequestConfig<C>) => void
+  // uploads
+  name?: string
+  filePath?: string
+  formData?: Record<string, unknown>
+  /** resolve or reject an answer by its status (default: 200..299) */
+  validateStatus?: (statusCode: number) => boolean
+}
+
+export interface HttpResponse<T = unknown, C = Record<string, unknown>> {
+  statusCode: number
+  data: T
+  header: Headers
+  config: HttpRequestConfig<C>
+  errMsg?: string
+}
+
+export interface InterceptorManager<V> {
+  use(onFulfilled?: (value: V) => V | Promise<V>, onRejected?: (error: any) => any): void
+}
+
+export interface HttpClient<C = Record<string, unknown>> {
+  config: HttpRequestConfig<C>
+  interceptors: {
+    request: InterceptorManager<HttpRequestConfig<C>>
+    response: InterceptorManager<HttpResponse<any, C>>
+  }
+  request<T = any>(config: HttpRequestConfig<C>): Promise<T>
+  get<T = any>(url: string, options?: HttpRequestConfig<C>): Promise<T>
+  post<T = any>(url: string, data?: unknown, options?: HttpRequestConfig<C>): Promise<T>
+  upload<T = any>(url: string, options: HttpRequestConfig<C>): Promise<T>
+}
+
+// ---------------------------------------------------------------- UI services
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export interface ToastOptions { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+export interface ModalResult { confirm: boolean; cancel: boolean }
+
+export interface UI {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** resolves with the tapped index; rejects { errMsg: "showActionSheet:fail cancel" } on cancel */
+  showActionSheet(options: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }>
+  previewImage(options: { urls: string[]; current?: number | string }): void
+  setClipboardData(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): Promise<void>
+  setNavigationBarTitle(title: string): void
+  setNavigationBarColor(options: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }): void
+  showTabBar(): void
+  hideTabBar(): void
+}
+
+// ---------------------------------------------------------------- browser address (router's mirror of the top page)
+export interface AddressBar {
+  /** the route and query in the address, like "pages/home/index?x=1"; empty for the bare origin */
+  current(): string
+  push(path: string): void
+  replace(path: string): void
+  /** the host's own back button; returns the remover */
+  onBack(cb: () => void): () => void
+}
+
+// ---------------------------------------------------------------- media
+export interface ChosenFile { path: string; size: number; name?: string; type?: string }
+export interface ChooseImageResult { tempFilePaths: string[]; tempFiles: ChosenFile[] }
+export interface ChosenVideo {
+  tempFilePath: string
+  thumbTempFilePath?: string
+  duration: number
+  size: number
+  width: number
+  height: number
+  name?: string
+}
+export interface ImageInfo { width: number; height: number; path: string; type?: string }
+export interface VideoInfo { duration: number; size: number; width: number; height: number }
+
+export interface Media {
+  /** rejects { errMsg: "chooseImage:fail cancel" } when the user cancels */
+  chooseImage(options: { count?: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<ChooseImageResult>
+  chooseVideo(options: { maxDuration?: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenVideo>
+  chooseMedia(options: { count?: number; mediaType: ('image' | 'video')[]; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[]; maxDuration?: number }): Promise<{ tempFiles: (ChosenVideo & { fileType: 'image' | 'video' })[] }>
+  getImageInfo(src: string): Promise<ImageInfo>
+  getVideoInfo(src: string): Promise<VideoInfo>
+  /** returns the temporary path of a compressed copy of the given width (height in proportion) */
+  compressImage(options: { src: string; compressedWidth?: number; quality?: number }): Promise<{ tempFilePath: string }>
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+  saveVideoToPhotosAlbum(filePath: string): Promise<void>
+  /** the app's user-data folder, for files that must keep a chosen name */
+  userDataPath: string
+  /** reads a local file as a data address (phone app: the runtime's file reader; mini program: base64) */
+  readFileAsDataUrl(path: string): Promise<string>
+  readFileAsBase64(path: string): Promise<string>
+}
+
+// ---------------------------------------------------------------- canvas
+export interface CanvasContext {
+  drawImage(src: string, dx: number, dy: number, dw: number, dh: number): void
+  setShadow(offsetX: number, offsetY: number, blur: number, color: string): void
+  fillRect(x: number, y: number, w: number, h: number): void
+  setFillStyle(style: string | CanvasGradientLike): void
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradientLike
+  clearRect(x: number, y: number, w: number, h: number): void
+  getImageData(x: number, y: number, w: number, h: number): Promise<{ data: Uint8ClampedArray; width: number; height: number }>
+  putImageData(data: Uint8ClampedArray, x: number, y: number, w: number, h: number): Promise<void>
+  draw(): Promise<void>
+  toTempFilePath(options?: { destWidth?: number; destHeight?: number; fileType?: 'png' | 'jpg' }): Promise<string>
+}
+export interface CanvasGradientLike { addColorStop(offset: number, color: string): void }
+export interface CanvasService {
+  create(canvasId: string, width: number, height: number): CanvasContext
+}
+
+// ---------------------------------------------------------------- permissions
+export interface Permissions {
+  /** Android runtime permission: 1 granted, 0 denied this time, -1 denied for good */
+  requestAndroid(permission: string): Promise<1 | 0 | -1>
+  openAppSettings(): Promise<void>
+  /** mini-program authorisation scopes */
+  getSetting(): Promise<Record<string, boolean | undefined>>
+  authorize(scope: string): Promise<void>
+  openSetting(): Promise<Record<string, boolean | undefined>>
+}
+
+// ---------------------------------------------------------------- app runtime
+export interface AppRuntime {
+  /** the installed package's version and version code (phone app) */
+  getVersion(): Promise<{ version: string; versionCode: string }>
+  installPackage(path: string, options?: { force?: boolean }): Promise<void>
+  restart(): void
+  quit(): void
+  closeSplashscreen(): void
+  /** the first-run privacy consent (phone app); always true elsewhere */
+  isPrivacyAgreed(): boolean
+  agreePrivacy(): void
+  /** opens an address in the system browser */
+  openURL(url: string): void
+  createOverlayView(options: OverlayViewOptions): OverlayView
+}
+export interface OverlayViewOptions { id: string; text: string; left: number; top: number; width: number; height: number }
+export interface OverlayView {
+  show(): void
+  hide(): void
+  close(): void
+  setPosition(left: number, top: number): void
+  onTouch(cb: (e: { type: 'start' | 'move' | 'end'; clientX: number; clientY: number }) => void): void
+  onClick(cb: () => void): void
+}
+
+// ---------------------------------------------------------------- web view
+export interface WebViewHandle {
+  /** runs a script in the loaded page */
+  evalJS(script: string): void
+}
+export interface WebViewService {
+  /** the web view of the given page (phone app: the page's child web view), if any */
+  forPage(pageId: number): WebViewHandle | undefined
+}
+
+// ---------------------------------------------------------------- WeChat
+export interface WxAppPayOrder { appid: string; partnerid: string; prepayid: string; package: string; noncestr: string; timestamp: string; sign: string }
+export interface WxMiniPayParams { timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string }
+export interface WeChat {
+  /** phone app: WeChat Pay through the payment provider "wxpay" */
+  requestAppPayment(order: WxAppPayOrder): Promise<void>
+  requestMiniPayment(params: WxMiniPayParams): Promise<void>
+  navigateToMiniProgram(options: { appId: string; path?: string; extraData?: Record<string, unknown> }): Promise<void>
+  /** mini-program login code */
+  login(): Promise<{ code: string }>
+}
+
+// ---------------------------------------------------------------- captcha host
+export interface CaptchaHost {
+  /** loads the vendor script once per page; resolves when its global entry exists */
+  loadScript(src: string): Promise<void>
+  /** the vendor's global entry ("initAliyunCaptcha") */
+  getInit(): ((options: Record<string, unknown>) => void) | undefined
+}
+
+// ---------------------------------------------------------------- players
+export interface AudioPlayer {
+  src: string
+  play(): void
+  pause(): void
+  stop(): void
+  destroy(): void
+  onEnded(cb: () => void): void
+  onError(cb: (e: unknown) => void): void
+}
+export interface Players { createAudio(): AudioPlayer }
+
+// ---------------------------------------------------------------- the whole platform
+export interface Platform {
+  system: SystemInfo
+  storage: SyncStorage
+  events: EventBus
+  network: Network
+  ui: UI
+  address: AddressBar
+  media: Media
+  canvas: CanvasService
+  permissions: Permissions
+  runtime: AppRuntime
+  webview: WebViewService
+  wechat: WeChat
+  captcha: CaptchaHost
+  players: Players
+  uuid(): string
+}
