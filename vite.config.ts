@@ -5,6 +5,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
+// one origin for every host of the build (npm start, browser tests): the app, the API and the web pages
+const origin = process.env.WENKRO_ORIGIN
+if (origin) {
+  for (const key of ['VITE_BASE_URL', 'VITE_WEB_URL_DEV', 'VITE_WEB_URL_PRE', 'VITE_WEB_URL_PROD', 'VITE_API_URL_PRE', 'VITE_STATS_URL']) {
+    process.env[key] ??= origin
+  }
+}
+
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787'
 const proxy = {
   '/api': { target: apiTarget, changeOrigin: true },
@@ -16,6 +24,7 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   resolve: { alias },
+  build: { manifest: true },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
   test: {

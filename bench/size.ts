@@ -1,0 +1,41 @@
+// Builds the browser build and prints the gzipped size of the entry chunk and of the largest page chunk.
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+interface ManifestChunk { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; css?: string[]; imports?: string[] }
+
+const outDir = 'dist'
+execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+
+const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
+
+const entry = Object.values(manifest).find((c) => c.isEntry)
+if (!entry) throw new Error('no entry chunk in the manifest')
+// the entry's own chunk plus the chunks it imports statically: what the first page must load
+const shell = new Set<string>()
+const walk = (key: string) => {
+  const c = manifest[key]
+  if (!c || shell.has(c.file)) return
+  shell.add(c.file)
+  c.imports?.forEach(walk)
+}
+walk(Object.keys(manifest).find((k) => manifest[k] === entry)!)
+const shellCss = new Set<string>()
+for (const c of Object.values(manifest)) if (shell.has(c.file)) c.css?.forEach((f) => shellCss.add(f))
+
+const jsGz = [...shell].reduce((s, f) => s + gz(f), 0)
+const cssGz = [...shellCss].reduce((s, f) => s + gz(f), 0)
+
+const pages = Object.values(manifest).filter((c) => c.isDynamicEntry && /(^|\/)(pages|subPages|app-debug)\//.test(c.src ?? ''))
+const sized = pages
+  .map((c) => ({ src: c.src!, js: gz(c.file), css: (c.css ?? []).reduce((s, f) => s + gz(f), 0) }))
+  .sort((a, b) => b.js + b.css - (a.js + a.css))
+
+console.log(`entry (JS, with static imports): ${kb(jsGz)} gzipped in ${shell.size} file(s)`)
+console.log(`entry (CSS): ${kb(cssGz)} gzipped`)
+if (sized[0]) console.log(`largest page chunk: ${sized[0].src}: JS ${kb(sized[0].js)}, CSS ${kb(sized[0].css)} gzipped`)
+console.log(`page chunks: ${sized.length}`)
