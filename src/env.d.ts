@@ -4,3 +4,19 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// build settings; each falls back to the local service when unset
+interface ImportMetaEnv {
+  /** production web host, where the API lives */
+  readonly VITE_BASE_URL?: string
+  /** mobile web host of each environment (web editors, interface pictures) */
+  readonly VITE_WEB_URL_DEV?: string
+  readonly VITE_WEB_URL_PRE?: string
+  readonly VITE_WEB_URL_PROD?: string
+  /** API host of the pre-release environment */
+  readonly VITE_API_URL_PRE?: string
+  /** fixed host of the statistics client */
+  readonly VITE_STATS_URL?: string
+  /** app id of the ID-photo mini program */
+  readonly VITE_ID_PHOTO_APP_ID?: string
+}

@@ -16,6 +16,8 @@ export interface SystemInfo {
   /** app version as reported by the host (mini program: host's app version) */
   appVersion?: string
   appVersionCode?: string
+  /** browser build: the origin of the page the app runs in ("http://127.0.0.1:4173"); absent elsewhere */
+  origin?: string
 }
 
 // ---------------------------------------------------------------- storage

@@ -1,0 +1,109 @@
+import { platform } from '@/platform'
+
+export type EnvName = 'dev' | 'pre' | 'prod'
+
+export interface EnvConfig {
+  readonly appName: string
+  readonly idPhotoAppId: string
+  readonly prefix: string
+  /** the service's main web host (API lives under it), no trailing "/" */
+  readonly baseURL: string
+  readonly share: Readonly<{ title: string; path: string }>
+  readonly isBrowser: boolean
+  readonly isDebug: boolean
+  readonly isH5Dev: boolean
+  readonly isDev: boolean
+  readonly isApp: boolean
+  readonly isWX: boolean
+  readonly osName: string
+  /** the mobile web site: web editors and interface pictures */
+  readonly webUrl: string
+  /** the chosen environment ("envSelect" at load, "prod" when empty) */
+  readonly env: string
+  /** the page's own origin in a browser build on "prod" or "pre", else `webUrl` */
+  readonly currentWebUrl: string
+  readonly isAppAndroid: boolean
+  readonly isAppIOS: boolean
+}
+
+const LOCAL_SERVICE = 'http://127.0.0.1:4173'
+
+function host(value: string | undefined): string {
+  return (value || LOCAL_SERVICE).replace(/\/+$/, '')
+}
+
+const settings = {
+  baseURL: host(import.meta.env.VITE_BASE_URL),
+  webUrlDev: host(import.meta.env.VITE_WEB_URL_DEV),
+  webUrlPre: host(import.meta.env.VITE_WEB_URL_PRE),
+  webUrlProd: host(import.meta.env.VITE_WEB_URL_PROD),
+  apiUrlPre: host(import.meta.env.VITE_API_URL_PRE),
+  idPhotoAppId: import.meta.env.VITE_ID_PHOTO_APP_ID ?? '',
+}
+
+/** fixed host of the statistics client; it does not follow the chosen environment */
+export const statsBaseURL = host(import.meta.env.VITE_STATS_URL)
+
+interface EnvEntry {
+  env: EnvName
+  webUrl: string
+  baseURL?: string
+}
+
+const envTable: Record<EnvName, EnvEntry> = {
+  dev: { env: 'dev', webUrl: settings.webUrlDev },
+  pre: { env: 'pre', webUrl: settings.webUrlPre, baseURL: settings.apiUrlPre },
+  prod: { env: 'prod', webUrl: settings.webUrlProd },
+}
+
+function isEnvName(name: string): name is EnvName {
+  return Object.hasOwn(envTable, name)
+}
+
+function createEnvConfig(): EnvConfig {
+  const system = platform.system
+  const storedDebug = platform.storage.get('isDebug')
+  const storedEnv = platform.storage.get('envSelect')
+  const envName = storedEnv === undefined || storedEnv === null || storedEnv === '' ? 'prod' : String(storedEnv)
+  const isBrowser = system.host === 'web'
+
+  const base = {
+    appName: 'lurvia-applet',
+    idPhotoAppId: settings.idPhotoAppId,
+    prefix: '/api',
+    baseURL: settings.baseURL,
+    share: Object.freeze({ title: 'Wenkro | 作图工具', path: '/pages/home/index' }),
+    isBrowser,
+    isDebug: storedDebug !== undefined && storedDebug !== null && storedDebug !== '' && storedDebug !== false,
+    isH5Dev: isBrowser && system.isDevBuild,
+    isDev: envName === 'dev',
+    isApp: system.host === 'app',
+    isWX: system.host === 'mp-weixin',
+    osName: system.osName,
+    // an unknown stored environment lays no entry over the base; the editors and pictures still need a
+    // site, so it falls back to the production one, like the API does
+    webUrl: settings.webUrlProd,
+  }
+  const entry = isEnvName(envName) ? envTable[envName] : {}
+
+  return {
+    ...base,
+    ...entry,
+    env: envName,
+    get currentWebUrl(): string {
+      if (this.isBrowser && (this.env === 'prod' || this.env === 'pre')) {
+        return platform.system.origin || this.webUrl
+      }
+      return this.webUrl
+    },
+    get isAppAndroid(): boolean {
+      return this.isApp && this.osName === 'android'
+    },
+    get isAppIOS(): boolean {
+      return this.isApp && this.osName === 'ios'
+    },
+  }
+}
+
+/** built once when the app's logic loads; a new "envSelect" or "isDebug" takes effect at the next start */
+export const envConfig: EnvConfig = createEnvConfig()
