@@ -20,3 +20,6 @@ export const platform: Platform = new Proxy({} as Platform, {
     return (getPlatform() as unknown as Record<string | symbol, unknown>)[key]
   },
 })
+
+/** whether the host's tab bar is shown (set by ui.showTabBar / hideTabBar); the app's tab bar reads it */
+export { tabBarVisible } from './browser/chrome'

@@ -244,6 +244,8 @@ export interface Media {
   saveVideoToPhotosAlbum(filePath: string): Promise<void>
   /** the app's user-data folder, for files that must keep a chosen name */
   userDataPath: string
+  /** keeps a temporary file (a download) as a lasting file of the app; resolves with its lasting path */
+  saveFile(tempFilePath: string): Promise<string>
   /** reads a local file as a data address (phone app: the runtime's file reader; mini program: base64) */
   readFileAsDataUrl(path: string): Promise<string>
   readFileAsBase64(path: string): Promise<string>
