@@ -1,0 +1,18 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createApp, type Service } from './app.ts'
+import type { ServiceConfig } from './config.ts'
+
+/** A service with its own upload folder, removed by `close()`. */
+export function testService(options: Partial<ServiceConfig> = {}): Service {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'wenkro-test-uploads-'))
+  return createApp({ testMode: true, staticDir: undefined, uploadDir, uploadDirIsTemp: true, ...options })
+}
+
+export function pictureForm(file: File, fields: Record<string, string> = { imgType: 'file' }): FormData {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append('file', file)
+  return form
+}
