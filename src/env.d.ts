@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_STATS_URL?: string
   /** app id of the ID-photo mini program */
   readonly VITE_ID_PHOTO_APP_ID?: string
+  /** the captcha vendor's web script (https, or http on a loopback host); default: the service's web host's copy */
+  readonly VITE_CAPTCHA_SCRIPT_URL?: string
 }
