@@ -1,0 +1,140 @@
+// The real platform of the mobile-browser build.
+import { createEventBus } from '../events'
+import type { AudioPlayer, CaptchaHost, Permissions, Platform, Players, SystemInfo, WeChat } from '../types'
+import { createHashAddressBar } from './address'
+import { createBrowserCanvas } from './canvas'
+import { createBrowserMedia } from './media'
+import { createXhrNetwork } from './network'
+import { createBrowserRuntime } from './runtime'
+import { createLocalStorage } from './storage'
+import { createVantUI } from './ui'
+
+export function osNameOf(userAgent: string): string {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  if (/windows/i.test(userAgent)) return 'windows'
+  if (/mac os x|macintosh/i.test(userAgent)) return 'macos'
+  if (/linux/i.test(userAgent)) return 'linux'
+  return 'unknown'
+}
+
+function systemInfo(): SystemInfo {
+  return {
+    host: 'web',
+    osName: osNameOf(navigator.userAgent),
+    isDevBuild: import.meta.env.DEV,
+    screenWidth: window.innerWidth || document.documentElement.clientWidth,
+    screenHeight: window.innerHeight || document.documentElement.clientHeight,
+    statusBarHeight: 0,
+    origin: window.location.origin,
+  }
+}
+
+const unsupported = () => Promise.reject(new Error('当前环境暂不支持'))
+
+const wechat: WeChat = {
+  requestAppPayment: unsupported,
+  requestMiniPayment: unsupported,
+  navigateToMiniProgram: unsupported,
+  login: unsupported,
+}
+
+// a page has no runtime permissions or authorisation scopes to ask for
+const permissions: Permissions = {
+  requestAndroid: async () => 1,
+  openAppSettings: async () => {},
+  getSetting: async () => ({}),
+  authorize: async () => {},
+  openSetting: async () => ({}),
+}
+
+const CAPTCHA_ENTRY = 'initAliyunCaptcha'
+
+function createCaptchaHost(): CaptchaHost {
+  const loading = new Map<string, Promise<void>>()
+  const getInit = () => (window as unknown as Record<string, unknown>)[CAPTCHA_ENTRY] as ReturnType<CaptchaHost['getInit']>
+  return {
+    getInit,
+    loadScript(src) {
+      const known = loading.get(src)
+      if (known) return known
+      const script = document.createElement('script')
+      const loaded = new Promise<void>((resolve, reject) => {
+        const failed = (message: string) => {
+          // forget the failed load so that the next try loads the script again
+          script.remove()
+          loading.delete(src)
+          reject(new Error(message))
+        }
+        script.onload = () => (typeof getInit() === 'function' ? resolve() : failed(`${CAPTCHA_ENTRY} missing after loading ${src}`))
+        script.onerror = () => failed(`script failed to load: ${src}`)
+      })
+      loading.set(src, loaded)
+      script.src = src
+      script.async = true
+      document.head.appendChild(script)
+      return loaded
+    },
+  }
+}
+
+function createAudio(): AudioPlayer {
+  const audio = new Audio()
+  return {
+    get src() {
+      return audio.getAttribute('src') ?? ''
+    },
+    set src(value: string) {
+      audio.src = value
+    },
+    play() {
+      // autoplay refusals arrive as a rejected promise; the error event covers real failures
+      audio.play().catch(() => {})
+    },
+    pause: () => audio.pause(),
+    stop() {
+      audio.pause()
+      audio.currentTime = 0
+    },
+    destroy() {
+      audio.pause()
+      audio.removeAttribute('src')
+      audio.load()
+    },
+    onEnded: (cb) => audio.addEventListener('ended', () => cb()),
+    onError: (cb) => audio.addEventListener('error', () => cb(audio.error)),
+  }
+}
+
+const players: Players = { createAudio }
+
+/** crypto.randomUUID exists only on secure pages (https, localhost); a LAN address needs the fallback */
+export function uuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const b = crypto.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6]! & 0x0f) | 0x40
+  b[8] = (b[8]! & 0x3f) | 0x80
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    system: systemInfo(),
+    storage: createLocalStorage(),
+    events: createEventBus(),
+    network: createXhrNetwork(),
+    ui: createVantUI(),
+    address: createHashAddressBar(),
+    media: createBrowserMedia(),
+    canvas: createBrowserCanvas(),
+    permissions,
+    runtime: createBrowserRuntime(),
+    // the web editors run in a frame and speak through posted messages, not an injected script
+    webview: { forPage: () => undefined },
+    wechat,
+    captcha: createCaptchaHost(),
+    players,
+    uuid,
+  }
+}

@@ -1,0 +1,54 @@
+import type { AppRuntime, OverlayView, OverlayViewOptions } from '../types'
+import { PACKAGE_VERSION, versionCodeOf } from './version'
+
+const unsupported = () => Promise.reject(new Error('当前环境暂不支持'))
+
+function createOverlay(o: OverlayViewOptions): OverlayView {
+  const el = document.createElement('div')
+  el.id = o.id
+  el.textContent = o.text
+  el.style.cssText =
+    `position:fixed;z-index:9999;left:${o.left}px;top:${o.top}px;width:${o.width}px;height:${o.height}px;` +
+    'line-height:1;align-items:center;justify-content:center;border-radius:50%;' +
+    'background:rgba(0,0,0,.6);color:#fff;font-size:12px;touch-action:none;user-select:none;'
+  el.style.display = 'none'
+  document.body.appendChild(el)
+  const touch = (type: 'start' | 'move' | 'end', cb: Parameters<OverlayView['onTouch']>[0]) => (e: TouchEvent) => {
+    const t = e.changedTouches[0]
+    if (t) cb({ type, clientX: t.clientX, clientY: t.clientY })
+  }
+  return {
+    show: () => void (el.style.display = 'flex'),
+    hide: () => void (el.style.display = 'none'),
+    close: () => el.remove(),
+    setPosition(left, top) {
+      el.style.left = `${left}px`
+      el.style.top = `${top}px`
+    },
+    onTouch(cb) {
+      el.addEventListener('touchstart', touch('start', cb))
+      el.addEventListener('touchmove', touch('move', cb))
+      el.addEventListener('touchend', touch('end', cb))
+    },
+    onClick: (cb) => el.addEventListener('click', () => cb()),
+  }
+}
+
+export function createBrowserRuntime(): AppRuntime {
+  return {
+    async getVersion() {
+      return { version: PACKAGE_VERSION, versionCode: versionCodeOf(PACKAGE_VERSION) }
+    },
+    installPackage: unsupported,
+    restart: () => window.location.reload(),
+    // a page cannot close its tab; leaving it to the user
+    quit() {},
+    closeSplashscreen() {},
+    isPrivacyAgreed: () => true,
+    agreePrivacy() {},
+    openURL(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    createOverlayView: createOverlay,
+  }
+}
