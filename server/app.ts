@@ -6,6 +6,8 @@ import { HTTPException } from 'hono/http-exception'
 import { loadConfig, type ServiceConfig } from './config.ts'
 import { ApiError, fail } from './envelope.ts'
 import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
+import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
+import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerUploadRoutes } from './routes/upload.ts'
 import { createState, type State } from './state.ts'
 import type { AppEnv } from './types.ts'
@@ -14,7 +16,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerUploadRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes]
 
 export interface Service {
   app: Hono<AppEnv>
@@ -52,12 +54,14 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
   if (config.testMode) {
     faults = new FaultRegistry()
     app.route('/__test', faultRoutes(faults))
+    app.route('/__test', authTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 
   const api = new Hono<AppEnv>()
   for (const register of routeModules) register(api)
   app.route('/api', api)
+  registerCaptchaStatic(app)
 
   // made on first use: serveStatic warns about a root that does not exist yet, and the folder is made lazily
   let uploadedFiles: MiddlewareHandler<AppEnv> | undefined
