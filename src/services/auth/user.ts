@@ -1,0 +1,63 @@
+// auth/user: the user record of a session, and the password reset
+import { useUserStore } from '@/store/user'
+import { apiClient, type ApiResponse } from '../request'
+import { toLoginResult } from './module'
+import type { FindPasswordBody, LoginResult, UserInfo } from './types'
+
+/** the record of a visitor without a usable session; its id is the current time in milliseconds */
+export function anonymousUser(): UserInfo {
+  return {
+    userId: '',
+    type: '1',
+    softwareCode: '',
+    nick: null,
+    jwtSid: String(Date.now()),
+    gmtLastLogin: '',
+    mobile: null,
+    moduleItemCodes: [],
+    moduleConfig: { recommendPosterLimit: 0 },
+    isSetPassword: 1,
+    isUseNewFontWidget: 1,
+  }
+}
+
+export function anonymousLoginResult(): LoginResult {
+  return { user: anonymousUser(), header: {} }
+}
+
+/** true for a rejection that carries the server's "fail" envelope (as opposed to a failed transfer) */
+export function isFailEnvelope(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && (reason as { result?: unknown }).result === 'fail'
+}
+
+/**
+ * The user record of a session, kept whole with its headers. Rejects on any failure: the "fail" envelope,
+ * the platform's answer of another status or a failed transfer, or an answer that is no user record.
+ */
+export async function fetchUserInfo(sid: string): Promise<LoginResult> {
+  const answer: ApiResponse<UserInfo> = await apiClient.get('auth/user/getUserInfo', {
+    params: { jwtSid: sid },
+    custom: { isAlertError: false, loginRequired: false, isOriginalData: true, isCallLogout: false },
+  })
+  const user = answer?.data?.data
+  if (answer?.data?.result !== 'success' || typeof user !== 'object' || user === null) return Promise.reject(answer)
+  return toLoginResult(answer)
+}
+
+/**
+ * The user record of a session. Never rejects: an empty id gives the visitor record at once, and any
+ * failure clears the stored session and gives a fresh visitor record.
+ */
+export async function getUserInfo(sid?: string): Promise<LoginResult> {
+  if (!sid) return anonymousLoginResult()
+  try {
+    return await fetchUserInfo(sid)
+  } catch {
+    useUserStore().clearUserInfo()
+    return anonymousLoginResult()
+  }
+}
+
+export function findPassword(body: FindPasswordBody): Promise<unknown> {
+  return apiClient.post('auth/user/findPassword', body)
+}
