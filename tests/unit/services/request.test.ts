@@ -236,7 +236,7 @@ describe('request logging', () => {
     expect(app.logs.filter((r) => /request: |response:/.test(String(r.data[0])))).toEqual([])
   })
 
-  it('masks the error of a login whose transfer failed, request and headers included', async () => {
+  it('masks the error of a login whose transfer failed, with the password it carries', async () => {
     const spies = (['log', 'warn', 'error', 'info'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}))
     const app = await signedInApp()
     await app.store.login()
@@ -249,5 +249,20 @@ describe('request logging', () => {
     const text = written(app, spies)
     for (const secret of secrets) expect(text).not.toContain(secret)
     spies.forEach((s) => s.mockRestore())
+  })
+
+  it('masks a failed transfer as it is rejected: the request as sent, its session headers and body', async () => {
+    const app = await signedInApp()
+    app.route('demo/slow', hang)
+    const failure = await app.request.apiClient
+      .post('demo/slow', { password: 'pw-secret' }, { params: { jwtSid: SID }, timeout: 20 })
+      .catch((err: unknown) => err)
+    const raw = JSON.stringify(failure)
+    expect(raw).toContain('pw-secret')
+    expect(raw).toContain(SET_COOKIE)
+    const { maskSecrets } = await import('@/services/mask')
+    const masked = JSON.stringify(maskSecrets(failure))
+    expect(masked).toContain('request:fail timeout')
+    for (const secret of secrets) expect(masked).not.toContain(secret)
   })
 })
