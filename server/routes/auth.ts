@@ -1,0 +1,199 @@
+import { randomInt } from 'node:crypto'
+import { Hono, type Context } from 'hono'
+import { readBody, readQuery, textOf, type Body } from '../body.ts'
+import { ApiError, CODE_CAPTCHA_REQUIRED, CODE_SESSION_INVALID, ok } from '../envelope.ts'
+import { SESSION_INVALID_REASON, sessionCookie } from '../session.ts'
+import { addUser, hashPassword, openSession, userOfSession, verifyPassword, toUserInfo, type State, type UserRecord } from '../state.ts'
+import type { AppEnv } from '../types.ts'
+
+/** the login modules: the phone app's and the one of the mini program and the browser */
+export const AUTH_PREFIXES = ['auth/wxmini', 'auth/app_android'] as const
+
+export const SMS_CODE_TTL_MS = 5 * 60_000
+export const CODE_INVALID_INPUT = 10001
+
+export const CAPTCHA_SCENE = { sceneId: 'wenkro-sms', prefix: 'wenkro' }
+
+type Purpose = 'login' | 'findPassword' | 'register'
+
+// numbers whose next code request must pass the slide captcha first, per service
+const captchaRequired = new WeakMap<State, Set<string>>()
+
+function captchaSet(state: State): Set<string> {
+  let set = captchaRequired.get(state)
+  if (!set) captchaRequired.set(state, (set = new Set()))
+  return set
+}
+
+/** makes the next code requests for `mobile` answer 90002 until the captcha is passed */
+export function requireCaptcha(state: State, mobile: string, required = true): void {
+  if (required) captchaSet(state).add(mobile)
+  else captchaSet(state).delete(mobile)
+}
+
+/** a passed slide captcha for `mobile` lets its next code request through */
+export function passCaptcha(state: State, mobile: string): void {
+  captchaSet(state).delete(mobile)
+}
+
+const invalid = (reason: string) => new ApiError(CODE_INVALID_INPUT, reason)
+
+function mobileOf(body: Body): string {
+  const mobile = textOf(body, 'mobile')
+  if (!/^1\d{10}$/.test(mobile)) throw invalid('请输入正确的手机号')
+  return mobile
+}
+
+function newPasswordOf(body: Body): string {
+  // passwords are taken as typed: blanks inside them count
+  const password = typeof body.password === 'string' ? body.password : ''
+  if (password.trim() === '') throw invalid('请输入密码')
+  if (password.length > 30) throw invalid('密码最多30位')
+  return password
+}
+
+function sendCode(c: Context<AppEnv>, mobile: string, purpose: Purpose): Response {
+  const state = c.var.state
+  if (captchaSet(state).has(mobile)) {
+    throw new ApiError(CODE_CAPTCHA_REQUIRED, '请先完成安全验证', {
+      extra: {
+        captchaVerifyParams: { ...CAPTCHA_SCENE, bizType: 'sms', bizParams: JSON.stringify({ mobile, purpose }) },
+      },
+    })
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  state.smsCodes.set(mobile, { code, purpose, sentAt: Date.now() })
+  // no SMS gateway here: the code goes to the service's log
+  console.log(`[sms] ${purpose} code for ${mobile}: ${code}`)
+  return ok(c)
+}
+
+/** takes the code sent to `mobile` for `purpose`; a wrong, expired or used code fails */
+function useCode(state: State, mobile: string, purpose: Purpose, typed: string): void {
+  const sent = state.smsCodes.get(mobile)
+  if (!typed) throw invalid('请输入验证码')
+  if (!sent || sent.purpose !== purpose || sent.code !== typed) throw invalid('验证码错误')
+  if (Date.now() - sent.sentAt > SMS_CODE_TTL_MS) {
+    state.smsCodes.delete(mobile)
+    throw invalid('验证码已过期，请重新获取')
+  }
+  state.smsCodes.delete(mobile)
+}
+
+function answerLogin(c: Context<AppEnv>, user: UserRecord): Response {
+  const sid = openSession(c.var.state, user)
+  c.header('Set-Cookie', sessionCookie(sid))
+  return ok(c, toUserInfo(user, sid))
+}
+
+/** a visitor's id is the time in milliseconds that the app made up; the service keeps nothing for it */
+function isVisitorId(sid: string): boolean {
+  return /^\d+$/.test(sid)
+}
+
+function visitorInfo(jwtSid: string): Record<string, unknown> {
+  return {
+    userId: '',
+    type: '1',
+    softwareCode: 'lurvia-applet',
+    nick: null,
+    jwtSid,
+    gmtLastLogin: '',
+    mobile: null,
+    moduleItemCodes: [],
+    moduleConfig: { recommendPosterLimit: 0 },
+    isSetPassword: 1,
+    isUseNewFontWidget: 1,
+  }
+}
+
+function registerLoginModule(api: Hono<AppEnv>, prefix: string): void {
+  api.post(`/${prefix}/getCaptchaVerifyConfig`, (c) => ok(c, { list: { ...CAPTCHA_SCENE } }))
+
+  api.post(`/${prefix}/sendLoginValidateCode`, async (c) => sendCode(c, mobileOf(await readBody(c)), 'login'))
+
+  api.post(`/${prefix}/sendFindPasswordCode`, async (c) => {
+    const mobile = mobileOf(await readBody(c))
+    if (!c.var.state.users.has(mobile)) throw invalid('该手机号未注册')
+    return sendCode(c, mobile, 'findPassword')
+  })
+
+  // a number without an account gets one
+  api.post(`/${prefix}/mobileLogin`, async (c) => {
+    const body = await readBody(c)
+    const state = c.var.state
+    const mobile = mobileOf(body)
+    useCode(state, mobile, 'login', textOf(body, 'validateCode'))
+    const user = state.users.get(mobile) ?? addUser(state, { mobile })
+    return ok(c, { jwtSid: openSession(state, user) })
+  })
+
+  api.post(`/${prefix}/passwordLogin`, async (c) => {
+    const body = await readBody(c)
+    const mobile = mobileOf(body)
+    const password = typeof body.password === 'string' ? body.password : ''
+    const user = c.var.state.users.get(mobile)
+    if (!password || !user || !verifyPassword(password, user.passwordHash)) throw invalid('手机号或密码错误')
+    return answerLogin(c, user)
+  })
+}
+
+export function registerAuthRoutes(api: Hono<AppEnv>): void {
+  for (const prefix of AUTH_PREFIXES) registerLoginModule(api, prefix)
+
+  api.post('/auth/wxmini/sendRegisterValidateCode', async (c) => {
+    const mobile = mobileOf(await readBody(c))
+    if (c.var.state.users.has(mobile)) throw invalid('该手机号已注册')
+    return sendCode(c, mobile, 'register')
+  })
+
+  api.post('/auth/wxmini/register', async (c) => {
+    const body = await readBody(c)
+    const state = c.var.state
+    const mobile = mobileOf(body)
+    const password = newPasswordOf(body)
+    if (state.users.has(mobile)) throw invalid('该手机号已注册')
+    useCode(state, mobile, 'register', textOf(body, 'validateCode'))
+    return answerLogin(c, addUser(state, { mobile, password }))
+  })
+
+  api.get('/auth/user/getUserInfo', (c) => {
+    const sid = String(readQuery(c).jwtSid ?? '').trim()
+    if (sid && isVisitorId(sid)) return ok(c, visitorInfo(sid))
+    const user = userOfSession(c.var.state, sid)
+    if (!user) throw new ApiError(CODE_SESSION_INVALID, SESSION_INVALID_REASON)
+    c.header('Set-Cookie', sessionCookie(sid))
+    return ok(c, toUserInfo(user, sid))
+  })
+
+  api.post('/auth/user/findPassword', async (c) => {
+    const body = await readBody(c)
+    const state = c.var.state
+    const mobile = mobileOf(body)
+    const password = newPasswordOf(body)
+    const user = state.users.get(mobile)
+    if (!user) throw invalid('该手机号未注册')
+    useCode(state, mobile, 'findPassword', textOf(body, 'validateCode'))
+    user.passwordHash = hashPassword(password)
+    return ok(c)
+  })
+}
+
+/** test mode only: the last code sent to a number, and the captcha switch per number */
+export function authTestRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>()
+  routes.get('/sms', (c) => {
+    const sent = c.var.state.smsCodes.get(c.req.query('mobile') ?? '')
+    if (!sent) return c.json({ ok: false, error: 'no code sent to this number' }, 404)
+    return c.json({ ok: true, ...sent })
+  })
+  routes.post('/captcha', async (c) => {
+    const body = await readBody(c)
+    const mobile = textOf(body, 'mobile')
+    if (!mobile) return c.json({ ok: false, error: 'mobile is required' }, 400)
+    const required = body.required !== false && body.required !== 'false' && body.required !== '0'
+    requireCaptcha(c.var.state, mobile, required)
+    return c.json({ ok: true, mobile, required })
+  })
+  return routes
+}
