@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { readBody, readQuery, textOf, type Body } from '../body.ts'
 import { ApiError, CODE_CAPTCHA_REQUIRED, CODE_SESSION_INVALID, ok } from '../envelope.ts'
-import { SESSION_INVALID_REASON, sessionCookie } from '../session.ts'
+import { SESSION_INVALID_REASON, sessionCookie, sessionOf } from '../session.ts'
+import { takeCaptchaPass } from './captcha.ts'
 import { addUser, hashPassword, openSession, userOfSession, verifyPassword, toUserInfo, type State, type UserRecord } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 
@@ -25,15 +26,10 @@ function captchaSet(state: State): Set<string> {
   return set
 }
 
-/** makes the next code requests for `mobile` answer 90002 until the captcha is passed */
+/** makes the code requests for `mobile` answer 90002 unless the session has just passed the slide captcha */
 export function requireCaptcha(state: State, mobile: string, required = true): void {
   if (required) captchaSet(state).add(mobile)
   else captchaSet(state).delete(mobile)
-}
-
-/** a passed slide captcha for `mobile` lets its next code request through */
-export function passCaptcha(state: State, mobile: string): void {
-  captchaSet(state).delete(mobile)
 }
 
 const invalid = (reason: string) => new ApiError(CODE_INVALID_INPUT, reason)
@@ -54,7 +50,8 @@ function newPasswordOf(body: Body): string {
 
 function sendCode(c: Context<AppEnv>, mobile: string, purpose: Purpose): Response {
   const state = c.var.state
-  if (captchaSet(state).has(mobile)) {
+  // a slide check passed by this session lets one code request through
+  if (captchaSet(state).has(mobile) && !takeCaptchaPass(state, sessionOf(c))) {
     throw new ApiError(CODE_CAPTCHA_REQUIRED, '请先完成安全验证', {
       extra: {
         captchaVerifyParams: { ...CAPTCHA_SCENE, bizType: 'sms', bizParams: JSON.stringify({ mobile, purpose }) },

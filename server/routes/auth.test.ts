@@ -1,0 +1,211 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../config.ts'
+import { testService } from '../testing.ts'
+import { issueChallenge } from './captcha.ts'
+import { CAPTCHA_SCENE, SMS_CODE_TTL_MS } from './auth.ts'
+
+const service = testService()
+const { app, state } = service
+afterAll(() => service.close())
+
+let consoleLog: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  consoleLog.mockRestore()
+  vi.useRealTimers()
+})
+
+let nextMobile = 13900000000
+const newMobile = () => String(++nextMobile)
+
+function post(path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  return app.request(`/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  })
+}
+const json = async (res: Response | Promise<Response>) => (await res).json()
+
+async function lastCode(mobile: string): Promise<string> {
+  const body = await json(app.request(`/__test/sms?mobile=${mobile}`))
+  expect(body.ok).toBe(true)
+  return body.code
+}
+
+async function codeLogin(prefix: string, mobile: string) {
+  await post(`${prefix}/sendLoginValidateCode`, { mobile })
+  const validateCode = await lastCode(mobile)
+  return json(post(`${prefix}/mobileLogin`, { mobile, validateCode, registerUrl: '', affiliateCode: '' }))
+}
+
+describe('SMS-code login', () => {
+  it.each(['auth/wxmini', 'auth/app_android'])('on %s gives a new number an account and a session', async (prefix) => {
+    const mobile = newMobile()
+    expect(await json(post(`${prefix}/sendLoginValidateCode`, { mobile }))).toMatchObject({ result: 'success' })
+    const validateCode = await lastCode(mobile)
+    expect(validateCode).toMatch(/^\d{6}$/)
+    // the code goes to the service's log instead of a phone
+    expect(consoleLog.mock.calls.flat().join(' ')).toContain(`${mobile}: ${validateCode}`)
+
+    const login = await json(post(`${prefix}/mobileLogin`, { mobile, validateCode, registerUrl: '', affiliateCode: '' }))
+    expect(login).toMatchObject({ result: 'success', data: { jwtSid: expect.any(String) } })
+
+    const res = await app.request(`/api/auth/user/getUserInfo?jwtSid=${encodeURIComponent(login.data.jwtSid)}`)
+    expect(res.headers.get('set-cookie')).toContain(`jwtSid=${encodeURIComponent(login.data.jwtSid)}`)
+    expect(await res.json()).toMatchObject({ result: 'success', data: { mobile, type: '2', jwtSid: login.data.jwtSid } })
+  })
+
+  it.each([
+    ['a wrong code', async (mobile: string) => ((Number(await lastCode(mobile)) + 1) % 1_000_000).toString().padStart(6, '0'), '验证码错误'],
+    ['no code', async () => '', '请输入验证码'],
+    [
+      'an expired code',
+      async (mobile: string) => {
+        const code = await lastCode(mobile)
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + SMS_CODE_TTL_MS + 1000 })
+        return code
+      },
+      '验证码已过期，请重新获取',
+    ],
+  ])('fails %s in the envelope', async (_name, typed, reason) => {
+    const mobile = newMobile()
+    await post('auth/wxmini/sendLoginValidateCode', { mobile })
+    const validateCode = await typed(mobile)
+    const body = await json(post('auth/wxmini/mobileLogin', { mobile, validateCode, registerUrl: '', affiliateCode: '' }))
+    expect(body).toMatchObject({ result: 'fail', code: 10001, reason })
+    expect(state.users.has(mobile)).toBe(false)
+  })
+
+  it('takes a code once, and only for what it was sent for', async () => {
+    const mobile = newMobile()
+    await post('auth/wxmini/sendRegisterValidateCode', { mobile })
+    const registerCode = await lastCode(mobile)
+    expect(await json(post('auth/wxmini/mobileLogin', { mobile, validateCode: registerCode }))).toMatchObject({ result: 'fail' })
+
+    await post('auth/wxmini/sendLoginValidateCode', { mobile })
+    const validateCode = await lastCode(mobile)
+    expect(await json(post('auth/wxmini/mobileLogin', { mobile, validateCode }))).toMatchObject({ result: 'success' })
+    expect(await json(post('auth/wxmini/mobileLogin', { mobile, validateCode }))).toMatchObject({ result: 'fail', reason: '验证码错误' })
+  })
+
+  it('refuses a number that is no phone number', async () => {
+    expect(await json(post('auth/wxmini/sendLoginValidateCode', { mobile: '12345' }))).toMatchObject({
+      result: 'fail',
+      code: 10001,
+      reason: '请输入正确的手机号',
+    })
+  })
+})
+
+describe('slide captcha before a code', () => {
+  it('answers 90002 with captchaVerifyParams while the switch is on, and lets one request through after a passed slide', async () => {
+    const mobile = newMobile()
+    const visitor = { 'x-jwtsid': String(Date.now()) }
+    expect(await json(app.request('/__test/captcha', { method: 'POST', body: new URLSearchParams({ mobile }) }))).toMatchObject({ ok: true })
+
+    const asked = await json(post('auth/app_android/sendLoginValidateCode', { mobile }, visitor))
+    expect(asked).toMatchObject({
+      result: 'fail',
+      code: 90002,
+      captchaVerifyParams: { sceneId: CAPTCHA_SCENE.sceneId, prefix: CAPTCHA_SCENE.prefix, bizType: 'sms', bizParams: expect.any(String) },
+    })
+    expect((await app.request(`/__test/sms?mobile=${mobile}`)).status).toBe(404)
+
+    const { challengeId, target } = issueChallenge(state, CAPTCHA_SCENE.sceneId, Date.now() - 500)
+    const captchaVerifyParam = JSON.stringify({ challengeId, sceneId: CAPTCHA_SCENE.sceneId, position: target, duration: 400 })
+    expect(await json(post('open/captcha/verifyCaptcha', { captchaVerifyParam, bizType: 'sms', bizParams: '' }, visitor))).toMatchObject({
+      data: { captchaVerifyResult: true },
+    })
+    expect(await json(post('auth/app_android/sendLoginValidateCode', { mobile }, visitor))).toMatchObject({ result: 'success' })
+    expect(await lastCode(mobile)).toMatch(/^\d{6}$/)
+    expect(await json(post('auth/app_android/sendLoginValidateCode', { mobile }, visitor))).toMatchObject({ code: 90002 })
+
+    await app.request('/__test/captcha', { method: 'POST', body: new URLSearchParams({ mobile, required: 'false' }) })
+    expect(await json(post('auth/app_android/sendLoginValidateCode', { mobile }, visitor))).toMatchObject({ result: 'success' })
+  })
+
+  it('gives the captcha configuration', async () => {
+    expect(await json(post('auth/wxmini/getCaptchaVerifyConfig', {}))).toMatchObject({
+      result: 'success',
+      data: { list: { sceneId: CAPTCHA_SCENE.sceneId, prefix: CAPTCHA_SCENE.prefix } },
+    })
+  })
+})
+
+describe('user info', () => {
+  it.each([
+    ['an unknown id', 'no-such-session'],
+    ['no id', ''],
+  ])('fails for %s with 11000', async (_name, jwtSid) => {
+    const res = await app.request(`/api/auth/user/getUserInfo?jwtSid=${jwtSid}`)
+    expect(res.headers.get('set-cookie')).toBeNull()
+    expect(await res.json()).toMatchObject({ result: 'fail', code: 11000 })
+  })
+
+  it("answers a visitor's own time id with a visitor record and no cookie", async () => {
+    const jwtSid = String(Date.now())
+    const res = await app.request(`/api/auth/user/getUserInfo?jwtSid=${jwtSid}`)
+    expect(res.headers.get('set-cookie')).toBeNull()
+    expect(await res.json()).toMatchObject({ result: 'success', data: { type: '1', jwtSid, userId: '' } })
+  })
+})
+
+describe('passwords', () => {
+  const passwordLogin = (mobile: string, password: string) => post('auth/app_android/passwordLogin', { mobile, password })
+
+  it('logs the demo account in with its password and a session cookie; a wrong password fails', async () => {
+    const res = await passwordLogin(DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD)
+    const body = await res.json()
+    expect(body).toMatchObject({ result: 'success', data: { mobile: DEFAULT_DEMO_MOBILE, type: '2' } })
+    expect(res.headers.get('set-cookie')).toContain(`jwtSid=${encodeURIComponent(body.data.jwtSid)}`)
+    expect(await json(passwordLogin(DEFAULT_DEMO_MOBILE, 'wrong'))).toMatchObject({ result: 'fail', reason: '手机号或密码错误' })
+    expect(await json(passwordLogin(newMobile(), 'any'))).toMatchObject({ result: 'fail', reason: '手机号或密码错误' })
+  })
+
+  it('registers a number once, storing only a hash of its password', async () => {
+    const mobile = newMobile()
+    await post('auth/wxmini/sendRegisterValidateCode', { mobile })
+    const fields = { mobile, validateCode: await lastCode(mobile), password: 'Reg-pass 1', affiliateCode: '', registerUrl: '' }
+    const res = await post('auth/wxmini/register', fields)
+    expect(await res.json()).toMatchObject({ result: 'success', data: { mobile, isSetPassword: 1 } })
+    expect(res.headers.get('set-cookie')).toContain('jwtSid=')
+
+    expect(JSON.stringify([...state.users.values()])).not.toContain('Reg-pass 1')
+    expect(state.users.get(mobile)!.passwordHash).toMatch(/^scrypt:[0-9a-f]+:[0-9a-f]+$/)
+    expect(await json(passwordLogin(mobile, 'Reg-pass 1'))).toMatchObject({ result: 'success' })
+    expect(await json(post('auth/wxmini/sendRegisterValidateCode', { mobile }))).toMatchObject({ result: 'fail', reason: '该手机号已注册' })
+  })
+
+  it('resets a password with a code sent for it', async () => {
+    const mobile = newMobile()
+    await codeLogin('auth/wxmini', mobile)
+    expect(await json(post('auth/wxmini/sendFindPasswordCode', { mobile: newMobile() }))).toMatchObject({ reason: '该手机号未注册' })
+
+    await post('auth/app_android/sendFindPasswordCode', { mobile })
+    const validateCode = await lastCode(mobile)
+    expect(await json(post('auth/user/findPassword', { mobile, password: 'New-pass', validateCode }))).toMatchObject({ result: 'success' })
+    expect(await json(passwordLogin(mobile, 'New-pass'))).toMatchObject({ result: 'success' })
+    expect(await json(post('auth/user/findPassword', { mobile, password: 'Other', validateCode }))).toMatchObject({ result: 'fail' })
+    expect(await json(passwordLogin(mobile, 'Other'))).toMatchObject({ result: 'fail' })
+  })
+})
+
+describe('test-only routes', () => {
+  it('are absent outside test mode', async () => {
+    const plain = testService({ testMode: false })
+    try {
+      await plain.app.request('/api/auth/wxmini/sendLoginValidateCode', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `mobile=${DEFAULT_DEMO_MOBILE}`,
+      })
+      expect((await plain.app.request(`/__test/sms?mobile=${DEFAULT_DEMO_MOBILE}`)).status).toBe(404)
+      expect((await plain.app.request('/__test/captcha', { method: 'POST', body: 'mobile=1' })).status).toBe(404)
+    } finally {
+      await plain.close()
+    }
+  })
+})
