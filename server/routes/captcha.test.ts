@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testService } from '../testing.ts'
-import { POSITION_TOLERANCE } from './captcha.ts'
+import { POSITION_TOLERANCE, takeCaptchaPass } from './captcha.ts'
 
 const service = testService()
 const { app } = service
@@ -61,6 +61,20 @@ describe('slide captcha check', () => {
     expect(await verify(slideParam({ challengeId, ...fields(target) }))).toEqual(answer(false))
     // a wrong guess burns the challenge, so guessing again on it gets nowhere
     expect(await verify(slideParam({ challengeId, position: target }))).toEqual(answer(false))
+  })
+
+  it('lets one send-code of the session that passed through, and no other session', async () => {
+    const { challengeId, target } = await challenge()
+    expect(await verify(slideParam({ challengeId, position: target }), 'sid-passed')).toEqual(answer(true))
+    expect(takeCaptchaPass(service.state, 'sid-other')).toBe(false)
+    expect(takeCaptchaPass(service.state, 'sid-passed')).toBe(true)
+    expect(takeCaptchaPass(service.state, 'sid-passed')).toBe(false)
+  })
+
+  it('grants nothing for a refused slide', async () => {
+    const { challengeId, target } = await challenge()
+    expect(await verify(slideParam({ challengeId, position: target - 0.2 }), 'sid-refused')).toEqual(answer(false))
+    expect(takeCaptchaPass(service.state, 'sid-refused')).toBe(false)
   })
 
   it.each([
