@@ -1,0 +1,8 @@
+export { createDebugger } from './capture'
+export { debuggerLogStore, DEBUGGER_CAPS } from './logStore'
+export type { DebuggerLogStore } from './logStore'
+export { showDebuggerFloat } from './float'
+export { useDebugMode } from './useDebugMode'
+export { copyToClipboard, formatDebugTime, getDebuggerApp } from './utils'
+export { DEBUG_PANEL_URL, DEBUG_SWITCH_KEY, DebuggerEvent, FLOAT_HIDDEN_KEY, FLOAT_TOP_KEY } from './keys'
+export type * from './types'
