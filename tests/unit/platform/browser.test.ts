@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createHashAddressBar } from '@/platform/browser/address'
+import { createXhrNetwork } from '@/platform/browser/network'
+import { createLocalStorage } from '@/platform/browser/storage'
+import { PACKAGE_VERSION, versionCodeOf } from '@/platform/browser/version'
+import { headerValue } from '@/platform/transfer'
+import type { RequestCall, RequestResult, TransferFailure } from '@/platform/types'
+import packageText from '../../../package.json?raw'
+import { startLoopback } from './loopback'
+
+describe('browser storage', () => {
+  it('keeps JSON values and reads a value that does not decode as missing', () => {
+    localStorage.clear()
+    const storage = createLocalStorage()
+    storage.set('searchRecords', ['a', 'b'])
+    localStorage.setItem('broken', '{"a":')
+    expect(storage.get('searchRecords')).toEqual(['a', 'b'])
+    expect(storage.get('broken')).toBeUndefined()
+    expect(storage.get('missing')).toBeUndefined()
+    expect(storage.keys().sort()).toEqual(['broken', 'searchRecords'])
+    storage.clear()
+    expect(storage.keys()).toEqual([])
+  })
+})
+
+describe('hash address bar', () => {
+  it('keeps the route in the hash and reports the back button', async () => {
+    const address = createHashAddressBar()
+    address.push('/pages/home/index?x=1')
+    expect(location.hash).toBe('#/pages/home/index?x=1')
+    address.replace('pages/my/index')
+    expect(address.current()).toBe('pages/my/index')
+    const back = vi.fn()
+    const remove = address.onBack(back)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    remove()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(back).toHaveBeenCalledOnce()
+  })
+})
+
+it('reports the version of package.json', () => {
+  const pkg = JSON.parse(packageText) as { version: string }
+  expect(PACKAGE_VERSION).toBe(pkg.version)
+  expect(versionCodeOf('1.0.135')).toBe('1000135')
+  expect(versionCodeOf('2.10.3')).toBe('2010003')
+})
+
+describe('XHR transfers', () => {
+  let server: Awaited<ReturnType<typeof startLoopback>>
+  let base = ''
+  const bodies: string[] = []
+
+  beforeAll(async () => {
+    server = await startLoopback((req, res) => {
+      bodies.push(`${req.method} ${req.url} ${req.headers['content-type']} ${req.body}`)
+      res.setHeader('Access-Control-Allow-Origin', '*')
+      res.setHeader('Access-Control-Allow-Headers', '*')
+      if (req.method === 'OPTIONS') return void res.writeHead(204).end()
+      res.setHeader('X-Answer', 'yes')
+      res.statusCode = req.url === '/empty' ? 204 : 200
+      res.end(req.url === '/empty' ? '' : '{"result":"success"}')
+    })
+    base = server.base
+  })
+  afterAll(() => server.close())
+
+  const send = (call: RequestCall) =>
+    new Promise<RequestResult | TransferFailure>((resolve) => createXhrNetwork().request({ ...call, complete: resolve }))
+
+  it('form-encodes a record, decodes JSON and reads status and headers', async () => {
+    const res = await send({
+      url: `${base}/api/save`, method: 'POST', data: { a: 'x y', n: 1 },
+      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res).toMatchObject({ statusCode: 200, data: { result: 'success' } })
+    expect(headerValue((res as RequestResult).header, 'X-Answer')).toBe('yes')
+    expect(bodies).toContain('POST /api/save application/x-www-form-urlencoded a=x+y&n=1')
+    expect(await send({ url: `${base}/empty` })).toMatchObject({ statusCode: 204, data: '' })
+  })
+
+  it('fails a request that takes longer than its time-out, and one that is aborted, once each', async () => {
+    // a transfer that never answers: only our timer or abort can end it
+    class SilentXhr extends EventTarget {
+      static UNSENT = 0
+      static DONE = 4
+      static HEADERS_RECEIVED = 2
+      readyState = 0
+      upload = new EventTarget()
+      onabort: (() => void) | null = null
+      open() {
+        this.readyState = 1
+      }
+      setRequestHeader() {}
+      send() {}
+      abort() {
+        this.readyState = 4
+        this.onabort?.()
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', SilentXhr)
+    vi.useFakeTimers()
+    try {
+      const network = createXhrNetwork()
+      const ended: (RequestResult | TransferFailure)[] = []
+      network.request({ url: '/slow', timeout: 5000, complete: (r) => ended.push(r) })
+      const task = network.uploadFile({ url: '/up', filePath: 'data:text/plain,x', name: 'file', complete: (r) => ended.push(r) })
+      task.abort()
+      task.abort()
+      vi.advanceTimersByTime(4999)
+      expect(ended).toEqual([{ errMsg: 'uploadFile:fail abort' }])
+      vi.advanceTimersByTime(60_000)
+      expect(ended).toEqual([{ errMsg: 'uploadFile:fail abort' }, { errMsg: 'request:fail timeout' }])
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+})
