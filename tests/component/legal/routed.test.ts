@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createRouter, RouterView } from '@/platform/router'
+import { globalStyle, pages, tabBar } from '@/pages'
+
+enableAutoUnmount(afterEach)
+
+async function open(url: string) {
+  const router = createRouter({ pages, tabBar, globalStyle })
+  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body })
+  await router.start()
+  await router.navigateTo({ url })
+  await flushPromises()
+  const page = wrapper.findAll('.wk-page').find((p) => p.isVisible())
+  if (!page) throw new Error('no visible page')
+  return { router, page }
+}
+
+describe('legal pages in the route table', () => {
+  it.each([
+    ['/pages/agreement/index', '用户协议', 'Wenkro用户服务协议'],
+    ['/pages/agreement/index?type=quota', '用户协议', 'WenkroPelno购买协议'],
+    ['/pages/agreement/index?type=vip&from=my', '用户协议', 'Wenkro会员服务协议'],
+    ['/pages/privacy/index?type=vip', '隐私协议', 'Wenkro隐私协议'],
+  ])('%s opens under the bar title %s with the heading %s', async (url, title, heading) => {
+    const { page } = await open(url)
+    expect(page.find('.wk-navbar__title').text()).toBe(title)
+    expect(page.find('.wk-navbar__back').exists()).toBe(true)
+    expect(page.find('.art-title h1').text()).toBe(heading)
+  })
+
+  it('an unknown type gives the titled page with an empty body', async () => {
+    const { page } = await open('/pages/agreement/index?type=privacy')
+    expect(page.find('.wk-navbar__title').text()).toBe('用户协议')
+    expect(page.find('.qlv-user-protocol-article').exists()).toBe(false)
+  })
+})
