@@ -200,6 +200,8 @@ export class Router {
   private vueApp: App | undefined
 
   constructor(options: RouterOptions) {
+    // shared through props and injection; its own state is reactive where the view needs it
+    markRaw(this)
     this.records = options.pages
     for (const r of options.pages) this.byPath.set(r.path, r)
     this.tabBar = options.tabBar

@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { appConfig, pages, tabBar } from '@/pages'
 
-const src = fileURLToPath(new URL('../../../src/', import.meta.url))
+const vueFiles = new Set(Object.keys(import.meta.glob('/src/**/*.vue')))
 
 describe('route table', () => {
   it('lists 59 distinct pages with the entry page first', () => {
@@ -15,7 +13,7 @@ describe('route table', () => {
   })
 
   it('loads a page lazily exactly when its file exists', () => {
-    for (const page of pages) expect([page.path, !!page.component]).toEqual([page.path, existsSync(`${src}${page.path}.vue`)])
+    for (const page of pages) expect([page.path, !!page.component]).toEqual([page.path, vueFiles.has(`/src/${page.path}.vue`)])
   })
 
   it('the tab bar names the three tab pages, which all leave the app on back', () => {
@@ -48,5 +46,4 @@ describe('route table', () => {
       'subPages/ai-history/index',
     ])
   })
-
 })
