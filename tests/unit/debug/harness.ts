@@ -1,16 +1,16 @@
 // Loads the debugger modules fresh for a new simulated device, with a stand-in app object for the router's getApp.
-import { vi } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import type { SimDevice, SimOptions } from '@/platform/sim'
 import { freshDevice } from '../utils/freshDevice'
 
 export interface RouterStub {
   /** what getApp() gives; undefined = the app object does not exist yet */
   app: { globalData: Record<string, any> } | undefined
-  navigateTo: ReturnType<typeof vi.fn>
+  navigateTo: Mock<(o: { url: string }) => Promise<unknown>>
 }
 
 export function createRouterStub(): RouterStub {
-  return { app: undefined, navigateTo: vi.fn(async () => ({ eventChannel: {} })) }
+  return { app: undefined, navigateTo: vi.fn(async (_o: { url: string }): Promise<unknown> => ({ eventChannel: {} })) }
 }
 
 /** the router module as the debugger uses it: getApp fails until an app object exists, like the real one */

@@ -20,9 +20,7 @@ export function bindDebuggerFloatEvents(): void {
   if (eventsBound) return
   eventsBound = true
   platform.events.on(DebuggerEvent.viewOpened, () => view?.hide())
-  platform.events.on(DebuggerEvent.viewClosed, () => {
-    if (!closedForRun) view?.show()
-  })
+  platform.events.on(DebuggerEvent.viewClosed, () => view?.show())
   platform.events.on(DebuggerEvent.viewClose, () => {
     closedForRun = true
     view?.close()
