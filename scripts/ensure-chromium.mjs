@@ -38,4 +38,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1)
   }
   console.log(`Chromium: ${found}`)
+  // screenshots taken by the browser tests are read by people: give Chromium a Chinese font when none is there
+  const fonts = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
+  if (process.getuid?.() === 0 && which('apt-get') && !(fonts.stdout ?? '').trim()) {
+    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'fonts-wqy-microhei'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    })
+    if (r.status !== 0) console.warn('No Chinese font could be installed; screenshots will show boxes for Chinese text.')
+  }
 }
