@@ -35,20 +35,26 @@ function fieldOfKey(key: string): string {
   return last ? last[1]! : decoded
 }
 
-// key=value pairs of a query string or a form body, wherever they stand in the text
-const PAIR = /([^\s?&=#;"',{}]+)=([^&#\s]*)/g
+// key=value pairs of a query string or a form body, wherever they stand in the text; a key starts only
+// after a separator, so long texts without pairs (picture data) stay linear to scan
+const PAIR = /(^|[\s?&#;"',{}])([^\s?&=#;"',{}]{1,200})=([^&#\s]*)/g
 // "key": value pairs of JSON text
-const JSON_PAIR = /"([^"\\]+)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g
+const JSON_PAIR = /"([^"\\]{1,200})"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g
 
 function maskText(text: string): string {
-  if (!text.includes('=') && !text.includes('"')) return text
-  return text
-    .replace(PAIR, (whole, key: string, value: string) =>
-      value !== '' && (isSecretName(fieldOfKey(key)) || isHiddenName(fieldOfKey(key))) ? `${key}=${MASK}` : whole,
-    )
-    .replace(JSON_PAIR, (whole, key: string, colon: string) =>
+  let out = text
+  if (out.includes('=')) {
+    out = out.replace(PAIR, (whole, before: string, key: string, value: string) => {
+      const field = fieldOfKey(key)
+      return value !== '' && (isSecretName(field) || isHiddenName(field)) ? `${before}${key}=${MASK}` : whole
+    })
+  }
+  if (out.includes('"')) {
+    out = out.replace(JSON_PAIR, (whole, key: string, colon: string) =>
       isSecretName(key) || isHiddenName(key) ? `"${key}"${colon}"${MASK}"` : whole,
     )
+  }
+  return out
 }
 
 /** an address with the secret values of its query (and of a query in its hash) masked */

@@ -49,3 +49,14 @@ describe('maskUrl', () => {
     expect(maskUrl(url)).toBe(expected)
   })
 })
+
+describe('maskSecrets on large texts', () => {
+  it('scans picture data and long texts without pairs quickly', () => {
+    const picture = `data:image/png;base64,${'A'.repeat(2_000_000)}==`
+    const prose = `"${'x'.repeat(500_000)} password=pw-big`
+    const started = performance.now()
+    expect(maskSecrets(picture)).toBe(picture)
+    expect(maskSecrets(prose)).toBe(`"${'x'.repeat(500_000)} password=${MASK}`)
+    expect(performance.now() - started).toBeLessThan(2000)
+  })
+})
