@@ -8,6 +8,7 @@ import { ApiError, fail } from './envelope.ts'
 import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
+import { registerPointsRoutes } from './routes/points.ts'
 import { registerUploadRoutes } from './routes/upload.ts'
 import { createState, type State } from './state.ts'
 import type { AppEnv } from './types.ts'
@@ -16,7 +17,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes]
 
 export interface Service {
   app: Hono<AppEnv>
