@@ -1,0 +1,35 @@
+import { test, expect } from '@playwright/test'
+
+test.describe('app shell', () => {
+  test('opens on the entry route with the tab bar, and tabs switch with the address', async ({ page, baseURL }) => {
+    const outside: string[] = []
+    page.on('request', (req) => {
+      const host = new URL(req.url()).hostname
+      if (host !== '127.0.0.1' && !req.url().startsWith('data:') && !req.url().startsWith('blob:')) outside.push(req.url())
+    })
+    await page.goto('/')
+    const tabBar = page.getByRole('navigation')
+    await expect(tabBar).toBeVisible()
+    for (const text of ['首页', '模板中心', '我的']) await expect(tabBar.getByRole('button', { name: text, exact: true })).toBeVisible()
+    await expect(page).toHaveURL(/pages\/home\/index/)
+    // no page of a tab is built yet: the router's own not-found view stands in
+    await expect(page.getByRole('alert')).toContainText('/pages/home/index')
+
+    await tabBar.getByRole('button', { name: '模板中心' }).click()
+    await expect(page).toHaveURL(/pages\/template-center\/index/)
+    await tabBar.getByRole('button', { name: '我的' }).click()
+    await expect(page).toHaveURL(/pages\/my\/index/)
+    await tabBar.getByRole('button', { name: '首页' }).click()
+    await expect(page).toHaveURL(/pages\/home\/index/)
+
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+    expect(outside, `requests outside ${baseURL}`).toEqual([])
+  })
+
+  test('a reload keeps the page in the address', async ({ page }) => {
+    await page.goto('/#/pages/privacy/index')
+    await page.reload()
+    await expect(page).toHaveURL(/pages\/privacy\/index/)
+  })
+})
