@@ -1,0 +1,95 @@
+// @vitest-environment node
+// The points of an account read, priced and checked by the app against the real local service, over loopback.
+import { serve } from '@hono/node-server'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { fetchHandler } from '@/platform/sim'
+import { freshDevice } from '../utils/freshDevice'
+import { settle } from './fixture'
+
+vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
+
+/** what this test uses of the local service; loaded by address, it is type-checked with the Node settings */
+interface LocalService {
+  app: { fetch(request: Request): Response | Promise<Response> }
+  state: unknown
+  close(): Promise<void>
+}
+interface PointsModule {
+  spendPoints(state: unknown, userId: string, module: string, uses: number): { status: string; cost: number }
+  grantPoints(state: unknown, userId: string, n: number): number
+}
+const SERVICE_MODULE = '../../../server/testing.ts'
+const POINTS_MODULE = '../../../server/routes/points.ts'
+const CONFIG_MODULE = '../../../server/config.ts'
+
+let service: LocalService
+let points: PointsModule
+let demo: { mobile: string; password: string }
+let server: ReturnType<typeof serve>
+let origin = ''
+
+beforeAll(async () => {
+  const { testService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as { testService(): LocalService }
+  points = (await import(/* @vite-ignore */ POINTS_MODULE)) as PointsModule
+  const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
+  demo = { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD }
+  service = testService()
+  await new Promise<void>((resolve) => {
+    server = serve({ fetch: service.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: { port: number }) => {
+      origin = `http://127.0.0.1:${info.port}`
+      resolve()
+    })
+  })
+})
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve))
+  await service.close()
+})
+
+async function phoneApp() {
+  const device = await freshDevice({ host: 'app', osName: 'android' })
+  const { envConfig } = await import('@/config/env')
+  const forward = fetchHandler()
+  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
+  const { createPinia, setActivePinia } = await import('pinia')
+  setActivePinia(createPinia())
+  const { useUserStore } = await import('@/store/user')
+  const { useQuota } = await import('@/tool-lib/hooks/useQuota')
+  const { registerRechargeConfirm } = await import('@/tool-lib/hooks/rechargeConfirm')
+  return { device, store: useUserStore(), useQuota, registerRechargeConfirm }
+}
+
+describe('points over loopback', () => {
+  it('prices and checks a run from the account the service keeps, and forgets it after logout', async () => {
+    const app = await phoneApp()
+    await app.store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+    expect(app.store.isUserLogin).toBe(true)
+    const userId = app.store.user!.userId
+
+    const quota = app.useQuota('ai_product_img', { editorImageNum: 3 })
+    quota.initQuotaConfig()
+    await settle()
+    await vi.waitFor(() => expect(quota.isFetchPerUseNum.value).toBe(true))
+    // a new free account: 20 granted points, 2 free uses, then 2 points a use
+    expect(quota.quota.value).toEqual({ leftTotal: 20, rechargeLeftTotal: 0, dayFreeTotal: 20, freeTotal: 2, total: 22, fetched: true })
+    expect(quota.perUseNum.value).toEqual({ num: 2, count: 1 })
+    expect(quota.btnTip.value).toBe('(2点)')
+
+    expect(points.spendPoints(service.state, userId, 'ai_product_img', 3)).toMatchObject({ status: 'ok', cost: 2 })
+    points.grantPoints(service.state, userId, 100)
+    await quota.updateCurrentUserQuota()
+    expect(quota.quota.value).toEqual({ leftTotal: 118, rechargeLeftTotal: 100, dayFreeTotal: 18, freeTotal: 0, total: 118, fetched: true })
+    expect(quota.btnTip.value).toBe('(6点)')
+
+    const opened: string[] = []
+    app.registerRechargeConfirm('ai_product_img', () => opened.push('ai_product_img'))
+    expect(await quota.checkQuotaOrRecharge(59)).toBe(true)
+    expect(await quota.checkQuotaOrRecharge(60)).toBe(false)
+    expect(opened).toEqual(['ai_product_img'])
+
+    await app.store.logout()
+    quota.initQuotaConfig()
+    expect(quota.quota.value).toEqual(quota.getDefaultStoreItem())
+    expect(quota.btnTip.value).toBe('')
+  })
+})
