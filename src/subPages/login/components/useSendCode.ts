@@ -1,0 +1,104 @@
+// Sending an SMS code from a login panel: the mobile field checked alone, the countdown, and the slide captcha
+// when the server asks for it (code 90002).
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { CODE_CAPTCHA_REQUIRED, type CaptchaVerifyParams, type ResponseEnvelope } from '@/services/request'
+import type { CodeCountdownExpose } from '@/tool-lib/components/Login/CodeCountdown'
+import { startCountdownEnd } from '@/tool-lib/components/Login/codeCountdownStore'
+import { firstFailingMessage, mobileRules } from './rules'
+
+export const CODE_COUNTDOWN_SECONDS = 60
+
+interface CaptchaHandle {
+  initCaptcha(params: CaptchaVerifyParams): void
+}
+
+export interface SendCodeOptions {
+  /** the key the countdown is remembered under */
+  countdownKey: string
+  mobile: () => string
+  send: (mobile: string) => Promise<unknown>
+  countdown: Ref<CodeCountdownExpose | undefined>
+  captcha: Ref<CaptchaHandle | undefined>
+}
+
+function needsCaptcha(err: unknown): err is ResponseEnvelope {
+  return typeof err === 'object' && err !== null && (err as ResponseEnvelope).code === CODE_CAPTCHA_REQUIRED
+}
+
+export function useSendCode(options: SendCodeOptions) {
+  const codeLabel = ref('')
+  const counting = ref(false)
+  // one request at a time: a second tap while one runs would send a second SMS
+  const sending = ref(false)
+
+  function toast(title: string) {
+    platform.ui.showToast({ title, icon: 'none' })
+  }
+
+  function startCountdown() {
+    if (options.countdown.value) options.countdown.value.start()
+    // the panel went away meanwhile: the countdown still has to hold for its next visit
+    else startCountdownEnd(options.countdownKey, CODE_COUNTDOWN_SECONDS)
+  }
+
+  function openCaptcha(err: ResponseEnvelope) {
+    const params = { ...(err.captchaVerifyParams ?? {}), mobile: options.mobile() } as CaptchaVerifyParams
+    options.captcha.value?.initCaptcha(params)
+  }
+
+  async function request(overlay: boolean) {
+    sending.value = true
+    if (overlay) platform.ui.showLoading({ title: '正在获取验证码', mask: true })
+    let sent = false
+    let failure: unknown
+    try {
+      await options.send(options.mobile())
+      sent = true
+    } catch (err) {
+      failure = err
+    } finally {
+      // the overlay goes first: on some hosts it is the same toast that reports the outcome
+      if (overlay) platform.ui.hideLoading()
+      sending.value = false
+    }
+    if (sent) {
+      toast('验证码已发送')
+      startCountdown()
+    } else if (needsCaptcha(failure)) {
+      openCaptcha(failure)
+    }
+  }
+
+  /** the tap on the send-code label */
+  async function sendCode(): Promise<void> {
+    if (counting.value || sending.value) return
+    const message = firstFailingMessage(options.mobile(), mobileRules)
+    if (message) {
+      toast(message)
+      return
+    }
+    await request(false)
+  }
+
+  /** after a passed slide: the code again, under the loading overlay, without checking the field again */
+  async function setCode(): Promise<void> {
+    if (sending.value) return
+    await request(true)
+  }
+
+  // the countdown control's events (for v-on)
+  const countdownEvents = {
+    change: (text: string) => {
+      codeLabel.value = text
+    },
+    start: () => {
+      counting.value = true
+    },
+    end: () => {
+      counting.value = false
+    },
+  }
+
+  return { codeLabel, counting, sending, sendCode, setCode, countdownEvents }
+}

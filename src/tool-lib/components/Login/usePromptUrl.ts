@@ -1,0 +1,26 @@
+// The promotion address a registration records: the main web site with the visit's utm_source.
+import { platform } from '@/platform'
+import { stringify } from '@/platform/qs'
+import { MAIN_WEB_HOST } from '@/app/privacy'
+
+/** spelled "umt" */
+export const PROMPT_URL_KEY = 'umt-url'
+
+export function usePromptUrl(defaultSource?: string) {
+  function setPromptUrl(query?: Record<string, unknown> | null): void {
+    let url = MAIN_WEB_HOST
+    if (query && query.utm_source !== undefined && query.utm_source !== null && query.utm_source !== '') {
+      url = `${MAIN_WEB_HOST}?${stringify(query)}`
+    } else if (defaultSource) {
+      url = `${MAIN_WEB_HOST}?${stringify({ utm_source: defaultSource })}`
+    }
+    platform.storage.set(PROMPT_URL_KEY, url)
+  }
+
+  function getPromptUrl(): string {
+    const url = platform.storage.get(PROMPT_URL_KEY)
+    return typeof url === 'string' ? url : ''
+  }
+
+  return { setPromptUrl, getPromptUrl }
+}
