@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PhoneLoginPanel from '@/subPages/login/components/PhoneLoginPanel.vue'
+import { createCaptchaStub, createService, captchaParams, fail, gate, needCaptcha, ok, settle, userRecord } from './harness'
+
+const SEND = 'auth/app_android/sendLoginValidateCode'
+const LOGIN = 'auth/app_android/mobileLogin'
+const USER_INFO = 'auth/user/getUserInfo'
+
+let service: ReturnType<typeof createService>
+let captcha: ReturnType<typeof createCaptchaStub>
+const wrappers: VueWrapper[] = []
+
+beforeEach(() => {
+  service = createService({
+    [SEND]: () => ok(),
+    [LOGIN]: (body) => (body.validateCode === '123456' ? ok({ jwtSid: `sid-${body.mobile}` }) : fail(10001, '验证码错误')),
+    [USER_INFO]: () => ok(userRecord('13800000001')),
+  })
+  captcha = createCaptchaStub()
+})
+
+afterEach(() => {
+  for (const w of wrappers.splice(0)) w.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+function mountPanel(agreementChecked = true) {
+  const wrapper = mount(PhoneLoginPanel, {
+    props: { agreementChecked },
+    attachTo: document.body,
+    global: { stubs: { SlideCaptcha: captcha.component } },
+  })
+  wrappers.push(wrapper)
+  return wrapper
+}
+
+const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
+const sendLabel = (w: VueWrapper) => w.find('[data-testid=send-code]')
+const loginButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '登录')!
+const errors = (w: VueWrapper) => w.findAll('.van-field__error-message').map((e) => e.text())
+
+async function fill(w: VueWrapper, mobile: string, code = '') {
+  await input(w, '请填写手机号').setValue(mobile)
+  await input(w, '请填写验证码').setValue(code)
+  await settle()
+}
+
+describe('PhoneLoginPanel send-code label', () => {
+  it.each([
+    ['', '请填写手机号'],
+    ['   ', '请填写手机号'],
+    ['13800', '手机号格式不正确'],
+    ['12800000000', '手机号格式不正确'],
+    ['1380000000a', '手机号格式不正确'],
+  ])('with mobile %j toasts %s and sends nothing', async (mobile, message) => {
+    const w = mountPanel()
+    await settle()
+    await fill(w, mobile)
+    await sendLabel(w).trigger('click')
+    await settle()
+    expect(service.toastTitles()).toEqual([message])
+    expect(service.callsTo(SEND)).toHaveLength(0)
+  })
+
+  it('sends the code, toasts, and counts 60 seconds down in grey; taps meanwhile send nothing', async () => {
+    vi.useFakeTimers()
+    const w = mountPanel()
+    await settle()
+    expect(sendLabel(w).text()).toBe('获取验证码')
+    await fill(w, '13800000001')
+    await sendLabel(w).trigger('click')
+    await settle()
+    expect(service.callsTo(SEND).map((c) => c.body)).toEqual([{ mobile: '13800000001' }])
+    expect(service.toastTitles()).toEqual(['验证码已发送'])
+    expect(sendLabel(w).text()).toBe('等待60秒')
+    expect(sendLabel(w).classes()).toContain('send-code--waiting')
+
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(sendLabel(w).text()).toBe('等待40秒')
+    await sendLabel(w).trigger('click')
+    await settle()
+    expect(service.callsTo(SEND)).toHaveLength(1)
+    expect(sendLabel(w).text()).toBe('等待40秒')
+
+    await vi.advanceTimersByTimeAsync(39_000)
+    expect(sendLabel(w).text()).toBe('等待1秒')
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(sendLabel(w).text()).toBe('重新获取')
+    expect(sendLabel(w).classes()).not.toContain('send-code--waiting')
+    await sendLabel(w).trigger('click')
+    await settle()
+    expect(service.callsTo(SEND)).toHaveLength(2)
+  })
+
+  it('ignores taps while a send is still in flight', async () => {
+    const answer = gate<ReturnType<typeof ok>>()
+    service.route(SEND, () => answer.promise)
+    const w = mountPanel()
+    await settle()
+    await fill(w, '13800000001')
+    await sendLabel(w).trigger('click')
+    await sendLabel(w).trigger('click')
+    await settle()
+    await sendLabel(w).trigger('click')
+    await settle()
+    expect(service.callsTo(SEND)).toHaveLength(1)
+    answer.open(ok())
+    await settle()
+    expect(service.toastTitles()).toEqual(['验证码已发送'])
+  })
+
+  it('keeps counting after the panel is rebuilt', async () => {
+    vi.useFakeTimers()
+    const first = mountPanel()
+    await settle()
+    await fill(first, '13800000001')
+    await sendLabel(first).trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(20_000)
+    first.unmount()
+    wrappers.splice(wrappers.indexOf(first), 1)
+
+    const second = mountPanel()
+    await settle()
+    expect(sendLabel(second).text()).toBe('等待40秒')
+    await fill(second, '13800000001')
+    await sendLabel(second).trigger('click')
+    await settle()
+    expect(service.callsTo(SEND)).toHaveLength(1)
+  })
+
+  it('opens the captcha on 90002 with the mobile added, and after a passed slide asks again under the overlay', async () => {
+    vi.useFakeTimers()
+    const answers = [needCaptcha(), ok()]
+    service.route(SEND, () => answers.shift()!)
+    const w = mountPanel()
+    await settle()
+    await fill(w, '13800000001')
+    await sendLabel(w).trigger('click')
+    await settle()
+    expect(captcha.initCaptcha).toHaveBeenCalledTimes(1)
+    expect(captcha.initCaptcha).toHaveBeenCalledWith({ ...captchaParams, mobile: '13800000001' })
+    expect(service.toastTitles()).toEqual([])
+    expect(sendLabel(w).text()).toBe('获取验证码')
+
+    const overlay: unknown[] = []
+    service.route(SEND, () => {
+      overlay.push(service.sim.loading)
+      return answers.shift()!
+    })
+    w.findComponent(captcha.component).vm.$emit('captchaVerifyCallback')
+    await settle()
+    expect(overlay).toEqual([{ title: '正在获取验证码', mask: true }])
+    expect(service.sim.loading).toBeNull()
+    expect(service.callsTo(SEND).map((c) => c.body.mobile)).toEqual(['13800000001', '13800000001'])
+    expect(service.toastTitles()).toEqual(['验证码已发送'])
+    expect(sendLabel(w).text()).toBe('等待60秒')
+  })
+
+  it('opens the captcha again when the request after a passed slide answers 90002 once more', async () => {
+    service.route(SEND, () => needCaptcha())
+    const w = mountPanel()
+    await settle()
+    await fill(w, '13800000001')
+    await sendLabel(w).trigger('click')
+    await settle()
+    w.findComponent(captcha.component).vm.$emit('captchaVerifyCallback')
+    await settle()
+    expect(captcha.initCaptcha).toHaveBeenCalledTimes(2)
+    expect(service.sim.loading).toBeNull()
+    expect(sendLabel(w).text()).toBe('获取验证码')
+  })
+
+  it('shows the server’s reason for another failure and neither counts down nor opens the captcha', async () => {
+    service.route(SEND, () => fail(10001, '发送太频繁'))
+    const w = mountPanel()
+    await settle()
+    await fill(w, '13800000001')
+    await sendLabel(w).trigger('click')
+    await settle()
+    expect(service.toastTitles()).toEqual(['发送太频繁'])
+    expect(captcha.initCaptcha).not.toHaveBeenCalled()
+    expect(sendLabel(w).text()).toBe('获取验证码')
+  })
+})
+
+describe('PhoneLoginPanel login', () => {
+  it('with the agreement box unticked toasts the agreement message and checks nothing, even with empty fields', async () => {
+    const w = mountPanel(false)
+    await settle()
+    await loginButton(w).trigger('click')
+    await settle()
+    expect(service.toastTitles()).toEqual(['请阅读并勾选底部协议'])
+    expect(errors(w)).toEqual([])
+    expect(service.calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['', '', ['请填写手机号', '请输入验证码']],
+    ['13800', '123456', ['手机号格式不正确']],
+    ['13800000001', '  ', ['请输入验证码']],
+  ])('mobile %j and code %j show %j under the fields and log nobody in', async (mobile, code, messages) => {
+    const w = mountPanel()
+    await settle()
+    await fill(w, mobile, code)
+    await loginButton(w).trigger('click')
+    await settle()
+    expect(errors(w)).toEqual(messages)
+    expect(w.findAll('.van-field--error')).toHaveLength(messages.length)
+    expect(service.callsTo(LOGIN)).toHaveLength(0)
+    expect(w.emitted('success')).toBeUndefined()
+  })
+
+  it('sends the trimmed fields with the promotion address and the invitation code, then removes the code', async () => {
+    service.sim.storage.set('invitationCodeUrl', 'INV42')
+    service.sim.storage.set('umt-url', 'https://www.example.com?utm_source=qlv_sj')
+    const w = mountPanel()
+    await settle()
+    await fill(w, '13800000001', ' 123456 ')
+    await loginButton(w).trigger('click')
+    await settle()
+    expect(service.callsTo(LOGIN).map((c) => c.body)).toEqual([
+      { mobile: '13800000001', validateCode: '123456', registerUrl: 'https://www.example.com?utm_source=qlv_sj', affiliateCode: 'INV42' },
+    ])
+    expect(w.emitted('success')).toHaveLength(1)
+    expect(service.sim.storage.get('invitationCodeUrl')).toBeUndefined()
+  })
+
+  it('keeps the fields and the invitation code after a failed login, and the button works again', async () => {
+    service.sim.storage.set('invitationCodeUrl', 'INV42')
+    const w = mountPanel()
+    await settle()
+    await fill(w, '13800000001', '000000')
+    await loginButton(w).trigger('click')
+    await settle()
+    expect(w.emitted('success')).toBeUndefined()
+    expect(service.toastTitles()).toEqual(['登录失败，请重试', '验证码错误'])
+    expect(service.sim.storage.get('invitationCodeUrl')).toBe('INV42')
+    expect((input(w, '请填写验证码').element as HTMLInputElement).value).toBe('000000')
+
+    await input(w, '请填写验证码').setValue('123456')
+    await loginButton(w).trigger('click')
+    await settle()
+    expect(service.callsTo(LOGIN)).toHaveLength(2)
+    expect(w.emitted('success')).toHaveLength(1)
+  })
+
+  it('ignores a second tap while the login runs', async () => {
+    const answer = gate<ReturnType<typeof ok>>()
+    service.route(LOGIN, () => answer.promise)
+    const w = mountPanel()
+    await settle()
+    await fill(w, '13800000001', '123456')
+    await loginButton(w).trigger('click')
+    await settle()
+    await loginButton(w).trigger('click')
+    await settle()
+    expect(service.callsTo(LOGIN)).toHaveLength(1)
+    answer.open(ok({ jwtSid: 'sid-13800000001' }))
+    await settle()
+    expect(w.emitted('success')).toHaveLength(1)
+  })
+
+  it.each([
+    ['注册', 'register'],
+    ['忘记密码', 'resetPwd'],
+    ['密码登录', 'pwdLogin'],
+  ])('"%s" switches to %s', async (text, key) => {
+    const w = mountPanel()
+    await w.findAll('[role=button]').find((e) => e.text() === text)!.trigger('click')
+    expect(w.emitted('switchPanel')).toEqual([[key]])
+  })
+})
