@@ -10,6 +10,7 @@ import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.t
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerUploadRoutes } from './routes/upload.ts'
+import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
 import { createState, type State } from './state.ts'
 import type { AppEnv } from './types.ts'
 import { contentTypeFor } from './uploads.ts'
@@ -17,7 +18,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes]
 
 export interface Service {
   app: Hono<AppEnv>
@@ -56,6 +57,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     faults = new FaultRegistry()
     app.route('/__test', faultRoutes(faults))
     app.route('/__test', authTestRoutes())
+    app.route('/__test', upgradeTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 
