@@ -249,6 +249,8 @@ export interface Media {
   /** reads a local file as a data address (phone app: the runtime's file reader; mini program: base64) */
   readFileAsDataUrl(path: string): Promise<string>
   readFileAsBase64(path: string): Promise<string>
+  /** reads a local file's bytes (a downloaded package, to check its checksum) */
+  readFileAsArrayBuffer(path: string): Promise<ArrayBuffer>
 }
 
 // ---------------------------------------------------------------- canvas

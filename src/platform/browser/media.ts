@@ -169,5 +169,8 @@ export function createBrowserMedia(): Media {
       const url = await toDataUrl(path)
       return url.slice(url.indexOf(',') + 1)
     },
+    async readFileAsArrayBuffer(path) {
+      return (await readBlob(path)).arrayBuffer()
+    },
   }
 }

@@ -348,6 +348,9 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
       async readFileAsBase64(path: string) {
         return base64(readFile(path))
       },
+      async readFileAsArrayBuffer(path: string) {
+        return readFile(path).arrayBuffer()
+      },
     }),
 
     canvas: recorded('canvas', {
