@@ -21,4 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_ID_PHOTO_APP_ID?: string
   /** the captcha vendor's web script (https, or http on a loopback host); default: the service's web host's copy */
   readonly VITE_CAPTCHA_SCRIPT_URL?: string
+  /** host names that update packages may come from (comma-separated); default: the API and web-site hosts */
+  readonly VITE_UPDATE_HOSTS?: string
 }

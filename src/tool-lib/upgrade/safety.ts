@@ -1,0 +1,90 @@
+// Which packages the app accepts: only from the service's own hosts over https, and only with a matching digest
+// when the offer carries one. A package fetched from anywhere else could replace the app's code.
+import { envConfig } from '@/config/env'
+import { platform } from '@/platform'
+import { logger } from '@/tool-lib/utils/log'
+import { md5Hex } from './md5'
+import type { UpgradeInfo } from './types'
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+const DIGEST_FORMS = { sha256: /^[0-9a-f]{64}$/, md5: /^[0-9a-f]{32}$/ } as const
+type DigestName = keyof typeof DIGEST_FORMS
+export type PackageDigests = Partial<Record<DigestName, string>>
+
+function hostnameOf(address: string): string | undefined {
+  try {
+    return new URL(address.includes('://') ? address : `https://${address}`).hostname.toLowerCase() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** VITE_UPDATE_HOSTS (comma-separated host names), else the hosts of the API and the web site */
+export function updateHosts(): string[] {
+  const setting = import.meta.env.VITE_UPDATE_HOSTS?.trim()
+  const entries = setting ? setting.split(',') : [envConfig.baseURL, envConfig.webUrl]
+  return [...new Set(entries.map((e) => hostnameOf(e.trim())).filter((h): h is string => !!h))]
+}
+
+/** the local service answers over plain http; that is allowed only in development and test builds */
+function allowsLoopbackHttp(): boolean {
+  return Boolean(import.meta.env.DEV) || import.meta.env.MODE === 'test'
+}
+
+export function isAllowedPackageUrl(address: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if (!updateHosts().includes(url.hostname.toLowerCase())) return false
+  if (url.protocol === 'https:') return true
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && allowsLoopbackHttp()
+}
+
+/** logs why a package was refused; the error carries no text, so a toast shows only its own words */
+export function refusal(reason: string, detail?: unknown): Error {
+  logger.error('[upgrade] package refused', reason, detail)
+  return new Error('')
+}
+
+/** the offer's digests in lower case; a digest given in a wrong form refuses the package */
+export function digestsOf(info: Pick<UpgradeInfo, 'sha256' | 'md5'>): PackageDigests {
+  const digests: PackageDigests = {}
+  for (const name of Object.keys(DIGEST_FORMS) as DigestName[]) {
+    const raw = info[name]
+    if (raw === undefined || raw === null || raw === '') continue
+    const value = String(raw).trim().toLowerCase()
+    if (!DIGEST_FORMS[name].test(value)) throw refusal(`malformed ${name}`, raw)
+    digests[name] = value
+  }
+  return digests
+}
+
+/** refuses an offer whose address or digest would not be accepted at download or install */
+export function assertAcceptableOffer(info: UpgradeInfo): void {
+  if (!isAllowedPackageUrl(info.url)) throw refusal('address not allowed', info.url)
+  digestsOf(info)
+}
+
+function toHex(buffer: ArrayBuffer): string {
+  return [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+async function sha256Hex(data: ArrayBuffer): Promise<string> {
+  const subtle = globalThis.crypto?.subtle
+  if (!subtle) throw refusal('no SHA-256 on this device')
+  return toHex(await subtle.digest('SHA-256', data))
+}
+
+/** checks the downloaded file against every digest the offer carries; an offer without digests passes */
+export async function verifyPackage(path: string, info: Pick<UpgradeInfo, 'sha256' | 'md5'>): Promise<void> {
+  const digests = digestsOf(info)
+  if (!digests.sha256 && !digests.md5) return
+  const data = await platform.media.readFileAsArrayBuffer(path)
+  if (digests.sha256 && (await sha256Hex(data)) !== digests.sha256) throw refusal('sha256 mismatch', path)
+  if (digests.md5 && md5Hex(data) !== digests.md5) throw refusal('md5 mismatch', path)
+  logger.log('[upgrade] package verified', Object.keys(digests).join(','))
+}
