@@ -193,7 +193,7 @@ describe('login page agreement box and panels', () => {
     await start({ privacyAgreed: false })
     await openLogin()
     expect(service.sim.runtime.isPrivacyAgreed()).toBe(false)
-    await box().trigger('click')
+    await box().find('.van-checkbox').trigger('click')
     await settle()
     expect(ticked()).toBe(true)
     expect(service.sim.runtime.isPrivacyAgreed()).toBe(true)
