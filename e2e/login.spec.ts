@@ -1,0 +1,221 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+
+const LOGIN_URL = '/#/subPages/login/index'
+const SHOTS = 'test-results/screenshots'
+
+// the tests share one service: each one takes numbers of its own
+let serial = 0
+function uniqueMobile(workerIndex: number): string {
+  serial += 1
+  const tail = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${workerIndex % 10}${serial % 100}`.padStart(3, '0')
+  return `139${tail.slice(-8)}`
+}
+
+async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/__test/sms?mobile=${mobile}`)
+      if (!res.ok()) return ''
+      code = ((await res.json()) as { code: string }).code
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+async function api(request: APIRequestContext, path: string, form: Record<string, string>, sid?: string) {
+  const res = await request.post(`/api/${path}`, { form, headers: sid ? { 'x-jwtsid': sid } : {} })
+  expect(res.ok()).toBe(true)
+  return (await res.json()) as { result: string; code: number; reason: string; data: any }
+}
+
+/** an account made through the service's own registration */
+async function registerAccount(request: APIRequestContext, mobile: string, password: string) {
+  expect((await api(request, 'auth/wxmini/sendRegisterValidateCode', { mobile })).result).toBe('success')
+  const validateCode = await smsCode(request, mobile)
+  const answer = await api(request, 'auth/wxmini/register', { mobile, validateCode, password, affiliateCode: '', registerUrl: '' })
+  expect(answer.result).toBe('success')
+}
+
+async function storedSid(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
+}
+
+/** the session the page holds belongs to this number */
+async function expectLoggedInAs(page: Page, request: APIRequestContext, mobile: string) {
+  const sid = await storedSid(page)
+  const res = await request.get(`/api/auth/user/getUserInfo?jwtSid=${encodeURIComponent(sid)}`)
+  const body = (await res.json()) as { result: string; data: { mobile: string; type: string } }
+  expect(body.result).toBe('success')
+  expect(body.data).toMatchObject({ mobile, type: expect.not.stringMatching(/^1$/) })
+}
+
+const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+async function tickAgreement(page: Page) {
+  const box = page.getByTestId('agreement').getByRole('checkbox')
+  await box.click()
+  await expect(box).toHaveAttribute('aria-checked', 'true')
+}
+
+async function openLogin(page: Page) {
+  await page.goto(LOGIN_URL)
+  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
+}
+
+/** drags the stand-in vendor's slider onto its target box, the way a hand does */
+async function solveSlider(page: Page) {
+  const popup = page.locator('#aliyunCaptcha-window-popup')
+  await expect(popup).toBeVisible()
+  await expect(popup).toHaveAttribute('data-state', 'ready')
+  const handle = await page.locator('#aliyunCaptcha-sliding-slider').boundingBox()
+  const target = await page.locator('#aliyunCaptcha-sliding-target').boundingBox()
+  if (!handle || !target) throw new Error('slider not laid out')
+  const y = handle.y + handle.height / 2
+  const startX = handle.x + handle.width / 2
+  const distance = target.x - handle.x
+  await page.mouse.move(startX, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(startX + (distance * i) / 12, y)
+    await page.waitForTimeout(25)
+  }
+  await page.mouse.up()
+}
+
+test.describe('login page', () => {
+  test('logs in by SMS code after passing the slide captcha', async ({ page, request }, info) => {
+    const mobile = uniqueMobile(info.workerIndex)
+    const captcha = await request.post('/__test/captcha', { form: { mobile } })
+    expect(captcha.ok()).toBe(true)
+
+    await openLogin(page)
+    mkdirSync(SHOTS, { recursive: true })
+    await page.screenshot({ path: `${SHOTS}/login-page.png` })
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+
+    await field(page, '请填写手机号').fill(mobile)
+    const sendCode = page.getByTestId('send-code')
+    await sendCode.click()
+    await solveSlider(page)
+    await expect(page.locator('#aliyunCaptcha-window-popup')).toBeHidden()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await expect(sendCode).toHaveText(/^等待\d+秒$/)
+
+    // during the countdown the label sends nothing
+    const code = await smsCode(request, mobile)
+    const sentAt = async () => ((await (await request.get(`/__test/sms?mobile=${mobile}`)).json()) as { sentAt: number }).sentAt
+    const firstSentAt = await sentAt()
+    await sendCode.click({ force: true })
+    await page.waitForTimeout(300)
+    expect(await sentAt()).toBe(firstSentAt)
+    await field(page, '请填写验证码').fill(code)
+    await tickAgreement(page)
+    await button(page, '登录').click()
+
+    // the login page was the only page: the app switches to the my tab
+    await expect(page).toHaveURL(/#\/pages\/my\/index/)
+    await expectLoggedInAs(page, request, mobile)
+  })
+
+  test('logs in by password with the demo account', async ({ page, request }) => {
+    await openLogin(page)
+    await page.getByRole('button', { name: '密码登录', exact: true }).click()
+    await field(page, '请填写手机号').fill(DEFAULT_DEMO_MOBILE)
+    await field(page, '请输入密码').fill(DEFAULT_DEMO_PASSWORD)
+    await tickAgreement(page)
+    await button(page, '登录').click()
+    await expect(page).toHaveURL(/#\/pages\/my\/index/)
+    await expectLoggedInAs(page, request, DEFAULT_DEMO_MOBILE)
+  })
+
+  test('registers a new number, which cannot register again', async ({ page, request }, info) => {
+    const mobile = uniqueMobile(info.workerIndex)
+    await openLogin(page)
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await expect(button(page, '免费注册')).toBeVisible()
+    await field(page, '请填写手机号').fill(mobile)
+    await page.getByTestId('send-code').click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await field(page, '请填写验证码').fill(await smsCode(request, mobile))
+    await field(page, '请输入新密码').fill('first-pass')
+    await field(page, '再次输入新密码').fill('first-pass')
+    await tickAgreement(page)
+    await button(page, '免费注册').click()
+    await expect(page).toHaveURL(/#\/pages\/my\/index/)
+    await expectLoggedInAs(page, request, mobile)
+
+    const again = await api(request, 'auth/wxmini/sendRegisterValidateCode', { mobile })
+    expect(again).toMatchObject({ result: 'fail', reason: '该手机号已注册' })
+  })
+
+  test('resets a password, after which only the new one logs in', async ({ page, request }, info) => {
+    const mobile = uniqueMobile(info.workerIndex)
+    await registerAccount(request, mobile, 'old-secret')
+
+    await openLogin(page)
+    await page.getByRole('button', { name: '忘记密码', exact: true }).click()
+    await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible()
+    await field(page, '请填写手机号').fill(mobile)
+    await page.getByTestId('send-code').click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+
+    // a wrong code is refused and the panel stays
+    await field(page, '请填写验证码').fill('000000')
+    await field(page, '请输入新密码').fill('new-secret')
+    await field(page, '再次输入新密码').fill('new-secret')
+    const code = await smsCode(request, mobile)
+    if (code !== '000000') {
+      await button(page, '确认').click()
+      await expect(toast(page, '验证码错误')).toBeVisible()
+      await expect(button(page, '确认')).toBeVisible()
+    }
+    await field(page, '请填写验证码').fill(code)
+    await button(page, '确认').click()
+    await expect(toast(page, '密码修改成功！')).toBeVisible()
+
+    // the password panel, empty
+    await expect(page.getByRole('button', { name: '手机验证码登录', exact: true })).toBeVisible()
+    await expect(field(page, '请填写手机号')).toHaveValue('')
+    const old = await api(request, 'auth/wxmini/passwordLogin', { mobile, password: 'old-secret' })
+    expect(old).toMatchObject({ result: 'fail', reason: '手机号或密码错误' })
+
+    await field(page, '请填写手机号').fill(mobile)
+    await field(page, '请输入密码').fill('new-secret')
+    await tickAgreement(page)
+    await button(page, '登录').click()
+    await expect(page).toHaveURL(/#\/pages\/my\/index/)
+    await expectLoggedInAs(page, request, mobile)
+  })
+
+  test('an unticked agreement box stops the login and the legal pages open from it', async ({ page }) => {
+    const requests: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/api/auth/')) requests.push(req.url())
+    })
+    await openLogin(page)
+    await page.getByRole('button', { name: '密码登录', exact: true }).click()
+    await field(page, '请填写手机号').fill(DEFAULT_DEMO_MOBILE)
+    await field(page, '请输入密码').fill(DEFAULT_DEMO_PASSWORD)
+    await button(page, '登录').click()
+    await expect(toast(page, '请阅读并勾选底部协议')).toBeVisible()
+    await expect(page).toHaveURL(/#\/subPages\/login\/index/)
+    expect(requests).toEqual([])
+
+    await page.getByRole('link', { name: '【用户协议】' }).click()
+    await expect(page).toHaveURL(/#\/pages\/agreement\/index/)
+    await expect(page.getByRole('checkbox')).toHaveCount(0)
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('.van-toast')).toBeHidden()
+    mkdirSync(SHOTS, { recursive: true })
+    await page.screenshot({ path: `${SHOTS}/agreement-page.png` })
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+  })
+})
