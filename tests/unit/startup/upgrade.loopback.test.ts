@@ -1,0 +1,95 @@
+// @vitest-environment node
+// The update check of the phone app against the real local service, over loopback.
+import { serve } from '@hono/node-server'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fetchHandler } from '@/platform/sim'
+import { freshDevice } from '../utils/freshDevice'
+
+interface LocalService {
+  app: { fetch(request: Request): Response | Promise<Response> }
+  close(): Promise<void>
+}
+// loaded by address: the service is Node code, type-checked on its own with the Node settings
+const SERVICE_MODULE = '../../../server/testing.ts'
+
+interface DemoPackage { name: string; path: string; sha256: string; md5: string }
+
+let service: LocalService
+let server: ReturnType<typeof serve>
+let origin = ''
+let packages: DemoPackage[] = []
+
+beforeAll(async () => {
+  const { testService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as { testService(): LocalService }
+  service = testService()
+  await new Promise<void>((resolve) => {
+    server = serve({ fetch: service.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: { port: number }) => {
+      origin = `http://127.0.0.1:${info.port}`
+      resolve()
+    })
+  })
+  packages = (await (await fetch(`${origin}/__test/upgrade/packages`)).json()).packages
+})
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve))
+  await service.close()
+})
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  await fetch(`${origin}/__test/upgrade/offer`, { method: 'DELETE' })
+})
+
+const demo = (name: string) => packages.find((p) => p.name === name)!
+
+async function setOffer(offer: Record<string, unknown>) {
+  const res = await fetch(`${origin}/__test/upgrade/offer`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ offer }),
+  })
+  expect(res.status).toBe(200)
+}
+
+/** a phone app at the given version code whose API host is the local service; runs one update check */
+async function check(versionCode: string) {
+  const device = await freshDevice({ host: 'app', osName: 'android', appVersion: { version: '1.0.x', versionCode } })
+  const { envConfig } = await import('@/config/env')
+  const forward = fetchHandler()
+  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
+  const { createPinia, setActivePinia } = await import('pinia')
+  setActivePinia(createPinia())
+  const { checkAndroidUpdateApp, getAppUpgradeInfo } = await import('@/tool-lib/upgrade/checkUpdate')
+  const { fetchUpgradeInfo } = await import('@/services/open/app_install_package')
+  const finals: boolean[] = []
+  await checkAndroidUpdateApp({ fetchUpgradeInfo, installWgtFinally: (installed) => finals.push(installed) })
+  return { device, finals, pending: getAppUpgradeInfo(), installs: device.callsTo('runtime', 'installPackage') }
+}
+
+describe('update check over loopback', () => {
+  it('an app at the shipped version finds nothing; an older one gets the seeded full package as pending offer', async () => {
+    const current = await check('1000135')
+    expect(current.finals).toEqual([false])
+    expect(current.pending).toBeUndefined()
+
+    const older = await check('1000134')
+    expect(older.finals).toEqual([false])
+    expect(older.pending).toMatchObject({ version: 1000135, url: `${origin}${demo('wenkro-demo.apk').path}`, isApk: true, force: false })
+    expect(older.installs).toEqual([])
+  })
+
+  it('installs the demo hot update after checking its sha256 and md5', async () => {
+    const wgt = demo('wenkro-demo.wgt')
+    await setOffer({ version: 1000136, installPackageUrl: wgt.path, isForceUpdate: '0', sha256: wgt.sha256, md5: wgt.md5 })
+    const { finals, installs, device } = await check('1000135')
+    expect(finals).toEqual([true])
+    expect(installs).toHaveLength(1)
+    const saved = await device.files.get(installs[0]!.args[0] as string)!.text()
+    expect(saved).toContain('Wenkro demo resource package')
+  })
+
+  it('refuses the demo hot update when the offer carries another package\'s digest', async () => {
+    const wgt = demo('wenkro-demo.wgt')
+    await setOffer({ version: 1000136, installPackageUrl: wgt.path, sha256: demo('wenkro-demo.apk').sha256 })
+    const { finals, installs } = await check('1000135')
+    expect(finals).toEqual([false])
+    expect(installs).toEqual([])
+  })
+})
