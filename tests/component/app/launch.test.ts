@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, type App as VueApp } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia } from 'pinia'
 import { createRouter, onLoad, onShow as onPageShow, type RouteRecord } from '@/platform/router'
 import { installErrorHandler, onError, onLaunch, onShow } from '@/app/launch'
 import { globalStyle, tabBar } from '@/pages'
@@ -17,6 +18,7 @@ function boot(pages: RouteRecord[]) {
   document.body.appendChild(el)
   app = createApp(App)
   installErrorHandler(app)
+  app.use(createPinia())
   app.use(createRouter({ pages, tabBar, globalStyle }))
   app.mount(el)
 }
