@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import type { SimDevice, SimOptions } from '@/platform/sim'
@@ -12,6 +12,8 @@ const APK = 'http://127.0.0.1:4173/pkg/wenkro-1.0.136.apk'
 type Download = { statusCode: number; data?: unknown }
 
 let wrapper: VueWrapper | undefined
+// the first load transforms the UI kit; later tests load the dialog fresh for their own device
+beforeAll(() => import('@/tool-lib/upgrade/AppUpgrade.vue'), 30_000)
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
