@@ -6,12 +6,13 @@ import { createRouter } from '@/platform/router'
 import { globalStyle, pages, tabBar } from '@/pages'
 import { installErrorHandler } from '@/app/launch'
 import { waitForPrivacyConsent } from '@/app/privacy'
-import App from './App.vue'
 
 setPlatform(createBrowserPlatform())
 
 // the consent dialog comes before any of the app's logic
-void waitForPrivacyConsent('#app').then(() => {
+void waitForPrivacyConsent('#app').then(async () => {
+  // the app's modules read the device as they load (envConfig), so they load once it is set
+  const { default: App } = await import('./App.vue')
   const app = createApp(App)
   installErrorHandler(app)
   app.use(createPinia())
