@@ -212,6 +212,11 @@ export interface AddressBar {
   current(): string
   push(path: string): void
   replace(path: string): void
+  /**
+   * steps the host's history back by `delta` entries (the pages the app itself closed); the host's back report that
+   * this causes is not passed to `onBack`, and a `push`/`replace` after it applies to the entry it lands on
+   */
+  back(delta: number): void
   /** the host's own back button; returns the remover */
   onBack(cb: () => void): () => void
 }

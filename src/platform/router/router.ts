@@ -63,6 +63,12 @@ export interface PageEntry extends PageInstance {
 
 export type Operation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
+/**
+ * How the browser history follows a change of the stack. Above the stack's bottom page every page has an entry of its
+ * own, so the history steps back over the entries of the pages that closed.
+ */
+type AddressChange = 'push' | 'replace' | { back: number }
+
 export const ROUTER_KEY: InjectionKey<Router> = Symbol('router')
 
 function failure(op: Operation, reason: string): NavigationFailure {
@@ -104,6 +110,8 @@ function hostBack(fromAddress: boolean): Promise<void> {
   const guard = backGuards[backGuards.length - 1]
   if (guard) {
     guard()
+    // the browser has stepped back already, but the page stays
+    if (fromAddress) activeRouter?.keepAddress()
     return Promise.resolve()
   }
   if (!activeRouter) {
@@ -326,8 +334,10 @@ export class Router {
         entry = this.createEntry(target, record, component)
         if (component) this.tabPages.set(target.path, entry)
       }
+      // back to the bottom tab page: its own history entry becomes the current one again
+      const closed = this.stack[0] === entry ? this.stack.length - 1 : 0
       this.stack.splice(0, this.stack.length, entry)
-      this.afterChange('replace')
+      this.afterChange(closed > 0 ? { back: closed } : 'replace')
       if (!component) throw notFound('switchTab', target.path)
     })
   }
@@ -350,15 +360,24 @@ export class Router {
       }
       if (this.askBackPress('backbutton')) {
         // the browser has already stepped back; put the kept page into the address again
-        if (fromAddress) getPlatform().address.push(top.fullPath.slice(1))
+        if (fromAddress) this.keepAddress()
         return
       }
       if (top.meta.isQuit || this.stack.length <= 1) {
         getPlatform().runtime.quit()
+        // a browser tab does not quit: the page stays, and so must its address
+        if (fromAddress) this.keepAddress()
         return
       }
-      this.back(1)
+      // the browser's history has made its step back already
+      this.back(1, fromAddress)
     })
+  }
+
+  /** after the browser's own step back while the top page stays: the address names that page again */
+  keepAddress() {
+    const top = this.top
+    if (top && this.isWeb) getPlatform().address.push(top.fullPath.slice(1))
   }
 
   /** the back link of the not-found view */
@@ -494,14 +513,14 @@ export class Router {
     this.afterChange('replace')
   }
 
-  private back(delta: number | undefined) {
+  private back(delta: number | undefined, historyMoved = false) {
     const wanted = Math.floor(Number(delta ?? 1))
     const steps = Math.min(Number.isFinite(wanted) && wanted > 0 ? wanted : 1, this.stack.length - 1)
     for (let i = 0; i < steps; i++) {
       const closing = this.stack.pop()
       if (closing) this.unload(closing)
     }
-    this.afterChange('back')
+    this.afterChange(historyMoved ? 'replace' : { back: steps })
   }
 
   /** the top page decides: true from any back-press hook keeps it */
@@ -515,7 +534,7 @@ export class Router {
     return keep
   }
 
-  private afterChange(kind: 'push' | 'replace' | 'back') {
+  private afterChange(change: AddressChange) {
     const top = this.top
     if (!top) return
     for (const e of this.pages.value) if (e !== top && e.shown) this.hide(e)
@@ -523,8 +542,12 @@ export class Router {
     const platform = getPlatform()
     if (this.isWeb) {
       const address = top.fullPath.slice(1)
-      if (kind === 'push') platform.address.push(address)
-      else platform.address.replace(address)
+      if (change === 'push') platform.address.push(address)
+      else {
+        if (change !== 'replace') platform.address.back(change.back)
+        // the entry landed on names the top page, whatever it held before
+        platform.address.replace(address)
+      }
     }
     platform.ui.setNavigationBarTitle(top.view.title)
   }

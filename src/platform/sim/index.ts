@@ -105,6 +105,8 @@ export interface SimDevice extends Platform {
   audios: SimAudioPlayer[]
   /** the host's back button (browser: history back first) */
   pressBack(): void
+  /** the host's history as the address bar left it: every entry, and which one is current */
+  readonly addressHistory: { entries: string[]; index: number }
 }
 
 const DEFAULT_VERSION = { version: '1.0.135', versionCode: '1000135' }
@@ -210,6 +212,9 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     scopes: {},
     overlays: [],
     audios: [],
+    get addressHistory() {
+      return { entries: [...history], index: historyIndex }
+    },
     pressBack() {
       record('address', 'pressBack', [])
       if (historyIndex > 0) historyIndex--
@@ -279,6 +284,10 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
       },
       replace(path: string) {
         history[historyIndex] = normalise(path)
+      },
+      back(delta: number) {
+        const steps = Math.floor(delta)
+        if (steps > 0) historyIndex = Math.max(0, historyIndex - steps)
       },
       onBack(cb: () => void) {
         backListeners.push(cb)

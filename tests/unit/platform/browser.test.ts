@@ -38,6 +38,47 @@ describe('hash address bar', () => {
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(back).toHaveBeenCalledOnce()
   })
+
+  it.each([
+    { name: 'lands at once', deferred: false },
+    { name: 'lands later, as in a browser', deferred: true },
+  ])('steps back over its own entries without reporting a back press: history $name', async ({ deferred }) => {
+    const address = createHashAddressBar()
+    history.replaceState(null, '', '#/pages/home/index')
+    address.push('pages/a/index')
+    address.push('pages/b/index')
+    address.push('pages/c/index')
+    const landed: Promise<void>[] = []
+    const go = vi.spyOn(history, 'go')
+    if (deferred) {
+      const real = History.prototype.go
+      go.mockImplementation((delta) => void landed.push(new Promise((resolve) => setTimeout(() => resolve(real.call(history, delta)), 5))))
+    }
+    const pressed = vi.fn()
+    const remove = address.onBack(pressed)
+    try {
+      address.back(2)
+      // a write after the step waits for it, so it reaches the entry landed on and not the one left
+      address.replace('pages/a/index?kept=1')
+      address.back(9)
+      // each landing may start the next step
+      for (let i = 0; i < landed.length; i++) await landed[i]
+      expect(go.mock.calls).toEqual([[-2], [-1]])
+      expect(address.current()).toBe('pages/home/index')
+      expect(pressed).not.toHaveBeenCalled()
+
+      // a traversal the app did not ask for is the user's
+      go.mockRestore()
+      history.forward()
+      expect(address.current()).toBe('pages/a/index?kept=1')
+      history.back()
+      expect(address.current()).toBe('pages/home/index')
+      expect(pressed).toHaveBeenCalledTimes(2)
+    } finally {
+      remove()
+      go.mockRestore()
+    }
+  })
 })
 
 it('reports the version of package.json', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getPlatform, setPlatform } from '@/platform'
 import { createSimDevice, type SimDevice } from '@/platform/sim'
-import { getApp, getCurrentPages, navigateTo, pressBack, type Router } from '@/platform/router'
+import { getApp, getCurrentPages, navigateTo, pressBack, pushBackGuard, type Router } from '@/platform/router'
 import { flush, routes, testRouter } from './fixture'
 
 const sim = () => getPlatform() as SimDevice
@@ -213,11 +213,12 @@ describe('browser address', () => {
     expect(device.address.current()).toBe('pages/b/index')
     await r.navigateBack()
     expect(device.address.current()).toBe('pages/home/index')
-    const writes = device.calls.filter((c) => c.service === 'address' && (c.method === 'push' || c.method === 'replace'))
+    const writes = device.calls.filter((c) => c.service === 'address' && ['push', 'replace', 'back'].includes(c.method))
     expect(writes.map((c) => `${c.method} ${c.args[0]}`)).toEqual([
       'replace pages/home/index',
       'push pages/a/index?x=1',
       'replace pages/b/index',
+      'back 1',
       'replace pages/home/index',
     ])
   })
@@ -232,6 +233,109 @@ describe('browser address', () => {
     await flush()
     expect(routes(r)).toEqual(['pages/home/index', 'pages/a/index'])
     expect(device.address.current()).toBe('pages/a/index')
+  })
+
+  const HOME = 'pages/home/index'
+  const TC = 'pages/template-center/index'
+  const A = 'pages/a/index'
+  const B = 'pages/b/index'
+
+  it.each<{ name: string; run: (r: Router) => Promise<unknown>; entries: string[]; index: number }>([
+    {
+      name: 'navigateBack steps back over the closed page',
+      run: (r) => r.navigateBack(),
+      entries: [HOME, A, B],
+      index: 1,
+    },
+    {
+      name: 'navigateBack by two',
+      run: (r) => r.navigateBack({ delta: 2 }),
+      entries: [HOME, A, B],
+      index: 0,
+    },
+    {
+      name: 'navigateBack by more than the stack holds stops at the first page',
+      run: (r) => r.navigateBack({ delta: 9 }),
+      entries: [HOME, A, B],
+      index: 0,
+    },
+    {
+      name: 'switchTab to the tab page at the bottom goes back to its entry',
+      run: (r) => r.switchTab({ url: `/${HOME}` }),
+      entries: [HOME, A, B],
+      index: 0,
+    },
+    {
+      name: 'switchTab to another tab page takes the top entry',
+      run: (r) => r.switchTab({ url: `/${TC}` }),
+      entries: [HOME, A, TC],
+      index: 2,
+    },
+    {
+      name: 'reLaunch takes the top entry',
+      run: (r) => r.reLaunch({ url: `/${B}?n=1` }),
+      entries: [HOME, A, `${B}?n=1`],
+      index: 2,
+    },
+  ])('code navigation keeps the history in step: $name', async ({ run, entries, index }) => {
+    const device = webSim()
+    const r = testRouter()
+    await r.start()
+    await r.navigateTo({ url: `/${A}` })
+    await r.navigateTo({ url: `/${B}` })
+    await run(r)
+    expect(device.addressHistory).toEqual({ entries, index })
+    expect(device.address.current()).toBe(r.top!.fullPath.slice(1))
+
+    // from here every browser back is one navigateBack, and at the first page the tab stays where it is
+    while (r.stack.length > 1) {
+      const below = r.stack[r.stack.length - 2]!
+      device.pressBack()
+      await flush()
+      expect(r.top).toBe(below)
+      expect(device.address.current()).toBe(below.fullPath.slice(1))
+    }
+    const last = r.top!
+    device.pressBack()
+    await flush()
+    expect(r.getCurrentPages()).toEqual([last])
+    expect(device.address.current()).toBe(last.fullPath.slice(1))
+  })
+
+  it('a back press on a tab page after a stack was cleared neither quits the tab nor shows a closed page', async () => {
+    const device = webSim()
+    const r = testRouter()
+    await r.start()
+    await r.navigateTo({ url: `/${A}` })
+    await r.switchTab({ url: `/${TC}` })
+    device.pressBack()
+    await flush()
+    expect(routes(r)).toEqual([TC])
+    expect(device.address.current()).toBe(TC)
+    await r.navigateTo({ url: `/${B}` })
+    device.pressBack()
+    await flush()
+    expect(routes(r)).toEqual([TC])
+    expect(device.address.current()).toBe(TC)
+  })
+
+  it('a back press taken by a blocking dialog keeps the page in the address', async () => {
+    const device = webSim()
+    const r = testRouter()
+    await r.start()
+    await r.navigateTo({ url: `/${A}?x=1` })
+    let asked = 0
+    const release = pushBackGuard(() => asked++)
+    device.pressBack()
+    await flush()
+    release()
+    expect(asked).toBe(1)
+    expect(routes(r)).toEqual([HOME, A])
+    expect(device.address.current()).toBe(`${A}?x=1`)
+    device.pressBack()
+    await flush()
+    expect(routes(r)).toEqual([HOME])
+    expect(device.address.current()).toBe(HOME)
   })
 
   it.each([
