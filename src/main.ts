@@ -1,18 +1,14 @@
+import '@/boot'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createBrowserPlatform } from '@/platform/browser'
 import { createRouter } from '@/platform/router'
 import { globalStyle, pages, tabBar } from '@/pages'
 import { installErrorHandler } from '@/app/launch'
 import { waitForPrivacyConsent } from '@/app/privacy'
-
-setPlatform(createBrowserPlatform())
+import App from './App.vue'
 
 // the consent dialog comes before any of the app's logic
-void waitForPrivacyConsent('#app').then(async () => {
-  // the app's modules read the device as they load (envConfig), so they load once it is set
-  const { default: App } = await import('./App.vue')
+void waitForPrivacyConsent('#app').then(() => {
   const app = createApp(App)
   installErrorHandler(app)
   app.use(createPinia())

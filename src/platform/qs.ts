@@ -1,4 +1,5 @@
-import qs from 'qs'
+// qs-esm keeps qs's behaviour without its polyfill dependencies (about 15 kB gzipped less in the first load)
+import * as qs from 'qs-esm'
 
 // The server reads lists and nested records as indexed brackets: ids[0]=1&ids[1]=2, filter[status]=x.
 const STRINGIFY_DEFAULTS: qs.IStringifyOptions = { arrayFormat: 'indices' }

@@ -1,0 +1,6 @@
+// Imported first by main.ts: the app's modules read the device as they load (envConfig), and ES modules
+// run in import order, so the device is in place before any of them.
+import { setPlatform } from '@/platform'
+import { createBrowserPlatform } from '@/platform/browser'
+
+setPlatform(createBrowserPlatform())
