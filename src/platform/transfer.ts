@@ -1,6 +1,6 @@
 // Pieces shared by the transfer implementations (simulated device and browser).
 import { encodeForm } from './qs'
-import type { Headers, RequestCall, RequestInterceptor, TransferFailure } from './types'
+import type { Headers, ProgressUpdate, RequestCall, RequestInterceptor, TransferCallbacks, TransferFailure } from './types'
 
 export const DEFAULT_TIMEOUT = 60_000
 
@@ -102,6 +102,37 @@ export function createInterceptorList() {
       }
     },
   }
+}
+
+/**
+ * The single outcome of one transfer: the first of its answer, its failure and `onTimeout` (after `timeout` ms) wins;
+ * the caller's callbacks run once, `success` or `fail` and then `complete`.
+ */
+export function transferOutcome<R>(callbacks: TransferCallbacks<R>, timeout: number, onTimeout: () => void) {
+  let done = false
+  const timer = setTimeout(onTimeout, timeout)
+  return {
+    isDone: () => done,
+    finish(ok: boolean, value: R | TransferFailure) {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      if (ok) invokeCallback(callbacks.success, value as R)
+      else invokeCallback(callbacks.fail, value as TransferFailure)
+      invokeCallback(callbacks.complete, value)
+    },
+  }
+}
+
+/** an upload's extra fields as multipart fields: records as JSON, everything else as text, undefined left out */
+export function appendFormFields(form: FormData, fields: Record<string, unknown> | undefined): void {
+  for (const [key, value] of Object.entries(fields ?? {})) {
+    if (value !== undefined) form.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
+  }
+}
+
+export function uploadProgress(sent: number, total: number): ProgressUpdate {
+  return { progress: total > 0 ? Math.round((sent / total) * 100) : 100, totalBytesSent: sent, totalBytesExpectedToSend: total }
 }
 
 /** runs a caller's callback so that one that throws neither skips `complete` nor disappears silently */

@@ -1,16 +1,5 @@
 import type { CanvasContext, CanvasService } from '../types'
-import { registerBlob } from './files'
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    // pictures of other hosts must not taint the canvas, or its pixels cannot be read or exported
-    if (/^https?:/i.test(src)) img.crossOrigin = 'anonymous'
-    img.onload = () => resolve(img)
-    img.onerror = () => reject({ errMsg: `canvas drawImage:fail ${src}` })
-    img.src = src
-  })
-}
+import { loadImage, registerBlob } from './files'
 
 function toBlob(canvas: HTMLCanvasElement, type: string): Promise<Blob> {
   return new Promise((resolve, reject) =>
@@ -37,7 +26,7 @@ function createContext(width: number, height: number): CanvasContext {
   }
   return {
     drawImage(src, dx, dy, dw, dh) {
-      const image = loadImage(src)
+      const image = loadImage(src, `canvas drawImage:fail ${src}`)
       image.catch(() => {})
       queue.push(async () => ctx.drawImage(await image, dx, dy, dw, dh))
     },

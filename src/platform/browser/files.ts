@@ -12,6 +12,18 @@ export function knownBlob(path: string): Blob | undefined {
   return blobs.get(path)
 }
 
+/** a picture by its address; rejects with `errMsg` when it does not load */
+export function loadImage(src: string, errMsg: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    // pictures of other hosts must not taint a canvas, or its pixels cannot be read or exported
+    if (/^https?:/i.test(src)) img.crossOrigin = 'anonymous'
+    img.onload = () => resolve(img)
+    img.onerror = () => reject({ errMsg })
+    img.src = src
+  })
+}
+
 /** the content behind a file path: a blob: or data: address we made, or any address fetch can read */
 export async function readBlob(path: string): Promise<Blob> {
   const known = blobs.get(path)

@@ -1,5 +1,5 @@
 import type { ChooseImageResult, ChosenVideo, ImageInfo, Media, VideoInfo } from '../types'
-import { knownBlob, readBlob, registerBlob } from './files'
+import { knownBlob, loadImage, readBlob, registerBlob } from './files'
 
 const cancel = (op: string) => ({ errMsg: `${op}:fail cancel` })
 
@@ -28,15 +28,7 @@ function pickFiles(op: string, accept: string, multiple: boolean, camera: boolea
   })
 }
 
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    if (/^https?:/i.test(src)) img.crossOrigin = 'anonymous'
-    img.onload = () => resolve(img)
-    img.onerror = () => reject({ errMsg: 'getImageInfo:fail' })
-    img.src = src
-  })
-}
+const loadPicture = (src: string) => loadImage(src, 'getImageInfo:fail')
 
 function videoMeta(src: string): Promise<{ duration: number; width: number; height: number }> {
   return new Promise((resolve) => {
@@ -119,7 +111,7 @@ export function createBrowserMedia(): Media {
         files.map(async (file) => {
           if (file.type.startsWith('video/')) return { ...(await videoOf(file)), fileType: 'video' as const }
           const tempFilePath = registerBlob(file)
-          const img = await loadImage(tempFilePath).catch(() => undefined)
+          const img = await loadPicture(tempFilePath).catch(() => undefined)
           return {
             tempFilePath, size: file.size, name: file.name, duration: 0,
             width: img?.naturalWidth ?? 0, height: img?.naturalHeight ?? 0, fileType: 'image' as const,
@@ -130,7 +122,7 @@ export function createBrowserMedia(): Media {
     },
 
     async getImageInfo(src): Promise<ImageInfo> {
-      const img = await loadImage(src)
+      const img = await loadPicture(src)
       const type = knownBlob(src)?.type.replace(/^image\//, '') || extType(src)
       return { width: img.naturalWidth, height: img.naturalHeight, path: src, ...(type ? { type } : {}) }
     },
@@ -141,7 +133,7 @@ export function createBrowserMedia(): Media {
     },
 
     async compressImage({ src, compressedWidth, quality = 80 }) {
-      const img = await loadImage(src)
+      const img = await loadPicture(src)
       const width = Math.max(1, Math.round(compressedWidth ?? img.naturalWidth))
       const height = Math.max(1, Math.round((img.naturalHeight * width) / img.naturalWidth))
       const canvas = document.createElement('canvas')

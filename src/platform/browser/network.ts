@@ -1,15 +1,18 @@
 import {
   DEFAULT_TIMEOUT,
+  appendFormFields,
   createInterceptorList,
   decodeBody,
   failure,
   invokeCallback,
   parseRawHeaders,
   prepareRequest,
+  transferOutcome,
+  uploadProgress,
   withoutHeader,
   type TransferOp,
 } from '../transfer'
-import type { DownloadResult, DownloadTask, Headers, Network, ProgressUpdate, RequestResult, TransferCallbacks, TransferFailure } from '../types'
+import type { DownloadResult, DownloadTask, Headers, Network, ProgressUpdate, RequestResult, TransferCallbacks } from '../types'
 import { fileNameOf, readBlob, registerBlob } from './files'
 
 // headers a page may not set; the browser refuses them with a console error (it sends its own cookies)
@@ -27,25 +30,17 @@ function setHeaders(xhr: XMLHttpRequest, header: Headers): void {
  */
 function transfer<R>(op: TransferOp, timeout: number, callbacks: TransferCallbacks<R>) {
   const xhr = new XMLHttpRequest()
-  let done = false
-  const finish = (ok: boolean, value: R | TransferFailure) => {
-    if (done) return
-    done = true
-    clearTimeout(timer)
-    if (ok) invokeCallback(callbacks.success, value as R)
-    else invokeCallback(callbacks.fail, value as TransferFailure)
-    invokeCallback(callbacks.complete, value)
-  }
-  const stop = (reason: string) => {
-    if (done) return
-    finish(false, failure(op, reason))
+  const outcome = transferOutcome(callbacks, timeout, () => stop('timeout'))
+  // the outcome first: the abort below reports itself through onabort, which then finds the transfer settled
+  function stop(reason: string) {
+    if (outcome.isDone()) return
+    outcome.finish(false, failure(op, reason))
     if (xhr.readyState !== XMLHttpRequest.UNSENT && xhr.readyState !== XMLHttpRequest.DONE) xhr.abort()
   }
-  const timer = setTimeout(() => stop('timeout'), timeout)
   xhr.onerror = () => stop('')
   xhr.onabort = () => stop('abort')
   xhr.ontimeout = () => stop('timeout')
-  return { xhr, finish, stop, isDone: () => done }
+  return { xhr, finish: outcome.finish, stop, isDone: outcome.isDone }
 }
 
 export function createXhrNetwork(): Network {
@@ -88,17 +83,14 @@ export function createXhrNetwork(): Network {
         (blob) => {
           if (t.isDone()) return
           const form = new FormData()
-          for (const [key, value] of Object.entries(options.formData ?? {})) {
-            if (value !== undefined) form.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
-          }
+          appendFormFields(form, options.formData)
           form.append(options.name, blob, fileNameOf(options.filePath, blob))
           xhr.open('POST', options.url)
           // FormData brings its own Content-Type with the boundary
           setHeaders(xhr, withoutHeader(options.header, 'Content-Type'))
           xhr.upload.onprogress = (e) => {
             if (t.isDone()) return
-            const total = e.lengthComputable ? e.total : blob.size
-            const p = { progress: total > 0 ? Math.round((e.loaded / total) * 100) : 100, totalBytesSent: e.loaded, totalBytesExpectedToSend: total }
+            const p = uploadProgress(e.loaded, e.lengthComputable ? e.total : blob.size)
             for (const cb of progressListeners) invokeCallback(cb, p)
           }
           xhr.onload = () =>

@@ -1,10 +1,13 @@
 import {
   DEFAULT_TIMEOUT,
+  appendFormFields,
   createInterceptorList,
   decodeBody,
   failure,
   invokeCallback,
   prepareRequest,
+  transferOutcome,
+  uploadProgress,
   withoutHeader,
   type TransferOp,
 } from '../transfer'
@@ -17,7 +20,6 @@ import type {
   RequestResult,
   RequestTask,
   TransferCallbacks,
-  TransferFailure,
   UploadTask,
 } from '../types'
 
@@ -81,28 +83,19 @@ function runTransfer<R>(
   start: (signal: AbortSignal) => Promise<R>,
 ): Running {
   const ctrl = new AbortController()
-  let done = false
-  const finish = (ok: boolean, value: R | TransferFailure) => {
-    if (done) return
-    done = true
-    clearTimeout(timer)
-    if (ok) invokeCallback(callbacks.success, value as R)
-    else invokeCallback(callbacks.fail, value as TransferFailure)
-    invokeCallback(callbacks.complete, value)
-  }
-  const stop = (reason: 'timeout' | 'abort') => {
-    if (done) return
+  const outcome = transferOutcome(callbacks, timeout, () => stop('timeout'))
+  function stop(reason: 'timeout' | 'abort') {
+    if (outcome.isDone()) return
     ctrl.abort(new Error(reason))
-    finish(false, failure(op, reason))
+    outcome.finish(false, failure(op, reason))
   }
-  const timer = setTimeout(() => stop('timeout'), timeout)
   Promise.resolve()
     .then(() => start(ctrl.signal))
     .then(
-      (value) => finish(true, value),
-      (err) => finish(false, failure(op, errorText(err))),
+      (value) => outcome.finish(true, value),
+      (err) => outcome.finish(false, failure(op, errorText(err))),
     )
-  return { signal: ctrl.signal, abort: () => stop('abort'), isDone: () => done }
+  return { signal: ctrl.signal, abort: () => stop('abort'), isDone: outcome.isDone }
 }
 
 function noHandler(): never {
@@ -143,7 +136,7 @@ export function createSimNetwork(host: SimNetworkHost): Network {
       let reported = false
       const report = (sent: number, total: number) => {
         reported = true
-        const p = { progress: total > 0 ? Math.round((sent / total) * 100) : 100, totalBytesSent: sent, totalBytesExpectedToSend: total }
+        const p = uploadProgress(sent, total)
         for (const cb of progressListeners) invokeCallback(cb, p)
       }
       const timeout = options.timeout ?? DEFAULT_TIMEOUT
@@ -218,9 +211,7 @@ export function fetchHandler(): SimNetworkHandler {
   return async (req) => {
     if (req.kind === 'upload') {
       const form = new FormData()
-      for (const [key, value] of Object.entries(req.formData ?? {})) {
-        if (value !== undefined) form.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
-      }
+      appendFormFields(form, req.formData)
       const fileName = (req.filePath ?? 'file').split(/[?#]/)[0]!.split('/').pop() || 'file'
       form.append(req.name ?? 'file', req.file ?? new Blob([]), fileName)
       // the multipart boundary comes with the body; a caller's Content-Type would break it
