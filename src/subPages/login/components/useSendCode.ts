@@ -1,6 +1,6 @@
 // Sending an SMS code from a login panel: the mobile field checked alone, the countdown, and the slide captcha
 // when the server asks for it (code 90002).
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import { platform } from '@/platform'
 import { CODE_CAPTCHA_REQUIRED, type CaptchaVerifyParams, type ResponseEnvelope } from '@/services/request'
 import type { CodeCountdownExpose } from '@/tool-lib/components/Login/CodeCountdown'
@@ -18,15 +18,16 @@ export interface SendCodeOptions {
   countdownKey: string
   mobile: () => string
   send: (mobile: string) => Promise<unknown>
-  countdown: Ref<CodeCountdownExpose | undefined>
-  captcha: Ref<CaptchaHandle | undefined>
 }
 
 function needsCaptcha(err: unknown): err is ResponseEnvelope {
   return typeof err === 'object' && err !== null && (err as ResponseEnvelope).code === CODE_CAPTCHA_REQUIRED
 }
 
+/** the panel binds `countdownRef` and `captchaRef` to its countdown control and its slide captcha */
 export function useSendCode(options: SendCodeOptions) {
+  const countdownRef = ref<CodeCountdownExpose>()
+  const captchaRef = ref<CaptchaHandle>()
   const codeLabel = ref('')
   const counting = ref(false)
   // one request at a time: a second tap while one runs would send a second SMS
@@ -37,14 +38,14 @@ export function useSendCode(options: SendCodeOptions) {
   }
 
   function startCountdown() {
-    if (options.countdown.value) options.countdown.value.start()
+    if (countdownRef.value) countdownRef.value.start()
     // the panel went away meanwhile: the countdown still has to hold for its next visit
     else startCountdownEnd(options.countdownKey, CODE_COUNTDOWN_SECONDS)
   }
 
   function openCaptcha(err: ResponseEnvelope) {
     const params = { ...(err.captchaVerifyParams ?? {}), mobile: options.mobile() } as CaptchaVerifyParams
-    options.captcha.value?.initCaptcha(params)
+    captchaRef.value?.initCaptcha(params)
   }
 
   async function request(overlay: boolean) {
@@ -100,5 +101,5 @@ export function useSendCode(options: SendCodeOptions) {
     },
   }
 
-  return { codeLabel, counting, sending, sendCode, setCode, countdownEvents }
+  return { countdownRef, captchaRef, codeLabel, counting, sending, sendCode, setCode, countdownEvents }
 }
