@@ -1,49 +1,36 @@
 // @vitest-environment node
 // The points of an account read, priced and checked by the app against the real local service, over loopback.
-import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fetchHandler } from '@/platform/sim'
 import { freshDevice } from '../utils/freshDevice'
+import { startLocalService, type LocalService, type RunningService } from '../localService'
 import { settle } from './fixture'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
-/** what this test uses of the local service; loaded by address, it is type-checked with the Node settings */
-interface LocalService {
-  app: { fetch(request: Request): Response | Promise<Response> }
-  state: unknown
-  close(): Promise<void>
-}
 interface PointsModule {
   spendPoints(state: unknown, userId: string, module: string, uses: number): { status: string; cost: number }
   grantPoints(state: unknown, userId: string, n: number): number
 }
-const SERVICE_MODULE = '../../../server/testing.ts'
 const POINTS_MODULE = '../../../server/routes/points.ts'
 const CONFIG_MODULE = '../../../server/config.ts'
 
+let running: RunningService
 let service: LocalService
 let points: PointsModule
 let demo: { mobile: string; password: string }
-let server: ReturnType<typeof serve>
 let origin = ''
 
 beforeAll(async () => {
-  const { testService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as { testService(): LocalService }
   points = (await import(/* @vite-ignore */ POINTS_MODULE)) as PointsModule
   const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
   demo = { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD }
-  service = testService()
-  await new Promise<void>((resolve) => {
-    server = serve({ fetch: service.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: { port: number }) => {
-      origin = `http://127.0.0.1:${info.port}`
-      resolve()
-    })
-  })
+  running = await startLocalService()
+  service = running.service
+  origin = running.origin
 })
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve))
-  await service.close()
+  await running.stop()
 })
 
 async function phoneApp() {

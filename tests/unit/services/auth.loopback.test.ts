@@ -1,41 +1,26 @@
 // @vitest-environment node
 // The login road of the phone app against the real local service, over loopback.
-import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fetchHandler, type SimNetworkRequest } from '@/platform/sim'
 import { freshDevice } from '../utils/freshDevice'
+import { startLocalService, type RunningService } from '../localService'
 import { nextTick } from './harness'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
 const SID_KEY = 'indenpendence-user-sid'
 
-/** what this test uses of the local service (server/testing.ts) */
-interface LocalService {
-  app: { fetch(request: Request): Response | Promise<Response> }
-  close(): Promise<void>
-}
-// loaded by address: the service is Node code, type-checked on its own with the Node settings
-const SERVICE_MODULE = '../../../server/testing.ts'
 
-let service: LocalService
-let server: ReturnType<typeof serve>
+let running: RunningService
 let origin = ''
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const { testService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as { testService(): LocalService }
-  service = testService()
-  await new Promise<void>((resolve) => {
-    server = serve({ fetch: service.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: { port: number }) => {
-      origin = `http://127.0.0.1:${info.port}`
-      resolve()
-    })
-  })
+  running = await startLocalService()
+  origin = running.origin
 })
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve))
-  await service.close()
+  await running.stop()
   vi.restoreAllMocks()
 })
 

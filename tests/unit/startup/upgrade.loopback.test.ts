@@ -1,38 +1,23 @@
 // @vitest-environment node
 // The update check of the phone app against the real local service, over loopback.
-import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchHandler } from '@/platform/sim'
 import { freshDevice } from '../utils/freshDevice'
-
-interface LocalService {
-  app: { fetch(request: Request): Response | Promise<Response> }
-  close(): Promise<void>
-}
-// loaded by address: the service is Node code, type-checked on its own with the Node settings
-const SERVICE_MODULE = '../../../server/testing.ts'
+import { startLocalService, type RunningService } from '../localService'
 
 interface DemoPackage { name: string; path: string; sha256: string; md5: string }
 
-let service: LocalService
-let server: ReturnType<typeof serve>
+let running: RunningService
 let origin = ''
 let packages: DemoPackage[] = []
 
 beforeAll(async () => {
-  const { testService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as { testService(): LocalService }
-  service = testService()
-  await new Promise<void>((resolve) => {
-    server = serve({ fetch: service.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: { port: number }) => {
-      origin = `http://127.0.0.1:${info.port}`
-      resolve()
-    })
-  })
+  running = await startLocalService()
+  origin = running.origin
   packages = (await (await fetch(`${origin}/__test/upgrade/packages`)).json()).packages
 })
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve))
-  await service.close()
+  await running.stop()
 })
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -1,0 +1,37 @@
+// The real local service on a loopback port, for tests that take the app's road over the network.
+import { serve } from '@hono/node-server'
+
+/** what the tests use of the local service (server/testing.ts) */
+export interface LocalService {
+  app: { fetch(request: Request): Response | Promise<Response> }
+  state: unknown
+  close(): Promise<void>
+}
+
+// loaded by address: the service is Node code, type-checked on its own with the Node settings
+const SERVICE_MODULE = '../../server/testing.ts'
+
+export interface RunningService {
+  service: LocalService
+  origin: string
+  stop(): Promise<void>
+}
+
+export async function startLocalService(): Promise<RunningService> {
+  const { testService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as { testService(): LocalService }
+  const service = testService()
+  let server: ReturnType<typeof serve> | undefined
+  const origin = await new Promise<string>((resolve) => {
+    server = serve({ fetch: service.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: { port: number }) =>
+      resolve(`http://127.0.0.1:${info.port}`),
+    )
+  })
+  return {
+    service,
+    origin,
+    async stop() {
+      await new Promise((resolve) => server?.close(resolve))
+      await service.close()
+    },
+  }
+}
