@@ -3,10 +3,9 @@
 import { envConfig } from '@/config/env'
 import { platform } from '@/platform'
 import { logger } from '@/tool-lib/utils/log'
+import { isSecureAddress, parseAddress } from '@/utils/address'
 import { md5Hex } from './md5'
 import type { UpgradeInfo } from './types'
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 const DIGEST_FORMS = { sha256: /^[0-9a-f]{64}$/, md5: /^[0-9a-f]{32}$/ } as const
 type DigestName = keyof typeof DIGEST_FORMS
@@ -33,15 +32,9 @@ function allowsLoopbackHttp(): boolean {
 }
 
 export function isAllowedPackageUrl(address: string): boolean {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  if (!updateHosts().includes(url.hostname.toLowerCase())) return false
-  if (url.protocol === 'https:') return true
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && allowsLoopbackHttp()
+  const url = parseAddress(address)
+  if (!url || !updateHosts().includes(url.hostname.toLowerCase())) return false
+  return isSecureAddress(url, allowsLoopbackHttp())
 }
 
 /** logs why a package was refused; the error carries no text, so a toast shows only its own words */

@@ -15,21 +15,14 @@ import {
   type CaptchaSlideFailure,
   type CaptchaValidateResult,
 } from './types'
+import { isSecureAddress, parseAddress } from '@/utils/address'
 
 export const CAPTCHA_LOAD_FAILED = '验证组件加载失败，请重试'
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
 /** the vendor script may come over https only; the local service on a loopback host may use http */
 export function isAllowedScriptUrl(address: string): boolean {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  if (url.protocol === 'https:') return true
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)
+  const url = parseAddress(address)
+  return !!url && isSecureAddress(url, true)
 }
 
 /** the vendor script's address: a build setting, else the copy the service's web host serves */
