@@ -20,6 +20,14 @@ export function queryOf(url: string): Record<string, string> {
 }
 
 /** never answers: the call's own time-out ends it */
+/** the answer of the route registered for the request's API path, or a 404 */
+export async function answerRoute(routes: Map<string, Route>, req: SimNetworkRequest) {
+  const route = routes.get(apiPath(req.url))
+  if (!route) return { statusCode: 404, data: 'not found' }
+  const answer = await route(req)
+  return { statusCode: answer.statusCode ?? 200, data: answer.data, header: answer.header }
+}
+
 export const hang: Route = () => new Promise<Answer>(() => {})
 
 export function ok(data?: unknown, header?: Record<string, string>): Answer {
@@ -54,10 +62,7 @@ export async function startApp(options: SimOptions = {}) {
   const sent: SimNetworkRequest[] = []
   device.script.network(async (req) => {
     sent.push(req)
-    const route = routes.get(apiPath(req.url))
-    if (!route) return { statusCode: 404, data: 'not found' }
-    const answer = await route(req)
-    return { statusCode: answer.statusCode ?? 200, data: answer.data, header: answer.header }
+    return answerRoute(routes, req)
   })
   const logs: LvConsoleRecord[] = []
   device.events.on('lv-console', (record: LvConsoleRecord) => logs.push(record))

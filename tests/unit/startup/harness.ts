@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import type { SimDevice, SimNetworkRequest, SimOptions } from '@/platform/sim'
 import type { LvConsoleRecord } from '@/tool-lib/utils/log'
 import { freshDevice } from '../utils/freshDevice'
-import { apiPath, ok, type Answer, type Route } from '../services/harness'
+import { answerRoute, apiPath, ok, type Answer, type Route } from '../services/harness'
 
 export { failEnvelope, gate, hang, ok, realUser, type Answer, type Route } from '../services/harness'
 
@@ -39,10 +39,7 @@ export async function simPhone(options: SimOptions = {}) {
       const answer = typeof file === 'function' ? await file() : file
       return answer ? { statusCode: answer.statusCode ?? 200, data: answer.data } : { statusCode: 404, data: 'not found' }
     }
-    const route = routes.get(apiPath(req.url))
-    if (!route) return { statusCode: 404, data: 'not found' }
-    const answer = await route(req)
-    return { statusCode: answer.statusCode ?? 200, data: answer.data, header: answer.header }
+    return answerRoute(routes, req)
   })
   const logs: LvConsoleRecord[] = []
   device.events.on('lv-console', (record: LvConsoleRecord) => logs.push(record))
