@@ -109,6 +109,8 @@ export interface DownloadOptions {
 }
 export interface DownloadResult {
   statusCode: number
+  /** the address the answer came from, after any redirect; empty when the host cannot tell */
+  finalUrl: string
   tempFilePath: string
   filePath?: string
   errMsg?: string

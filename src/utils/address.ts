@@ -10,7 +10,11 @@ export function parseAddress(address: string): URL | undefined {
   }
 }
 
+export function isLoopbackHost(url: URL): boolean {
+  return LOOPBACK_HOSTS.has(url.hostname)
+}
+
 export function isSecureAddress(url: URL, allowLoopbackHttp: boolean): boolean {
   if (url.protocol === 'https:') return true
-  return allowLoopbackHttp && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)
+  return allowLoopbackHttp && url.protocol === 'http:' && isLoopbackHost(url)
 }

@@ -128,7 +128,7 @@ export function createXhrNetwork(): Network {
       }
       xhr.onload = () => {
         const tempFilePath = registerBlob(xhr.response as Blob)
-        const result: DownloadResult = { statusCode: xhr.status, tempFilePath, errMsg: 'downloadFile:ok' }
+        const result: DownloadResult = { statusCode: xhr.status, finalUrl: xhr.responseURL, tempFilePath, errMsg: 'downloadFile:ok' }
         // no file system here: the requested path is the same in-page address
         if (options.filePath) result.filePath = tempFilePath
         t.finish(true, result)

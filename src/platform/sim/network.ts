@@ -48,6 +48,8 @@ export interface SimNetworkAnswer {
   data?: unknown
   header?: Headers
   tempFilePath?: string
+  /** a download's address after the redirects the host followed; the requested one when absent */
+  url?: string
 }
 
 export type SimNetworkHandler = (req: SimNetworkRequest) => Promise<SimNetworkAnswer> | SimNetworkAnswer
@@ -178,7 +180,7 @@ export function createSimNetwork(host: SimNetworkHost): Network {
         host.writeFile(tempFilePath, answer.data)
         const size = answer.data instanceof Blob ? answer.data.size : typeof answer.data === 'string' ? answer.data.length : 0
         for (const cb of progressListeners) invokeCallback(cb, { progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size })
-        const result: DownloadResult = { statusCode: answer.statusCode, tempFilePath, errMsg: 'downloadFile:ok' }
+        const result: DownloadResult = { statusCode: answer.statusCode, finalUrl: answer.url ?? options.url, tempFilePath, errMsg: 'downloadFile:ok' }
         if (options.filePath) {
           host.writeFile(options.filePath, answer.data)
           result.filePath = options.filePath
@@ -220,7 +222,7 @@ export function fetchHandler(): SimNetworkHandler {
     }
     if (req.kind === 'download') {
       const res = await fetch(req.url, { headers: req.header, signal: req.signal })
-      return { statusCode: res.status, data: await res.blob(), header: headersOf(res) }
+      return { statusCode: res.status, data: await res.blob(), header: headersOf(res), url: res.url }
     }
     const res = await fetch(req.url, { method: req.method, headers: req.header, body: req.body, signal: req.signal })
     return { statusCode: res.status, data: await res.text(), header: headersOf(res) }

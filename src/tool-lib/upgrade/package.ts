@@ -2,19 +2,25 @@
 import { platform } from '@/platform'
 import type { DownloadResult } from '@/platform/types'
 import { logger } from '@/tool-lib/utils/log'
-import { isAllowedPackageUrl, refusal, verifyPackage } from './safety'
+import { acceptedPackageUrl, isAllowedPackageUrl, refusal, verifyPackage } from './safety'
 import type { UpgradeInfo } from './types'
 
 /** resolves with the lasting path of the downloaded package */
 export function downloadPackage(url: string): Promise<string> {
   logger.log('[upgrade] downloadFile', url)
   if (!url) return Promise.reject(new Error(''))
-  if (!isAllowedPackageUrl(url)) return Promise.reject(refusal('address not allowed', url))
+  const accepted = acceptedPackageUrl(url)
+  if (!accepted) return Promise.reject(refusal('address not allowed', url))
   return new Promise<string>((resolve, reject) => {
     platform.network.downloadFile({
-      url,
+      url: accepted.href,
       success(res: DownloadResult) {
         logger.log('[upgrade] downloadFile', res)
+        // a redirect may have led anywhere; the answer counts only from an address the rule accepts
+        if (!isAllowedPackageUrl(res.finalUrl)) {
+          reject(refusal('redirected to an address not allowed', res.finalUrl))
+          return
+        }
         if (res.statusCode !== 200) {
           logger.error('[upgrade] downloadFile statusCode error', res.statusCode)
           reject(new Error(''))

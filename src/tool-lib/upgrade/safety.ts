@@ -3,7 +3,7 @@
 import { envConfig } from '@/config/env'
 import { platform } from '@/platform'
 import { logger } from '@/tool-lib/utils/log'
-import { isSecureAddress, parseAddress } from '@/utils/address'
+import { isLoopbackHost, isSecureAddress, parseAddress } from '@/utils/address'
 import { md5Hex } from './md5'
 import type { UpgradeInfo } from './types'
 
@@ -26,15 +26,27 @@ export function updateHosts(): string[] {
   return [...new Set(entries.map((e) => hostnameOf(e.trim())).filter((h): h is string => !!h))]
 }
 
-/** the local service answers over plain http; that is allowed only in development and test builds */
-function allowsLoopbackHttp(): boolean {
+/** the local service answers over plain http and on its own port; that is allowed only in development and test builds */
+function allowsDevLoopback(): boolean {
   return Boolean(import.meta.env.DEV) || import.meta.env.MODE === 'test'
 }
 
-export function isAllowedPackageUrl(address: string): boolean {
+/**
+ * The parsed address when the package rule accepts it. Callers fetch its `href`, so the address checked is the
+ * address fetched, whatever another parser would make of the raw text.
+ */
+export function acceptedPackageUrl(address: string): URL | undefined {
   const url = parseAddress(address)
-  if (!url || !updateHosts().includes(url.hostname.toLowerCase())) return false
-  return isSecureAddress(url, allowsLoopbackHttp())
+  if (!url || !updateHosts().includes(url.hostname.toLowerCase())) return undefined
+  if (url.username || url.password) return undefined
+  const devLoopback = allowsDevLoopback() && isLoopbackHost(url)
+  // URL drops the scheme's own port, so any port left is another one
+  if (url.port && !devLoopback) return undefined
+  return isSecureAddress(url, allowsDevLoopback()) ? url : undefined
+}
+
+export function isAllowedPackageUrl(address: string): boolean {
+  return acceptedPackageUrl(address) !== undefined
 }
 
 /** logs why a package was refused; the error carries no text, so a toast shows only its own words */

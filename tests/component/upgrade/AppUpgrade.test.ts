@@ -9,7 +9,8 @@ const PACKAGE_TEXT = 'The quick brown fox jumps over the lazy dog'
 const PACKAGE_SHA256 = 'd7a8fbb307d7809469ca9abcb0082e4f8d5651e46d3cdb762d02d0bf37c9e592'
 const APK = 'http://127.0.0.1:4173/pkg/wenkro-1.0.136.apk'
 
-type Download = { statusCode: number; data?: unknown }
+/** `url`: where the host's transfer ended after redirects */
+type Download = { statusCode: number; data?: unknown; url?: string }
 
 let wrapper: VueWrapper | undefined
 // the first load transforms the UI kit; later tests load the dialog fresh for their own device
@@ -144,6 +145,7 @@ describe('AppUpgrade', () => {
   it.each<[string, () => Promise<Download>, UpgradeInfo]>([
     ['answered 404', async () => ({ statusCode: 404, data: 'not found' }), fullPackage()],
     ['whose digest does not match', async () => ({ statusCode: 200, data: 'tampered' }), fullPackage({ sha256: PACKAGE_SHA256 })],
+    ['redirected to another host', async () => ({ statusCode: 200, data: PACKAGE_TEXT, url: 'https://evil.example.com/x.apk' }), fullPackage()],
   ])('a download %s shows "更新失败，请重试" and the two buttons again; nothing is installed', async (_name, download, offer) => {
     const d = await dialog({ offer, download })
     await d.checkUpdate()

@@ -76,34 +76,12 @@ const cases: Case[] = [
   },
   { name: 'a package on another host', answer: offer({ version: 1000136, installPackageUrl: 'https://evil.example.com/x.wgt' }), expected: { installed: false, downloads: [] } },
   { name: 'a full package on another host is no pending offer', answer: offer({ version: 1000136, installPackageUrl: 'https://evil.example.com/x.apk', isForceUpdate: '1' }), expected: { installed: false, downloads: [] } },
-  { name: 'an address that is no address', answer: offer({ version: 1000136, installPackageUrl: 'pkg/x.wgt' }), expected: { installed: false, downloads: [] } },
-  {
-    name: 'plain http to the local service in a release build',
-    env: { DEV: false, MODE: 'production' },
-    answer: offer({ version: 1000136, installPackageUrl: WGT }),
-    files: served,
-    expected: { installed: false, downloads: [] },
-  },
-  {
-    name: 'plain http to a configured update host',
-    env: { VITE_UPDATE_HOSTS: 'cdn.wenkro.example' },
-    answer: offer({ version: 1000136, installPackageUrl: 'http://cdn.wenkro.example/x.wgt' }),
-    files: { 'http://cdn.wenkro.example/x.wgt': { data: PACKAGE_TEXT } },
-    expected: { installed: false, downloads: [] },
-  },
   {
     name: 'https to a configured update host',
     env: { VITE_UPDATE_HOSTS: ' cdn.wenkro.example , other.example ' },
     answer: offer({ version: 1000136, installPackageUrl: 'https://cdn.wenkro.example/x.wgt' }),
     files: { 'https://cdn.wenkro.example/x.wgt': { data: PACKAGE_TEXT } },
     expected: { installed: true, downloads: ['https://cdn.wenkro.example/x.wgt'] },
-  },
-  {
-    name: 'the default hosts no longer apply once update hosts are configured',
-    env: { VITE_UPDATE_HOSTS: 'cdn.wenkro.example' },
-    answer: offer({ version: 1000136, installPackageUrl: WGT }),
-    files: served,
-    expected: { installed: false, downloads: [] },
   },
   { name: 'a sha256 that does not match', answer: offer({ version: 1000136, installPackageUrl: WGT, sha256: 'a'.repeat(64) }), files: served, expected: { installed: false, downloads: [WGT] } },
   { name: 'an md5 that does not match', answer: offer({ version: 1000136, installPackageUrl: WGT, md5: 'b'.repeat(32) }), files: served, expected: { installed: false, downloads: [WGT] } },
@@ -179,18 +157,80 @@ describe('Android update check', () => {
     expect(phone.device.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
   })
 
-  it.each([['https://evil.example.com/x.apk'], ['']])('downloadPackage refuses %j without a transfer, with an empty message', async (url) => {
-    const phone = await simPhone()
-    const { downloadPackage } = await import('@/tool-lib/upgrade/package')
-    await expect(downloadPackage(url)).rejects.toThrow(/^$/)
-    expect(phone.downloads()).toEqual([])
-  })
-
   it('does nothing outside the phone app', async () => {
     const phone = await simPhone({ host: 'mp-weixin' })
     phone.route(UPDATE_PATH, offer({ version: 1000136, installPackageUrl: WGT }))
     const { finals } = await runCheck()
     expect(finals).toEqual([false])
     expect(phone.sentTo(UPDATE_PATH)).toEqual([])
+  })
+})
+
+const CDN = 'https://cdn.wenkro.example/x.wgt'
+const cdnHosts = { VITE_UPDATE_HOSTS: 'cdn.wenkro.example' }
+const release = { DEV: false, MODE: 'production' }
+
+interface AddressCase {
+  name: string
+  address: string
+  env?: Record<string, string | boolean>
+  /** where the host's download ended after following redirects; where it was sent when absent */
+  redirectTo?: string
+  /** the address the platform was asked for; absent: refused before any transfer */
+  fetched?: string
+  /** the package was kept */
+  saved?: boolean
+}
+
+// one rule for the offer's address and the download's: host, scheme, port, credentials, and where a redirect led
+const addressCases: AddressCase[] = [
+  { name: 'the local service over http on its own port, in a test build', address: WGT, fetched: WGT, saved: true },
+  { name: 'the local service over https on another port, in a test build', address: 'https://127.0.0.1:8443/x.wgt', fetched: 'https://127.0.0.1:8443/x.wgt', saved: true },
+  { name: 'plain http to the local service in a release build', env: release, address: WGT },
+  { name: 'https to the loopback host on another port in a release build', env: release, address: 'https://127.0.0.1:4173/x.wgt' },
+  { name: 'https to the loopback host on the scheme\'s port in a release build', env: release, address: 'https://127.0.0.1:443/x.wgt', fetched: 'https://127.0.0.1/x.wgt', saved: true },
+  { name: 'another host', address: 'https://evil.example.com/x.wgt' },
+  { name: 'an address that is no address', address: 'pkg/x.wgt' },
+  { name: 'no address', address: '' },
+  { name: 'https to a configured update host', env: { VITE_UPDATE_HOSTS: ' cdn.wenkro.example , other.example ' }, address: CDN, fetched: CDN, saved: true },
+  { name: 'plain http to a configured update host', env: cdnHosts, address: 'http://cdn.wenkro.example/x.wgt' },
+  { name: 'the default hosts no longer apply once update hosts are configured', env: cdnHosts, address: WGT },
+  { name: 'another port of a configured host', env: cdnHosts, address: 'https://cdn.wenkro.example:8443/x.wgt' },
+  { name: 'a user name and password', env: cdnHosts, address: 'https://user:secret@cdn.wenkro.example/x.wgt' },
+  { name: 'a password alone', env: cdnHosts, address: 'https://:secret@cdn.wenkro.example/x.wgt' },
+  { name: 'another host written as a user name', env: cdnHosts, address: 'https://evil.example.com@cdn.wenkro.example/x.wgt' },
+  { name: 'upper-case host, the scheme\'s port and dot segments: the normalised address is fetched', env: cdnHosts, address: 'https://CDN.Wenkro.Example:443/a/../x.wgt', fetched: CDN, saved: true },
+  { name: 'a backslash ends the host; the address fetched says so', env: cdnHosts, address: 'https://cdn.wenkro.example\\@evil.example.com/x.wgt', fetched: 'https://cdn.wenkro.example/@evil.example.com/x.wgt', saved: true },
+  { name: 'blanks around and a line break inside', env: cdnHosts, address: ` ${CDN.replace('x.', 'x\n.')}\t`, fetched: CDN, saved: true },
+  { name: 'a redirect to another host', env: cdnHosts, address: CDN, redirectTo: 'https://evil.example.com/x.wgt', fetched: CDN },
+  { name: 'a redirect down to plain http', env: cdnHosts, address: CDN, redirectTo: 'http://cdn.wenkro.example/x.wgt', fetched: CDN },
+  { name: 'a redirect to another port', env: cdnHosts, address: CDN, redirectTo: 'https://cdn.wenkro.example:8443/x.wgt', fetched: CDN },
+  { name: 'a redirect to an address with credentials', env: cdnHosts, address: CDN, redirectTo: 'https://u:p@cdn.wenkro.example/x.wgt', fetched: CDN },
+  { name: 'a download whose final address the host cannot tell', env: cdnHosts, address: CDN, redirectTo: '', fetched: CDN },
+  { name: 'a redirect to another update host', env: { VITE_UPDATE_HOSTS: 'cdn.wenkro.example,other.example' }, address: CDN, redirectTo: 'https://other.example/y.wgt', fetched: CDN, saved: true },
+]
+
+describe('package addresses', () => {
+  it.each(addressCases)('$name', async (c) => {
+    for (const [key, value] of Object.entries(c.env ?? {})) vi.stubEnv(key, value as string)
+    const phone = await simPhone()
+    const asked: string[] = []
+    phone.device.script.network((req) => {
+      asked.push(req.url)
+      return { statusCode: 200, data: PACKAGE_TEXT, url: c.redirectTo }
+    })
+    const { downloadPackage } = await import('@/tool-lib/upgrade/package')
+    const { isAllowedPackageUrl } = await import('@/tool-lib/upgrade/safety')
+
+    expect(isAllowedPackageUrl(c.address)).toBe(c.fetched !== undefined)
+    const outcome = await downloadPackage(c.address).then((path) => path, (err: unknown) => err)
+    expect(asked).toEqual(c.fetched === undefined ? [] : [c.fetched])
+    if (c.saved) {
+      expect(outcome).toMatch(/^sim:\/\/user-data\//)
+    } else {
+      // a refusal shows no text of its own in the dialog's toast
+      expect(outcome).toBeInstanceOf(Error)
+      expect((outcome as Error).message).toBe('')
+    }
   })
 })

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { fetchHandler } from '@/platform/sim'
 import { freshDevice } from '../utils/freshDevice'
 import { startLocalService, type RunningService } from '../localService'
+import { startLoopback } from '../platform/loopback'
 
 interface DemoPackage { name: string; path: string; sha256: string; md5: string }
 
@@ -76,5 +77,33 @@ describe('update check over loopback', () => {
     const { finals, installs } = await check('1000135')
     expect(finals).toEqual([false])
     expect(installs).toEqual([])
+  })
+
+  it.each([
+    { name: 'to a host the rule does not accept', host: 'localhost', installed: false },
+    { name: 'within the service\'s host', host: '127.0.0.1', installed: true },
+  ])('keeps a hot update reached by a redirect only when it leads $name', async ({ host, installed }) => {
+    const served: string[] = []
+    const redirector = await startLoopback((req, res) => {
+      if (req.url === '/go') {
+        res.setHeader('Location', `http://${host}:${port}/pkg.wgt`)
+        return void res.writeHead(302).end()
+      }
+      served.push(String(req.headers.host))
+      res.statusCode = 200
+      res.end('a resource package')
+    })
+    const port = new URL(redirector.base).port
+    try {
+      // the service sends no digest: the address rule alone decides
+      await setOffer({ version: 1000136, installPackageUrl: `${redirector.base}/go` })
+      const { finals, installs } = await check('1000135')
+      // the host followed the redirect for real; the app judged where it ended
+      expect(served).toEqual([`${host}:${port}`])
+      expect(finals).toEqual([installed])
+      expect(installs).toHaveLength(installed ? 1 : 0)
+    } finally {
+      await redirector.close()
+    }
   })
 })
