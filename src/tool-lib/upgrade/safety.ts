@@ -55,13 +55,16 @@ export function refusal(reason: string, detail?: unknown): Error {
   return new Error('')
 }
 
-/** the offer's digests in lower case; a digest given in a wrong form refuses the package */
+/**
+ * The offer's digests, trimmed and in lower case; null or blank is no digest. A digest given in a wrong form
+ * refuses the package.
+ */
 export function digestsOf(info: Pick<UpgradeInfo, 'sha256' | 'md5'>): PackageDigests {
   const digests: PackageDigests = {}
   for (const name of Object.keys(DIGEST_FORMS) as DigestName[]) {
-    const raw = info[name]
-    if (raw === undefined || raw === null || raw === '') continue
-    const value = String(raw).trim().toLowerCase()
+    const raw: unknown = info[name]
+    const value = raw === undefined || raw === null ? '' : String(raw).trim().toLowerCase()
+    if (!value) continue
     if (!DIGEST_FORMS[name].test(value)) throw refusal(`malformed ${name}`, raw)
     digests[name] = value
   }

@@ -9,7 +9,7 @@ export interface UpgradeInfo {
   isApk: boolean
   /** a hot update (resource package) */
   isWgt: boolean
-  /** hex digests of the package, when the server gives them; checked before install */
-  sha256?: string
-  md5?: string
+  /** hex digests of the package, when the server gives them (null or blank: none); checked before install */
+  sha256?: string | null
+  md5?: string | null
 }

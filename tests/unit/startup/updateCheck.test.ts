@@ -63,6 +63,18 @@ const cases: Case[] = [
     files: served,
     expected: { installed: true, downloads: [WGT] },
   },
+  {
+    name: 'a hot update whose sha256 is null and md5 empty is taken as one without digests',
+    answer: offer({ version: 1000136, installPackageUrl: WGT, sha256: null, md5: '' }),
+    files: served,
+    expected: { installed: true, downloads: [WGT] },
+  },
+  {
+    name: 'a hot update with a padded upper-case sha256 beside a blank md5',
+    answer: offer({ version: 1000136, installPackageUrl: WGT, sha256: ` ${PACKAGE_SHA256.toUpperCase()} `, md5: '  ' }),
+    files: served,
+    expected: { installed: true, downloads: [WGT] },
+  },
   { name: 'an empty installed code counts as 0', installedCode: '', answer: offer({ version: 1, installPackageUrl: WGT }), files: served, expected: { installed: true, downloads: [WGT] } },
   { name: 'a failing request', answer: failEnvelope(500, '服务异常'), expected: { installed: false, downloads: [] } },
   { name: 'a transfer failure', answer: { statusCode: 502, data: 'bad gateway' }, expected: { installed: false, downloads: [] } },
@@ -232,5 +244,44 @@ describe('package addresses', () => {
       expect(outcome).toBeInstanceOf(Error)
       expect((outcome as Error).message).toBe('')
     }
+  })
+})
+
+interface DigestCase {
+  name: string
+  sha256?: string | null
+  md5?: string | null
+  /** the offer passes the check (its digests are absent or well formed) */
+  accepted: boolean
+  /** the downloaded package passes its digests */
+  kept: boolean
+}
+
+const digestCases: DigestCase[] = [
+  { name: 'no digest at all', accepted: true, kept: true },
+  { name: 'sha256 null', sha256: null, accepted: true, kept: true },
+  { name: 'md5 empty', md5: '', accepted: true, kept: true },
+  { name: 'sha256 null beside an empty md5', sha256: null, md5: '', accepted: true, kept: true },
+  { name: 'a blank md5', md5: ' \t ', accepted: true, kept: true },
+  { name: 'an upper-case, padded sha256', sha256: ` ${PACKAGE_SHA256.toUpperCase()}\n`, accepted: true, kept: true },
+  { name: 'an upper-case, padded md5 beside a null sha256', sha256: null, md5: `\t${PACKAGE_MD5.toUpperCase()} `, accepted: true, kept: true },
+  { name: 'a padded sha256 of another file', sha256: ` ${'A'.repeat(64)} `, accepted: true, kept: false },
+  { name: 'a matching md5 beside a padded wrong sha256', sha256: ` ${'a'.repeat(64)}`, md5: PACKAGE_MD5, accepted: true, kept: false },
+  { name: 'a sha256 with a space inside', sha256: `${PACKAGE_SHA256.slice(0, 32)} ${PACKAGE_SHA256.slice(32)}`, accepted: false, kept: false },
+  { name: 'an md5 the length of a sha256', md5: PACKAGE_SHA256, accepted: false, kept: false },
+]
+
+describe('package digests', () => {
+  it.each(digestCases)('$name', async (c) => {
+    const phone = await simPhone()
+    phone.file(WGT, { data: PACKAGE_TEXT })
+    const { downloadVerifiedPackage } = await import('@/tool-lib/upgrade/package')
+    const { assertAcceptableOffer } = await import('@/tool-lib/upgrade/safety')
+    const info = { url: WGT, sha256: c.sha256, md5: c.md5 }
+
+    const check = () => assertAcceptableOffer({ version: 1000136, force: false, desc: '', isApk: false, isWgt: true, ...info })
+    if (c.accepted) expect(check).not.toThrow()
+    else expect(check).toThrow()
+    expect(await downloadVerifiedPackage(info).then(() => true, () => false)).toBe(c.kept)
   })
 })
