@@ -18,7 +18,7 @@ export function downloadPackage(url: string): Promise<string> {
         logger.log('[upgrade] downloadFile', res)
         // a redirect may have led anywhere; the answer counts only from an address the rule accepts
         if (!isAllowedPackageUrl(res.finalUrl)) {
-          reject(refusal('redirected to an address not allowed', res.finalUrl))
+          reject(refusal('download ended at an address not allowed', res.finalUrl))
           return
         }
         if (res.statusCode !== 200) {
