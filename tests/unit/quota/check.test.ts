@@ -116,7 +116,7 @@ describe('failures', () => {
 
     await expect(quota.isCurrentCheckQuota(2)).rejects.toMatchObject({ result: 'fail', reason: '服务繁忙' })
     expect(quota.quota.value).toMatchObject({ leftTotal: 9, freeTotal: 1, fetched: true })
-    expect(app.hook.quotaState.useType.value).toBe('point')
+    expect(app.quota.useType).toBe('point')
     await settle()
     expect(app.device.toasts.map((t) => t.title)).toContain('服务繁忙')
   })
