@@ -152,6 +152,28 @@ describe('prices by user type', () => {
 })
 
 describe('billed in cash', () => {
+  // the prices of every user type are loaded and would charge; cash billing charges nothing whatever the type
+  it.each([
+    { who: 'a free user', vipInfo: undefined },
+    { who: 'a member', vipInfo: vip('common') },
+    { who: 'a trial member', vipInfo: vip('trial') },
+  ])('shows $who no cost in points once the answer says cash', async ({ vipInfo }) => {
+    const app = await startQuota()
+    app.loginAs('sid-1', vipInfo ? { vipInfo } : {})
+    const step = { usePointCount: 4, useTimesPerPoint: 1 }
+    app.setPrices({ free: { ai_model: step }, common: { ai_model: step }, trial: { ai_model: step } })
+    app.points.ai_model = { allLeftPointCount: 100, cellLeftUseTimes: 1 }
+    const quota = app.hook.useQuota('ai_model', { editorImageNum: 5 })
+    await quota.isCurrentCheckQuota()
+    expect(quota.btnTip.value).toBe('(16点)')
+
+    app.points.ai_model = { useType: 'cash' }
+    await quota.updateCurrentUserQuota()
+    expect(quota.btnTip.value).toBe('(剩余0次免费)')
+    expect(quota.calcCurrentUseQuota(5)).toBe(0)
+    expect(quota.getBtnTip({ perUseNum: quota.perUseNum.value, quota: { ...quota.getDefaultStoreItem(), freeTotal: 1 }, useCount: 5 })).toBe('(剩余1次免费)')
+  })
+
   it('is unlimited: free of charge, every check true without a request', async () => {
     const app = await startQuota()
     app.loginAs('sid-1')
