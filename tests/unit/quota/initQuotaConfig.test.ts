@@ -129,9 +129,10 @@ describe('initQuotaConfig', () => {
 
   it('is the store’s one action, called from every hook when the hook’s member runs', async () => {
     const app = await startQuota()
+    // the pages made their hooks before the spy was set, as a page does before a login ends
+    const hooks = [app.hook.useQuota('ai_model'), app.hook.useQuota()]
     const spy = vi.spyOn(app.quota, 'initQuotaConfig')
-    app.hook.useQuota('ai_model').initQuotaConfig()
-    app.hook.useQuota().initQuotaConfig()
+    for (const hook of hooks) hook.initQuotaConfig()
     expect(spy).toHaveBeenCalledTimes(2)
   })
 })

@@ -98,12 +98,12 @@ describe('prices by user type', () => {
   }
 
   it.each([
-    { who: 'a free user', vipInfo: undefined, num: 4 },
-    { who: 'a member', vipInfo: vip('common'), num: 2 },
-    { who: 'a trial member', vipInfo: vip('trial'), num: 3 },
-    { who: 'an expired member', vipInfo: vip('common', 1), num: 4 },
-    { who: 'a member of a type the table does not know', vipInfo: vip('gold'), num: 4 },
-  ])('prices $who at $num points a use', async ({ vipInfo, num }) => {
+    { who: 'a free user', vipInfo: undefined, userType: 'free', num: 4 },
+    { who: 'a member', vipInfo: vip('common'), userType: 'common', num: 2 },
+    { who: 'a trial member', vipInfo: vip('trial'), userType: 'trial', num: 3 },
+    { who: 'an expired member', vipInfo: vip('common', 1), userType: 'free', num: 4 },
+    { who: 'a member of a type the table does not know', vipInfo: vip('gold'), userType: 'gold', num: 4 },
+  ])('prices $who ($userType) at $num points a use', async ({ vipInfo, userType, num }) => {
     const app = await startQuota()
     app.loginAs('sid-1', vipInfo ? { vipInfo } : {})
     app.setPrices(prices)
@@ -111,6 +111,10 @@ describe('prices by user type', () => {
     await quota.isCurrentCheckQuota()
     expect(quota.perUseNum.value).toEqual({ num, count: 1 })
     expect(quota.btnTip.value).toBe(`(${num * 2}点)`)
+    const { useUserType } = await import('@/tool-lib/hooks/useUserType')
+    const types = useUserType()
+    expect(types.userType.value).toBe(userType)
+    expect(types.isUseAuth.value).toBe(userType !== 'free')
   })
 
   it('switches to member prices as soon as the user becomes a member, without asking again', async () => {
