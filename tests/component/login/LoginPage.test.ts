@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { createRouter, RouterView, type RouteRecord, type Router } from '@/platform/router'
 import { globalStyle, tabBar } from '@/pages'
 import { useUserStore } from '@/store/user'
-import { quotaActions } from '@/tool-lib/hooks/useQuota'
+import { useQuotaStore } from '@/store/quota'
 import LoginEnter from '@/subPages/login/components/LoginEnter.vue'
 import { createService, ok, settle, userRecord } from './harness'
 
@@ -41,7 +41,7 @@ async function start(options: Parameters<typeof createService>[1] = {}) {
   for (const name of ['loginSuccess', 'loginCancel']) {
     service.sim.events.on(name, () => events.push(`${name}@${router.top?.route}`))
   }
-  initQuota = vi.spyOn(quotaActions, 'initQuotaConfig').mockImplementation(() => {
+  initQuota = vi.spyOn(useQuotaStore(), 'initQuotaConfig').mockImplementation(() => {
     events.push('initQuotaConfig')
   })
   router = createRouter({ pages, tabBar, globalStyle })

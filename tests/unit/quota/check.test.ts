@@ -13,19 +13,36 @@ async function loggedIn() {
 
 describe('the points check before an AI action', () => {
   // 2 points a use; the check compares the cost after free uses with all points left
-  it.each([
+  const rows = [
     { leftTotal: 6, free: 1, uses: 4, enough: true },
     { leftTotal: 5, free: 1, uses: 4, enough: false },
     { leftTotal: 0, free: 4, uses: 4, enough: true },
     { leftTotal: 0, free: 3, uses: 4, enough: false },
     { leftTotal: 0, free: 0, uses: 0, enough: true },
-  ])('with $leftTotal points and $free free uses, $uses uses: $enough', async ({ leftTotal, free, uses, enough }) => {
+  ]
+
+  it.each(rows)('with $leftTotal points and $free free uses, $uses uses: $enough', async ({ leftTotal, free, uses, enough }) => {
     const app = await loggedIn()
     app.points.ai_product_img = { allLeftPointCount: leftTotal, cellLeftUseTimes: free }
     const quota = app.hook.useQuota('ai_product_img')
     expect(await quota.isCurrentCheckQuota(uses)).toBe(enough)
     expect(await quota.isCheckQuota('ai_product_img', uses)).toBe(enough)
   })
+
+  // the balance shown came from an earlier answer (the opposite outcome); meanwhile the account changed
+  // on the server (a run elsewhere, a purchase), and the check before the run asks again
+  it.each(rows.flatMap((row) => (['isCurrentCheckQuota', 'checkQuotaOrRecharge'] as const).map((check) => ({ check, ...row }))))(
+    '$check decides on the balance at check time: $leftTotal points, $free free, $uses uses: $enough',
+    async ({ check, leftTotal, free, uses, enough }) => {
+      const app = await loggedIn()
+      app.points.ai_product_img = enough ? { allLeftPointCount: 0, cellLeftUseTimes: 0 } : { allLeftPointCount: 100, cellLeftUseTimes: 10 }
+      const quota = app.hook.useQuota('ai_product_img')
+      await quota.updateCurrentUserQuota()
+      app.points.ai_product_img = { allLeftPointCount: leftTotal, cellLeftUseTimes: free }
+      expect(await quota[check](uses)).toBe(enough)
+      expect(app.askedModules()).toHaveLength(2)
+    },
+  )
 
   it('refreshes the module on every current check, but a plain check only until the record is fetched', async () => {
     const app = await loggedIn()
@@ -62,6 +79,19 @@ describe('the points check before an AI action', () => {
     await quota.updateUserQuota('ai_new_tool')
     expect(app.sentTo(POINT_INFO)[1]!.data).toEqual({ module: 'ai_new_tool' })
     expect(quota.quotaStore.ai_new_tool).toMatchObject({ leftTotal: 7, fetched: true })
+  })
+
+  it.each([
+    { module: 'ai_model', answer: { allLeftPointCount: 12 }, balance: 12 },
+    { module: 'ai_new_tool', answer: { allLeftPointCount: 7 }, balance: 7 },
+    { module: 'img_hd', answer: { useType: 'cash' }, balance: Number.MAX_SAFE_INTEGER },
+  ])('asks for the balance of $module when it is not loaded yet, then answers from its record', async ({ module, answer, balance }) => {
+    const app = await loggedIn()
+    app.points[module] = answer
+    const quota = app.hook.useQuota('ai_product_img')
+    expect(await quota.getLeftTotalQuota(module)).toBe(balance)
+    expect(await quota.getLeftTotalQuota(module)).toBe(balance)
+    expect(app.askedModules()).toEqual([module])
   })
 
   it('does nothing for a visitor: no request, a default record, no points', async () => {
@@ -116,7 +146,7 @@ describe('failures', () => {
 
     await expect(quota.isCurrentCheckQuota(2)).rejects.toMatchObject({ result: 'fail', reason: '服务繁忙' })
     expect(quota.quota.value).toMatchObject({ leftTotal: 9, freeTotal: 1, fetched: true })
-    expect(app.hook.quotaState.useType.value).toBe('point')
+    expect(app.quota.useType).toBe('point')
     await settle()
     expect(app.device.toasts.map((t) => t.title)).toContain('服务繁忙')
   })

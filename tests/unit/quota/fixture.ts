@@ -36,11 +36,14 @@ export async function startQuota() {
 
   const hook = await import('@/tool-lib/hooks/useQuota')
   const confirm = await import('@/tool-lib/hooks/rechargeConfirm')
+  const { useQuotaStore } = await import('@/store/quota')
 
   return {
     ...app,
     hook,
     confirm,
+    /** the shared points state behind every hook */
+    quota: useQuotaStore(),
     points,
     setPrices(config: PriceConfig) {
       prices = config

@@ -57,14 +57,14 @@ describe('initQuotaConfig', () => {
     const quota = app.hook.useQuota('ai_model', { editorImageNum: 2 })
     await quota.updateUserQuota('ai_new_tool')
     await quota.updateCurrentUserQuota()
-    expect(app.hook.quotaState.useType.value).toBe('cash')
+    expect(app.quota.useType).toBe('cash')
     expect(quota.quota.value.leftTotal).toBe(Number.MAX_SAFE_INTEGER)
     expect(await quota.isCheckQuota('img_hd', 1000)).toBe(true)
 
     // logout, then another account logs in on the same run
     await app.store.logout()
     quota.initQuotaConfig()
-    expect(app.hook.quotaState.useType.value).toBe('point')
+    expect(app.quota.useType).toBe('point')
     expect(quota.quota.value).toEqual(quota.getDefaultStoreItem())
     expect(quota.quotaStore.ai_new_tool).toEqual(quota.getDefaultStoreItem())
 
@@ -104,7 +104,7 @@ describe('initQuotaConfig', () => {
     pricesOfA.release(ok({ moduleUsePointConfig: { free: { ai_model: { usePointCount: 1, useTimesPerPoint: 1 } }, common: {}, trial: {} } }))
     await refreshOfA
     await settle()
-    expect(app.hook.quotaState.useType.value).toBe('point')
+    expect(app.quota.useType).toBe('point')
     expect(quota.quota.value.leftTotal).toBe(5)
     expect(quota.perUseNum.value).toEqual({ num: 4, count: 1 })
   })
@@ -127,11 +127,12 @@ describe('initQuotaConfig', () => {
     expect(app.logs.some((record) => JSON.stringify(record).includes('[quota] refresh failed'))).toBe(true)
   })
 
-  it('is one shared operation that a spy on quotaActions sees from every hook', async () => {
+  it('is the store’s one action, called from every hook when the hook’s member runs', async () => {
     const app = await startQuota()
-    const spy = vi.spyOn(app.hook.quotaActions, 'initQuotaConfig')
-    app.hook.useQuota('ai_model').initQuotaConfig()
-    app.hook.useQuota().initQuotaConfig()
+    // the pages made their hooks before the spy was set, as a page does before a login ends
+    const hooks = [app.hook.useQuota('ai_model'), app.hook.useQuota()]
+    const spy = vi.spyOn(app.quota, 'initQuotaConfig')
+    for (const hook of hooks) hook.initQuotaConfig()
     expect(spy).toHaveBeenCalledTimes(2)
   })
 })

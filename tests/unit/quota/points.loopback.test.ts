@@ -56,7 +56,8 @@ describe('points over loopback', () => {
     const quota = app.useQuota('ai_product_img', { editorImageNum: 3 })
     quota.initQuotaConfig()
     await settle()
-    await vi.waitFor(() => expect(quota.isFetchPerUseNum.value).toBe(true))
+    // the reset's refresh and price load run side by side; wait for both
+    await vi.waitFor(() => expect([quota.quota.value.fetched, quota.isFetchPerUseNum.value]).toEqual([true, true]))
     // a new free account: 20 granted points, 2 free uses, then 2 points a use
     expect(quota.quota.value).toEqual({ leftTotal: 20, rechargeLeftTotal: 0, dayFreeTotal: 20, freeTotal: 2, total: 22, fetched: true })
     expect(quota.perUseNum.value).toEqual({ num: 2, count: 1 })

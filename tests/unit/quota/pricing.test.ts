@@ -98,12 +98,12 @@ describe('prices by user type', () => {
   }
 
   it.each([
-    { who: 'a free user', vipInfo: undefined, num: 4 },
-    { who: 'a member', vipInfo: vip('common'), num: 2 },
-    { who: 'a trial member', vipInfo: vip('trial'), num: 3 },
-    { who: 'an expired member', vipInfo: vip('common', 1), num: 4 },
-    { who: 'a member of a type the table does not know', vipInfo: vip('gold'), num: 4 },
-  ])('prices $who at $num points a use', async ({ vipInfo, num }) => {
+    { who: 'a free user', vipInfo: undefined, userType: 'free', num: 4 },
+    { who: 'a member', vipInfo: vip('common'), userType: 'common', num: 2 },
+    { who: 'a trial member', vipInfo: vip('trial'), userType: 'trial', num: 3 },
+    { who: 'an expired member', vipInfo: vip('common', 1), userType: 'free', num: 4 },
+    { who: 'a member of a type the table does not know', vipInfo: vip('gold'), userType: 'gold', num: 4 },
+  ])('prices $who ($userType) at $num points a use', async ({ vipInfo, userType, num }) => {
     const app = await startQuota()
     app.loginAs('sid-1', vipInfo ? { vipInfo } : {})
     app.setPrices(prices)
@@ -111,6 +111,10 @@ describe('prices by user type', () => {
     await quota.isCurrentCheckQuota()
     expect(quota.perUseNum.value).toEqual({ num, count: 1 })
     expect(quota.btnTip.value).toBe(`(${num * 2}点)`)
+    const { useUserType } = await import('@/tool-lib/hooks/useUserType')
+    const types = useUserType()
+    expect(types.userType.value).toBe(userType)
+    expect(types.isUseAuth.value).toBe(userType !== 'free')
   })
 
   it('switches to member prices as soon as the user becomes a member, without asking again', async () => {
@@ -152,6 +156,28 @@ describe('prices by user type', () => {
 })
 
 describe('billed in cash', () => {
+  // the prices of every user type are loaded and would charge; cash billing charges nothing whatever the type
+  it.each([
+    { who: 'a free user', vipInfo: undefined },
+    { who: 'a member', vipInfo: vip('common') },
+    { who: 'a trial member', vipInfo: vip('trial') },
+  ])('shows $who no cost in points once the answer says cash', async ({ vipInfo }) => {
+    const app = await startQuota()
+    app.loginAs('sid-1', vipInfo ? { vipInfo } : {})
+    const step = { usePointCount: 4, useTimesPerPoint: 1 }
+    app.setPrices({ free: { ai_model: step }, common: { ai_model: step }, trial: { ai_model: step } })
+    app.points.ai_model = { allLeftPointCount: 100, cellLeftUseTimes: 1 }
+    const quota = app.hook.useQuota('ai_model', { editorImageNum: 5 })
+    await quota.isCurrentCheckQuota()
+    expect(quota.btnTip.value).toBe('(16点)')
+
+    app.points.ai_model = { useType: 'cash' }
+    await quota.updateCurrentUserQuota()
+    expect(quota.btnTip.value).toBe('(剩余0次免费)')
+    expect(quota.calcCurrentUseQuota(5)).toBe(0)
+    expect(quota.getBtnTip({ perUseNum: quota.perUseNum.value, quota: { ...quota.getDefaultStoreItem(), freeTotal: 1 }, useCount: 5 })).toBe('(剩余1次免费)')
+  })
+
   it('is unlimited: free of charge, every check true without a request', async () => {
     const app = await startQuota()
     app.loginAs('sid-1')

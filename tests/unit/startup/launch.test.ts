@@ -57,12 +57,12 @@ async function launch({ device, scenes, update = NO_OFFER, userInfo, page }: Lau
   const { createRouter, getApp } = await import('@/platform/router')
   const { installErrorHandler } = await import('@/app/launch')
   const { apiClient } = await import('@/services/request')
-  const { quotaActions } = await import('@/tool-lib/hooks/useQuota')
+  const { useQuotaStore } = await import('@/store/quota')
   const userModule = await import('@/store/user')
   const { useAppStore } = await import('@/store/app')
   const { globalStyle, tabBar } = await import('@/pages')
   const App = (await import('@/App.vue')).default
-  const initQuota = vi.spyOn(quotaActions, 'initQuotaConfig')
+  const initQuota = vi.spyOn(useQuotaStore(phone.pinia), 'initQuotaConfig')
 
   const Home = defineComponent({
     setup() {
