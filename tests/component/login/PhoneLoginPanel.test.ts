@@ -6,6 +6,7 @@ import { createCaptchaStub, createService, captchaParams, fail, gate, needCaptch
 const SEND = 'auth/app_android/sendLoginValidateCode'
 const LOGIN = 'auth/app_android/mobileLogin'
 const USER_INFO = 'auth/user/getUserInfo'
+const FRAME = 20
 
 let service: ReturnType<typeof createService>
 let captcha: ReturnType<typeof createCaptchaStub>
@@ -77,7 +78,8 @@ describe('PhoneLoginPanel send-code label', () => {
     expect(sendLabel(w).text()).toBe('等待60秒')
     expect(sendLabel(w).classes()).toContain('send-code--waiting')
 
-    await vi.advanceTimersByTimeAsync(20_000)
+    // the label follows animation frames: one frame past the whole second
+    await vi.advanceTimersByTimeAsync(20_000 + FRAME)
     expect(sendLabel(w).text()).toBe('等待40秒')
     await sendLabel(w).trigger('click')
     await settle()
