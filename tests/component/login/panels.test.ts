@@ -128,17 +128,6 @@ describe.each(panels)('$name submission', (p) => {
     expect(service.callsTo(p.submitPath)).toHaveLength(0)
   })
 
-  it.runIf(p.sendPath)('refuses an empty or blank code with "请输入验证码"', async () => {
-    for (const code of ['', '  ']) {
-      const w = mountPanel(p)
-      await fill(w, { ...p.valid, [CODE]: code })
-      await submitButton(w, p).trigger('click')
-      await settle()
-      expect(errors(w)).toEqual(['请输入验证码'])
-    }
-    expect(service.callsTo(p.submitPath)).toHaveLength(0)
-  })
-
   it('takes at most 11 characters in the mobile field, with "+86" beside it and not in the value', async () => {
     const w = mountPanel(p)
     await input(w, MOBILE).setValue('138000000019999')
@@ -183,6 +172,19 @@ describe.each(panels)('$name submission', (p) => {
     const w = mountPanel(p)
     await w.findAll('[role=button]').find((e) => e.text() === text)!.trigger('click')
     expect(w.emitted('switchPanel')).toEqual([[key]])
+  })
+})
+
+describe.each(withCode)('$name code field', (p) => {
+  it('refuses an empty or blank code with "请输入验证码"', async () => {
+    for (const code of ['', '  ']) {
+      const w = mountPanel(p)
+      await fill(w, { ...p.valid, [CODE]: code })
+      await submitButton(w, p).trigger('click')
+      await settle()
+      expect(errors(w)).toEqual(['请输入验证码'])
+    }
+    expect(service.callsTo(p.submitPath)).toHaveLength(0)
   })
 })
 
