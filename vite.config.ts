@@ -49,7 +49,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * The UI kit's icon font ships as a data: URI inside its stylesheet (about 30 kB gzipped in the entry CSS), with a
+ * The UI kit's icon font ships as a data: URI inside its stylesheet (about 26 kB of the entry CSS, gzipped), with a
  * remote fallback. It becomes a file of its own, cached apart from the CSS, and the remote fallback goes.
  */
 function vantIconFontFile(): Plugin {

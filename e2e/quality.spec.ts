@@ -51,7 +51,7 @@ test.describe('login page as served', () => {
     expect(problems).toEqual([])
   })
 
-  test('its policy allows scripts from the app alone: an injected inline script is refused', async ({ page }) => {
+  test('its policy names where scripts may come from, and an injected inline script is refused', async ({ page }) => {
     await openLogin(page)
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(policy).toMatch(/script-src 'self'/)
