@@ -1,9 +1,12 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { createHash } from 'node:crypto'
 
 // one origin for every host of the build (npm start, browser tests): the app, the API and the web pages
 const origin = process.env.WENKRO_ORIGIN
@@ -19,10 +22,59 @@ const proxy = {
   '/files': { target: apiTarget, changeOrigin: true },
   '/open-static': { target: apiTarget, changeOrigin: true },
 }
+const isLoopback = (url: URL) => url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\./.test(url.hostname)
+
+/**
+ * The page's content-security policy, written from the build's settings: scripts from the app's own origin and the
+ * captcha script's host only. That host may be plain http on a loopback address only in development and test builds
+ * (the dev server, a test mode, or a build for the local service through WENKRO_ORIGIN).
+ */
+function contentSecurityPolicy(): Plugin {
+  let scriptSources: string[] = []
+  return {
+    name: 'wenkro-csp',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
+      const local = config.command === 'serve' || config.mode !== 'production' || !!process.env.WENKRO_ORIGIN
+      const base = (env.VITE_BASE_URL || 'http://127.0.0.1:4173').replace(/\/+$/, '')
+      const captcha = new URL(env.VITE_CAPTCHA_SCRIPT_URL || `${base}/open-static/captcha/aliyun-captcha.js`)
+      const allowed = captcha.protocol === 'https:' || (local && captcha.protocol === 'http:' && isLoopback(captcha))
+      scriptSources = ["'self'", ...(allowed ? [captcha.origin] : [])]
+    },
+    transformIndexHtml() {
+      const content = [`script-src ${scriptSources.join(' ')}`, "object-src 'none'", "base-uri 'self'"].join('; ')
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
+/**
+ * The UI kit's icon font ships as a data: URI inside its stylesheet (about 26 kB of the entry CSS, gzipped), with a
+ * remote fallback. It becomes a file of its own, cached apart from the CSS, and the remote fallback goes.
+ */
+function vantIconFontFile(): Plugin {
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/wenkro-vant-icon', import.meta.url))
+  return {
+    name: 'wenkro-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return
+      const font = /src:\s*url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']?woff2["']?\)[^;}]*/.exec(code)
+      if (!font) return
+      const bytes = Buffer.from(font[1]!, 'base64')
+      const file = join(cacheDir, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`)
+      mkdirSync(cacheDir, { recursive: true })
+      writeFileSync(file, bytes)
+      const url = relative(dirname(id.split('?')[0]!), file).split('\\').join('/')
+      return { code: code.replace(font[0], `src:url("${url}") format("woff2")`), map: null }
+    },
+  }
+}
+
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [contentSecurityPolicy(), vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   resolve: { alias },
   build: { manifest: true },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },

@@ -1,4 +1,5 @@
 import '@/boot'
+import '@/static/style/theme.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createRouter } from '@/platform/router'

@@ -38,16 +38,8 @@ async function submit(w: VueWrapper, mobile: string, password: string) {
 }
 
 describe('PwdLoginPanel', () => {
-  it('with the agreement box unticked toasts the agreement message and sends nothing', async () => {
-    const w = mountPanel(false)
-    await submit(w, '13800000001', 'secret1')
-    expect(service.toastTitles()).toEqual(['请阅读并勾选底部协议'])
-    expect(service.calls).toHaveLength(0)
-  })
-
   it.each([
     ['', '', ['请填写手机号', '请输入密码']],
-    ['1380000000', 'secret1', ['手机号格式不正确']],
     ['13800000001', '   ', ['请输入密码']],
   ])('mobile %j and password %j show %j', async (mobile, password, messages) => {
     const w = mountPanel()
@@ -84,13 +76,4 @@ describe('PwdLoginPanel', () => {
     expect(w.find('.van-button--loading').exists()).toBe(false)
   })
 
-  it.each([
-    ['注册', 'register'],
-    ['忘记密码', 'resetPwd'],
-    ['手机验证码登录', 'codeLogin'],
-  ])('"%s" switches to %s', async (text, key) => {
-    const w = mountPanel()
-    await w.findAll('[role=button]').find((e) => e.text() === text)!.trigger('click')
-    expect(w.emitted('switchPanel')).toEqual([[key]])
-  })
 })

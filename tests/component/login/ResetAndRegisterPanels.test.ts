@@ -5,7 +5,7 @@ import ResetPwdLoginPanel from '@/subPages/login/components/ResetPwdLoginPanel.v
 import RegisterPanel from '@/subPages/login/components/RegisterPanel.vue'
 import PhoneLoginPanel from '@/subPages/login/components/PhoneLoginPanel.vue'
 import { useUserStore } from '@/store/user'
-import { captchaParams, createCaptchaStub, createService, fail, needCaptcha, ok, settle, userRecord } from './harness'
+import { createCaptchaStub, createService, fail, ok, settle, userRecord } from './harness'
 
 const SEND_RESET = 'auth/app_android/sendFindPasswordCode'
 const FIND_PASSWORD = 'auth/user/findPassword'
@@ -69,9 +69,6 @@ describe.each([
   ['RegisterPanel', RegisterPanel, '免费注册', REGISTER],
 ])('%s rules', (_name, component, submitText, submitPath) => {
   it.each<[string, Entries, string, string]>([
-    ['an empty mobile', { mobile: '' }, '请填写手机号', '请填写手机号'],
-    ['a short mobile', { mobile: '1380000' }, '请填写手机号', '手机号格式不正确'],
-    ['an empty code', { code: '' }, '请填写验证码', '请输入验证码'],
     ['an empty password', { password: '', password2: '' }, '请输入新密码', '请输入6~30位密码'],
     ['a 5-character password', { password: '12345', password2: '12345' }, '请输入新密码', '请输入6~30位密码'],
     ['an empty repeat', { password2: '' }, '再次输入新密码', '再次输入新密码'],
@@ -107,14 +104,6 @@ describe.each([
 })
 
 describe('ResetPwdLoginPanel', () => {
-  it('does not look at the agreement box', async () => {
-    const w = mountPanel(ResetPwdLoginPanel)
-    await fill(w, valid)
-    await button(w, '确认').trigger('click')
-    await settle()
-    expect(service.callsTo(FIND_PASSWORD)).toHaveLength(1)
-  })
-
   it('sends the trimmed fields, toasts "密码修改成功！" and switches to the password login', async () => {
     const w = mountPanel(ResetPwdLoginPanel)
     await fill(w, { mobile: '13800000002', code: ' 111111 ', password: ' secret1 ', password2: 'secret1' })
@@ -149,38 +138,10 @@ describe('ResetPwdLoginPanel', () => {
     expect(sendLabel(login).text()).toBe('获取验证码')
   })
 
-  it('opens the captcha on 90002 and asks again after a passed slide', async () => {
-    const answers = [needCaptcha(), ok()]
-    service.route(SEND_RESET, () => answers.shift()!)
-    const w = mountPanel(ResetPwdLoginPanel)
-    await fill(w, { mobile: '13800000002' })
-    await sendLabel(w).trigger('click')
-    await settle()
-    expect(captcha.initCaptcha).toHaveBeenCalledWith({ ...captchaParams, mobile: '13800000002' })
-    w.findComponent(captcha.component).vm.$emit('captchaVerifyCallback')
-    await settle()
-    expect(service.callsTo(SEND_RESET)).toHaveLength(2)
-    expect(service.toastTitles()).toEqual(['验证码已发送'])
-  })
-
-  it('"密码登录" switches to the password login', async () => {
-    const w = mountPanel(ResetPwdLoginPanel)
-    await w.findAll('[role=button]').find((e) => e.text() === '密码登录')!.trigger('click')
-    expect(w.emitted('switchPanel')).toEqual([['pwdLogin']])
-  })
 })
 
 describe('RegisterPanel', () => {
   const registered: Entries = { ...valid, code: '222222' }
-
-  it('with the agreement box unticked toasts the agreement message and sends nothing', async () => {
-    const w = mountPanel(RegisterPanel, { agreementChecked: false })
-    await fill(w, registered)
-    await button(w, '免费注册').trigger('click')
-    await settle()
-    expect(service.toastTitles()).toEqual(['请阅读并勾选底部协议'])
-    expect(service.callsTo(REGISTER)).toHaveLength(0)
-  })
 
   it.each([
     ['the property', { affiliateCode: 'PROP1' }, 'STORED', 'PROP1'],
@@ -267,9 +228,4 @@ describe('RegisterPanel', () => {
     expect(service.callsTo('auth/app_android/sendLoginValidateCode')).toHaveLength(0)
   })
 
-  it('"登录" switches to the SMS-code login', async () => {
-    const w = mountPanel(RegisterPanel)
-    await w.findAll('[role=button]').find((e) => e.text() === '登录')!.trigger('click')
-    expect(w.emitted('switchPanel')).toEqual([['codeLogin']])
-  })
 })

@@ -1,6 +1,7 @@
 // Sending an SMS code from a login panel: the mobile field checked alone, the countdown, and the slide captcha
 // when the server asks for it (code 90002).
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import type { FormInstance } from 'vant'
 import { platform } from '@/platform'
 import { CODE_CAPTCHA_REQUIRED, type CaptchaVerifyParams, type ResponseEnvelope } from '@/services/request'
 import type { CodeCountdownExpose } from '@/tool-lib/components/Login/CodeCountdown'
@@ -8,6 +9,9 @@ import { startCountdownEnd } from '@/tool-lib/components/Login/codeCountdownStor
 import { firstFailingMessage, mobileRules } from './rules'
 
 export const CODE_COUNTDOWN_SECONDS = 60
+
+/** a send that got no answer from the server (time-out, no network, an HTTP error), about which the client says nothing */
+export const SEND_TRANSPORT_FAILED = '网络异常，请稍后重试'
 
 interface CaptchaHandle {
   initCaptcha(params: CaptchaVerifyParams): void
@@ -18,6 +22,13 @@ export interface SendCodeOptions {
   countdownKey: string
   mobile: () => string
   send: (mobile: string) => Promise<unknown>
+  /** the panel's form: a mobile number refused by the send-code tap is told by the toast alone */
+  form?: Ref<FormInstance | undefined>
+}
+
+// an envelope's failure has been told by the client already, and an empty answer too (it rejects with no value)
+function isTransportFailure(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && !('result' in err)
 }
 
 function needsCaptcha(err: unknown): err is ResponseEnvelope {
@@ -68,6 +79,8 @@ export function useSendCode(options: SendCodeOptions) {
       startCountdown()
     } else if (needsCaptcha(failure)) {
       openCaptcha(failure)
+    } else if (isTransportFailure(failure)) {
+      toast(SEND_TRANSPORT_FAILED)
     }
   }
 
@@ -76,6 +89,8 @@ export function useSendCode(options: SendCodeOptions) {
     if (counting.value || sending.value) return
     const message = firstFailingMessage(options.mobile(), mobileRules)
     if (message) {
+      // the tap took the focus off the field, whose own check would show the same message under it
+      options.form?.value?.resetValidation('mobile')
       toast(message)
       return
     }

@@ -1,6 +1,8 @@
 // The send-code countdown control: it draws nothing and reports its label; a countdown started under a key keeps
-// running when the control is destroyed and built again, until its seconds are over.
-import { defineComponent, onBeforeUnmount, onMounted, ref } from 'vue'
+// running when the control is destroyed and built again, until its seconds are over. The ticking is the UI kit's
+// `useCountDown`; only the end time, kept in storage, is ours.
+import { defineComponent, onMounted } from 'vue'
+import { useCountDown } from '@vant/use'
 import { clearCountdownEnd, readCountdownEnd, startCountdownEnd } from './codeCountdownStore'
 
 export interface CodeCountdownExpose {
@@ -27,35 +29,35 @@ export default defineComponent({
     end: () => true,
   },
   setup(props, { emit, expose }) {
-    const end = ref<number>()
-    let timer: ReturnType<typeof setTimeout> | undefined
-
-    function stopTimer() {
-      if (timer !== undefined) clearTimeout(timer)
-      timer = undefined
+    let shown: string | undefined
+    // the label shows the seconds left rounded up; the kit's whole-second ticks round down, so it reports every
+    // frame and the label changes only when its text does
+    function label(text: string) {
+      if (text === shown) return
+      shown = text
+      emit('change', text)
     }
+    const secondsLeft = (ms: number) => props.changeText.replace('X', String(Math.ceil(ms / 1000)))
 
-    function tick() {
-      timer = undefined
-      if (end.value === undefined) return
-      const left = end.value - Date.now()
-      if (left <= 0) {
-        end.value = undefined
+    const countDown = useCountDown({
+      time: 0,
+      millisecond: true,
+      onChange: ({ total }) => {
+        if (total > 0) label(secondsLeft(total))
+      },
+      onFinish: () => {
         clearCountdownEnd(props.uniqueKey)
-        emit('change', props.endText)
+        label(props.endText)
         emit('end')
-        return
-      }
-      emit('change', props.changeText.replace('X', String(Math.ceil(left / 1000))))
-      // wake at the next whole second of what is left
-      timer = setTimeout(tick, left % 1000 || 1000)
-    }
+      },
+    })
 
     function run(endTime: number) {
-      stopTimer()
-      end.value = endTime
+      const left = endTime - Date.now()
+      countDown.reset(left)
       emit('start')
-      tick()
+      label(secondsLeft(left))
+      countDown.start()
     }
 
     function start() {
@@ -63,18 +65,16 @@ export default defineComponent({
     }
 
     function reset() {
-      stopTimer()
-      end.value = undefined
+      countDown.reset(0)
       clearCountdownEnd(props.uniqueKey)
-      emit('change', props.startText)
+      label(props.startText)
     }
 
     onMounted(() => {
       const running = readCountdownEnd(props.uniqueKey)
       if (running !== undefined) run(running)
-      else emit('change', props.startText)
+      else label(props.startText)
     })
-    onBeforeUnmount(stopTimer)
 
     expose({ start, reset } satisfies CodeCountdownExpose)
     return () => null

@@ -1,0 +1,110 @@
+// Lighthouse (mobile profile, simulated throttling) against `npm start` on a free port, one table per page.
+// A benchmark, not a test: CI does not run it. Needs Debian's Chromium; Lighthouse 12 is the last major for Node 20.
+import { spawn, execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const LIGHTHOUSE = 'lighthouse@12.2.3'
+const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
+
+interface Target { name: string; file: string; route: string }
+// the route lives in the hash; a page is audited once its file exists
+const targets: Target[] = [
+  { name: 'login', file: 'src/subPages/login/index.vue', route: 'subPages/login/index' },
+  { name: 'home', file: 'src/pages/home/index.vue', route: 'pages/home/index' },
+  { name: 'tool (AI product photo)', file: 'src/subPages/ai-product/index.vue', route: 'subPages/ai-product/index' },
+]
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  throw new Error(`${url} did not answer within ${ms} ms`)
+}
+
+interface Lhr {
+  categories: Record<string, { score: number | null }>
+  audits: Record<string, { title: string; score: number | null; scoreDisplayMode: string; numericValue?: number; displayValue?: string }>
+}
+
+function runLighthouse(url: string, out: string): Lhr {
+  const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ')
+  execFileSync(
+    'npx',
+    ['-y', LIGHTHOUSE, url, '--quiet', '--output=json', `--output-path=${out}`, '--form-factor=mobile', '--throttling-method=simulate', `--chrome-flags=${flags}`],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
+  )
+  return JSON.parse(readFileSync(out, 'utf8')) as Lhr
+}
+
+function report(name: string, lhr: Lhr): void {
+  const score = (key: string) => {
+    const s = lhr.categories[key]?.score
+    return s === null || s === undefined ? '-' : String(Math.round(s * 100))
+  }
+  const ms = (key: string) => {
+    const v = lhr.audits[key]?.numericValue
+    return v === undefined ? '-' : `${Math.round(v)} ms`
+  }
+  console.log(`\n${name}`)
+  console.log('| performance | accessibility | best practices | SEO | FCP | LCP | TBT |')
+  console.log('|---|---|---|---|---|---|---|')
+  console.log(
+    `| ${score('performance')} | ${score('accessibility')} | ${score('best-practices')} | ${score('seo')} | ${ms('first-contentful-paint')} | ${ms('largest-contentful-paint')} | ${ms('total-blocking-time')} |`,
+  )
+  const below = Object.entries(lhr.audits).filter(
+    ([, a]) => a.score !== null && a.score < 1 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric' || a.scoreDisplayMode === 'metricSavings'),
+  )
+  if (below.length) {
+    console.log('below full marks:')
+    for (const [id, a] of below) console.log(`  - ${id}: ${a.title} (${Math.round((a.score ?? 0) * 100)}${a.displayValue ? `, ${a.displayValue}` : ''})`)
+  }
+}
+
+const port = await freePort()
+const origin = `http://127.0.0.1:${port}`
+// its own process group, so that stopping it stops the build and the service under it
+const server = spawn('npm', ['start'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+const stop = () => {
+  if (server.pid !== undefined && server.exitCode === null) {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stop)
+const dir = mkdtempSync(join(tmpdir(), 'wenkro-audit-'))
+try {
+  await waitFor(`${origin}/`, 120_000)
+  for (const t of targets) {
+    if (!existsSync(t.file)) {
+      console.log(`\n${t.name}: skipped, the page does not exist yet (${t.file})`)
+      continue
+    }
+    report(`${t.name}: ${origin}/#/${t.route}`, runLighthouse(`${origin}/#/${t.route}`, join(dir, `${t.name.replace(/\W+/g, '-')}.json`)))
+  }
+} finally {
+  stop()
+  rmSync(dir, { recursive: true, force: true })
+}

@@ -1,0 +1,122 @@
+// The login and legal pages as a production site serves them: a clean console, a content-security policy that holds,
+// tap targets a finger can hit, zoom left to the user, legal text without justified gaps.
+import { test, expect, type Page } from '@playwright/test'
+
+const LOGIN_URL = '/#/subPages/login/index'
+
+/** what the page said that a normal session must not say */
+function watchConsole(page: Page) {
+  const problems: string[] = []
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
+  })
+  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
+  page.on('response', (res) => {
+    if (res.status() >= 400) problems.push(`${res.status()}: ${res.url()}`)
+  })
+  return problems
+}
+
+async function openLogin(page: Page) {
+  await page.goto(LOGIN_URL)
+  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
+}
+
+test.describe('login page as served', () => {
+  test('a normal session logs no error or warning and requests nothing that is missing', async ({ page, request }) => {
+    const problems = watchConsole(page)
+    await request.post('/__test/captcha', { form: { mobile: '13912340001' } })
+    await openLogin(page)
+    for (const [link, panel] of [
+      ['密码登录', 'pwdLogin'],
+      ['忘记密码', 'resetPwd'],
+      ['密码登录', 'pwdLogin'],
+      ['注册', 'register'],
+      ['登录', 'codeLogin'],
+    ] as const) {
+      await page.locator('[data-panel] [role=button]').getByText(link, { exact: true }).click()
+      await expect(page.locator(`[data-panel="${panel}"]`)).toBeVisible()
+    }
+    await page.getByRole('link', { name: '【用户协议】' }).click()
+    await expect(page).toHaveURL(/#\/pages\/agreement\/index/)
+    await page.goBack()
+    await page.getByRole('link', { name: '【隐私协议】' }).click()
+    await expect(page).toHaveURL(/#\/pages\/privacy\/index/)
+    await page.goBack()
+    await page.getByPlaceholder('请填写手机号', { exact: true }).fill('13912340001')
+    await page.getByTestId('send-code').click()
+    // the vendor's script loads under the policy and draws its popup
+    await expect(page.locator('#aliyunCaptcha-window-popup')).toHaveAttribute('data-state', 'ready')
+    await page.waitForLoadState('networkidle')
+    expect(problems).toEqual([])
+  })
+
+  test('its policy names where scripts may come from, and an injected inline script is refused', async ({ page }) => {
+    await openLogin(page)
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toMatch(/script-src 'self'/)
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/)
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<{ ran: boolean; refused: string }>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve({ ran: 'injected' in window, refused: e.effectiveDirective }), { once: true })
+          const script = document.createElement('script')
+          script.textContent = 'window.injected = true'
+          document.body.append(script)
+        }),
+    )
+    expect(outcome).toEqual({ ran: false, refused: 'script-src-elem' })
+  })
+
+  test('its links, the agreement row and the back arrow are at least 44 px high', async ({ page }) => {
+    await openLogin(page)
+    const targets = [
+      page.locator('[data-panel] [role=button]').getByText('注册', { exact: true }),
+      page.locator('[data-panel] [role=button]').getByText('忘记密码', { exact: true }),
+      page.locator('[data-panel] [role=button]').getByText('密码登录', { exact: true }),
+      page.getByTestId('send-code'),
+      page.getByTestId('agreement'),
+      page.getByRole('button', { name: '返回' }),
+    ]
+    for (const target of targets) {
+      const box = await target.boundingBox()
+      expect(box, await target.evaluate((e) => e.outerHTML.slice(0, 80))).not.toBeNull()
+      expect(box!.height).toBeGreaterThanOrEqual(44)
+    }
+  })
+
+  test('its controls have names, and the page may be zoomed', async ({ page }) => {
+    await openLogin(page)
+    await expect(page.getByRole('checkbox', { name: '我已阅读并同意用户协议和隐私协议' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+  })
+
+  test('loads its banner at once, in WebP, with its size known', async ({ page }) => {
+    const pictures: string[] = []
+    page.on('response', (res) => {
+      if (res.url().includes('/static/image/login-bg2')) pictures.push(new URL(res.url()).pathname)
+    })
+    await openLogin(page)
+    const banner = page.locator('.base-login__banner')
+    await expect(banner).toHaveAttribute('width', '750')
+    await expect(banner).toHaveAttribute('height', '400')
+    expect(await banner.getAttribute('loading')).not.toBe('lazy')
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(pictures.length).toBe(1)
+    expect(pictures[0]).toMatch(/\.webp$/)
+  })
+})
+
+test.describe('legal pages as served', () => {
+  for (const path of ['pages/agreement/index', 'pages/privacy/index']) {
+    test(`${path} sets its article flush left, not justified`, async ({ page }) => {
+      await page.goto(`/#/${path}`)
+      const article = page.locator('.qlv-user-protocol-article .art-content')
+      await expect(article).toBeVisible()
+      const aligns = await article.evaluate((root) => [...new Set([root, ...root.querySelectorAll('p, li')].map((e) => getComputedStyle(e).textAlign))])
+      expect(aligns).toEqual(['left'])
+    })
+  }
+})
