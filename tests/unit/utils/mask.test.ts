@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MASK, maskSecrets, maskUrl } from '@/services/mask'
+import { MASK, maskSecrets, maskUrl } from '@/utils/mask'
 
 describe('maskSecrets', () => {
   it.each([
