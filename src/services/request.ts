@@ -6,7 +6,7 @@ import type { Headers, HttpClient, HttpRequestConfig, HttpResponse } from '@/pla
 import { envConfig, statsBaseURL } from '@/config/env'
 import { logger } from '@/tool-lib/utils/log'
 import { useUserStore } from '@/store/user'
-import { maskSecrets, maskUrl } from './mask'
+import { maskSecrets, maskUrl } from '@/utils/mask'
 
 /** per-call flags, passed as the request option `custom` */
 export interface RequestCustom {

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { MASK, maskSecrets } from '@/utils/mask'
 
 export type LogLevel = 'log' | 'info' | 'error' | 'warn' | 'debug'
 
@@ -10,8 +11,18 @@ export interface LvConsoleRecord {
 
 const TAG = '[tool-lib/utils/log]'
 
+function masked(values: unknown[]): unknown[] {
+  try {
+    return maskSecrets(values) as unknown[]
+  } catch {
+    return [MASK]
+  }
+}
+
 function write(level: LogLevel, values: unknown[]): void {
-  const record: LvConsoleRecord = { data: values, type: level === 'debug' ? 'log' : level }
+  // what the console and the panel get is masked here, so no caller can leak a secret through a log line
+  const data = masked(values)
+  const record: LvConsoleRecord = { data, type: level === 'debug' ? 'log' : level }
   // a failing listener or a missing device must never break the caller
   try {
     platform.events.emit('lv-console', record)
@@ -19,7 +30,7 @@ function write(level: LogLevel, values: unknown[]): void {
     /* ignored */
   }
   try {
-    console.log(TAG, ...values)
+    console.log(TAG, ...data)
   } catch {
     /* ignored */
   }

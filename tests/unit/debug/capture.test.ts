@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MASK } from '@/services/mask'
+import { MASK } from '@/utils/mask'
 import type { SimNetworkHandler, SimNetworkRequest } from '@/platform/sim'
 import type { RequestCall } from '@/platform/types'
 import { createRouterStub, emitted, loadDebugger, routerModule } from './harness'

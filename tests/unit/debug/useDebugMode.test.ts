@@ -14,12 +14,21 @@ afterEach(() => {
 })
 
 describe('debug switch', () => {
-  it.each([
+  it.each<[unknown, boolean]>([
     [undefined, false],
+    [null, false],
     [false, false],
+    [0, false],
+    ['', false],
+    ['false', false],
+    [' FALSE ', false],
+    ['0', false],
     [true, true],
     [1, true],
-  ])('"isDebug" %s reads as %s, and is read again on demand', async (stored, expected) => {
+    ['true', true],
+    ['1', true],
+    ['yes', true],
+  ])('"isDebug" %j reads as %s, and is read again on demand', async (stored, expected) => {
     const { debug, device } = await loadDebugger(router.stub, { storage: stored === undefined ? {} : { isDebug: stored } })
     const mode = debug.useDebugMode()
     expect(mode.showDebugger.value).toBe(expected)
@@ -65,6 +74,13 @@ describe('tap counter', () => {
     expect(device.storage.get('isDebug') === true).toBe(switched)
     expect(mode.showDebugger.value).toBe(switched)
     expect(device.restarted).toBe(switched ? 1 : 0)
+  })
+
+  it.each(['false', '0', ''])('counts taps while "isDebug" holds %j, which means off', async (stored) => {
+    const { device, mode } = await tapAt(taps(11, 10), { storage: { isDebug: stored } })
+    expect(device.storage.get('isDebug')).toBe(true)
+    expect(mode.showDebugger.value).toBe(true)
+    expect(device.restarted).toBe(1)
   })
 
   it('does nothing further once debug mode is on', async () => {

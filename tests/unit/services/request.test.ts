@@ -260,7 +260,7 @@ describe('request logging', () => {
     const raw = JSON.stringify(failure)
     expect(raw).toContain('pw-secret')
     expect(raw).toContain(SET_COOKIE)
-    const { maskSecrets } = await import('@/services/mask')
+    const { maskSecrets } = await import('@/utils/mask')
     const masked = JSON.stringify(maskSecrets(failure))
     expect(masked).toContain('request:fail timeout')
     for (const secret of secrets) expect(masked).not.toContain(secret)

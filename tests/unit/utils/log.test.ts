@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { logger } from '@/tool-lib/utils/log'
+import { MASK } from '@/utils/mask'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -51,5 +52,53 @@ describe('logger', () => {
     })
     expect(() => logger.error('still fine')).not.toThrow()
     expect(log).toHaveBeenCalled()
+  })
+})
+
+/** every text reachable from a value, non-enumerable fields (an error's message and stack) included */
+function texts(value: unknown, seen = new Set<unknown>()): string[] {
+  if (typeof value === 'string') return [value]
+  if (value === null || typeof value !== 'object' || seen.has(value)) return []
+  seen.add(value)
+  const inner = value instanceof Map ? [...value.entries()] : Object.getOwnPropertyNames(value).map((k) => (value as Record<string, unknown>)[k])
+  return inner.flatMap((item) => texts(item, seen))
+}
+
+describe('logger masking', () => {
+  const SECRET = /pw-secret|code-secret|sid-secret|cookie-secret/
+
+  it.each<[string, unknown[]]>([
+    ['a login body', ['login', { mobile: '13800000000', password: 'pw-secret', validateCode: 'code-secret' }]],
+    ['a form-encoded body', ['> request: ', 'POST', 'mobile=13800000000&password=pw-secret']],
+    ['an address query', ['open', 'http://h/api/x?jwtSid=sid-secret&mobile=13800000000']],
+    ['a header record', ['request', { mobile: '13800000000', header: { Cookie: 'cookie-secret', 'x-jwtsid': 'sid-secret' } }]],
+    ['a session id after its label', ['x-jwtsid', 'sid-secret', 'mobile 13800000000']],
+    ['an answer as JSON text', ['< response:', '{"data":{"jwtSid":"sid-secret","mobile":"13800000000"}}']],
+    ['an error quoting a request', ['failed', new Error('auth/user/getUserInfo?jwtSid=sid-secret failed for 13800000000')]],
+    ['a map of fields', ['fields', new Map([['password', 'pw-secret'], ['mobile', '13800000000']])]],
+  ])('masks %s before both the console and "lv-console" get it, and leaves the caller\'s values alone', (_name, values) => {
+    const records: { data: unknown[] }[] = []
+    platform.events.on('lv-console', (record: { data: unknown[] }) => records.push(record))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const before = texts(values)
+
+    logger.warn(...values)
+
+    const written = texts(log.mock.calls)
+    const emitted = texts(records)
+    for (const out of [written, emitted]) {
+      expect(out.join(' ')).not.toMatch(SECRET)
+      expect(out.join(' ')).toContain('13800000000')
+      expect(out.join(' ')).toContain(MASK)
+    }
+    expect(texts(values)).toEqual(before)
+  })
+
+  it('logs a value that refers to itself without failing', () => {
+    const record: Record<string, unknown> = { password: 'pw-secret' }
+    record.self = record
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    logger.log(record)
+    expect(log).toHaveBeenCalledWith('[tool-lib/utils/log]', { password: MASK, self: '[Circular]' })
   })
 })

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { RequestCall, RequestResult, TransferFailure } from '@/platform/types'
-import { maskSecrets, maskUrl } from '@/services/mask'
+import { maskSecrets, maskUrl } from '@/utils/mask'
 import type { LvConsoleRecord } from '@/tool-lib/utils/log'
 import { bindDebuggerFloatEvents, showDebuggerFloat } from './float'
 import { DEBUGGER_CAPS, debuggerLogStore } from './logStore'

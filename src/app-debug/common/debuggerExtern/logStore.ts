@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { maskSecrets } from '@/services/mask'
+import { maskSecrets } from '@/utils/mask'
 import { DebuggerEvent } from './keys'
 import type { ConsoleLogEntry, DebuggerGlobalData, ErrorLogEntry, NetworkLogEntry } from './types'
 import { getDebuggerApp } from './utils'

@@ -2,12 +2,11 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { envConfig } from '@/config/env'
 import { platform } from '@/platform'
 import { DEBUG_SWITCH_KEY } from './keys'
+import { readDebugSwitch as readSwitch } from './switch'
 
 // eleven taps within the window switch debug mode on
 const TAP_WINDOW_MS = 3000
 const TAPS_BEFORE_SWITCH = 10
-
-const readSwitch = () => Boolean(platform.storage.get(DEBUG_SWITCH_KEY))
 
 export function useDebugMode() {
   const showDebugger = ref(readSwitch())
