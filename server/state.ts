@@ -41,12 +41,17 @@ export interface Catalog {
   templates: Record<string, unknown>[]
 }
 
+export interface SmsSend {
+  at: number
+  purpose: string
+}
+
 /** routes/auth.ts */
 export interface AuthState {
   /** the live SMS code of each phone number */
   smsCodes: Map<string, SmsCodeRecord>
-  /** when codes were sent to each number (the last day's), for the send limits */
-  sendTimes: Map<string, number[]>
+  /** the codes sent to each number in the last day, for the send limits */
+  sends: Map<string, SmsSend[]>
   /** numbers whose next code request must pass the slide captcha first */
   captchaRequired: Set<string>
 }
@@ -155,7 +160,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     lastUserId: 10000,
     catalog: { toolConfigs: [], scenes: [], templates: [] },
     uploads: new UploadStore(config.uploadDir, config.uploadSpaceBytes),
-    auth: { smsCodes: new Map(), sendTimes: new Map(), captchaRequired: new Set() },
+    auth: { smsCodes: new Map(), sends: new Map(), captchaRequired: new Set() },
     captcha: { challenges: new Map(), passes: new Map() },
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },

@@ -120,25 +120,28 @@ describe('SMS-code login', () => {
     expect(await login(fresh)).toMatchObject({ result: 'success' })
   })
 
-  it('sends one code a minute and a limited number a day to a number, across purposes and modules', async () => {
+  it('sends one code a minute per number and purpose, across modules, and a limited number a day', async () => {
     const mobile = newMobile()
     const send = (path: string) => json(post(path, { mobile }))
     expect(await send('auth/wxmini/sendLoginValidateCode')).toMatchObject({ result: 'success' })
     const first = await lastCode(mobile)
-    for (const path of ['auth/wxmini/sendLoginValidateCode', 'auth/app_android/sendLoginValidateCode', 'auth/wxmini/sendRegisterValidateCode']) {
+    for (const path of ['auth/wxmini/sendLoginValidateCode', 'auth/app_android/sendLoginValidateCode']) {
       expect(await send(path)).toMatchObject({ result: 'fail', code: 429, reason: expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/) })
     }
     // a refused send leaves the code sent before
     expect(await lastCode(mobile)).toBe(first)
-    // another number is not held up
+    // another number, or the same number for another purpose, is not held up
     expect(await json(post('auth/wxmini/sendLoginValidateCode', { mobile: newMobile() }))).toMatchObject({ result: 'success' })
+    expect(await send('auth/wxmini/sendRegisterValidateCode')).toMatchObject({ result: 'success' })
 
-    for (let i = 1; i < SMS_SENDS_PER_DAY; i++) {
+    for (let i = 2; i < SMS_SENDS_PER_DAY; i++) {
       later()
       expect(await send('auth/wxmini/sendLoginValidateCode')).toMatchObject({ result: 'success' })
     }
     later()
-    expect(await send('auth/wxmini/sendLoginValidateCode')).toMatchObject({ result: 'fail', code: 429, reason: '今日验证码发送次数已达上限，请明天再试' })
+    for (const path of ['auth/wxmini/sendLoginValidateCode', 'auth/wxmini/sendRegisterValidateCode']) {
+      expect(await send(path)).toMatchObject({ result: 'fail', code: 429, reason: '今日验证码发送次数已达上限，请明天再试' })
+    }
     later(24 * 60 * 60_000)
     expect(await send('auth/wxmini/sendLoginValidateCode')).toMatchObject({ result: 'success' })
   })

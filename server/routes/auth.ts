@@ -13,6 +13,7 @@ import {
   toUserInfo,
   userOfSession,
   verifyPassword,
+  type SmsSend,
   type State,
   type UserRecord,
 } from '../state.ts'
@@ -62,7 +63,7 @@ function sendCode(c: Context<AppEnv>, mobile: string, purpose: Purpose): Respons
   const state = c.var.state
   const now = Date.now()
   // refused before the captcha, so a refused request does not use up a passed slide
-  const sendTimes = checkSendLimits(state, mobile, now)
+  const sends = checkSendLimits(state, mobile, purpose, now)
   // a slide check passed by this session lets one code request through
   if (state.auth.captchaRequired.has(mobile) && !takeCaptchaPass(state, sessionOf(c))) {
     throw new ApiError(CODE_CAPTCHA_REQUIRED, '请先完成安全验证', {
@@ -71,7 +72,7 @@ function sendCode(c: Context<AppEnv>, mobile: string, purpose: Purpose): Respons
       },
     })
   }
-  sendTimes.push(now)
+  sends.push({ at: now, purpose })
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   state.auth.smsCodes.set(mobile, { code, purpose, sentAt: now, wrongTries: 0 })
   // no SMS gateway here: the code goes to the service's log
@@ -79,17 +80,20 @@ function sendCode(c: Context<AppEnv>, mobile: string, purpose: Purpose): Respons
   return ok(c)
 }
 
-/** one send per number a minute, a few a day; gives the number's send times of the last day, to add the send to */
-function checkSendLimits(state: State, mobile: string, now: number): number[] {
-  const times = (state.auth.sendTimes.get(mobile) ?? []).filter((at) => now - at < DAY_MS)
-  state.auth.sendTimes.set(mobile, times)
-  const last = times.at(-1)
-  if (last !== undefined && now - last < SMS_SEND_INTERVAL_MS) {
-    const seconds = Math.ceil((SMS_SEND_INTERVAL_MS - (now - last)) / 1000)
+/**
+ * One code a minute per number and purpose, and a few a day per number; gives the number's sends of the last day,
+ * to add this one to.
+ */
+function checkSendLimits(state: State, mobile: string, purpose: Purpose, now: number): SmsSend[] {
+  const sends = (state.auth.sends.get(mobile) ?? []).filter((send) => now - send.at < DAY_MS)
+  state.auth.sends.set(mobile, sends)
+  const last = sends.findLast((send) => send.purpose === purpose)
+  if (last && now - last.at < SMS_SEND_INTERVAL_MS) {
+    const seconds = Math.ceil((SMS_SEND_INTERVAL_MS - (now - last.at)) / 1000)
     throw new ApiError(CODE_SEND_LIMITED, `验证码发送过于频繁，请${seconds}秒后再试`)
   }
-  if (times.length >= SMS_SENDS_PER_DAY) throw new ApiError(CODE_SEND_LIMITED, '今日验证码发送次数已达上限，请明天再试')
-  return times
+  if (sends.length >= SMS_SENDS_PER_DAY) throw new ApiError(CODE_SEND_LIMITED, '今日验证码发送次数已达上限，请明天再试')
+  return sends
 }
 
 /** takes the code sent to `mobile` for `purpose`; a wrong, expired or used code fails, and five wrong ones void it */
