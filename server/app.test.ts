@@ -85,10 +85,10 @@ describe('the built app on the same origin', () => {
 
   it('serves index.html at / and the assets with their types', async () => {
     const index = await app.request('/')
-    expect(index.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8')
     expect(await index.text()).toContain('id="app"')
     const js = await app.request('/assets/index-Bx7_k2Qa.js')
-    expect(js.headers.get('content-type')).toMatch(/javascript/)
+    expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
     expect(await js.text()).toBe(script)
   })
 

@@ -91,7 +91,7 @@ export class StaticSite {
     const entry: Entry = {
       mtimeMs: info.mtimeMs,
       size: info.size,
-      type: getMimeType(file) ?? 'application/octet-stream',
+      type: withCharset(getMimeType(file) ?? 'application/octet-stream'),
       etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
       lastModified: new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString(),
       raw,
@@ -113,7 +113,7 @@ export class StaticSite {
     const encoding = compressible ? chooseEncoding(c.req.header('accept-encoding')) : 'identity'
     const etag = encoding === 'identity' ? entry.etag : `${entry.etag.slice(0, -1)}-${encoding}"`
     const headers: Record<string, string> = {
-      'Content-Type': entry.type.startsWith('text/') || entry.type === 'application/javascript' ? `${entry.type}; charset=utf-8` : entry.type,
+      'Content-Type': entry.type,
       'Cache-Control': cacheControl ?? (HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE),
       ETag: etag,
       'Last-Modified': entry.lastModified,
@@ -146,4 +146,10 @@ function notModified(c: Context, etag: string, mtimeMs: number): boolean {
   if (since === undefined) return false
   const at = Date.parse(since)
   return Number.isFinite(at) && Math.floor(mtimeMs / 1000) * 1000 <= at
+}
+
+/** text types as UTF-8, said once (hono's table already gives some of them a charset) */
+function withCharset(type: string): string {
+  if (/;\s*charset=/i.test(type)) return type
+  return type.startsWith('text/') || type === 'application/javascript' ? `${type}; charset=utf-8` : type
 }
