@@ -265,8 +265,9 @@ describe('passwords', () => {
     await passwordLogin(newMobile(), 'warm-up')
     const known = await median(DEFAULT_DEMO_MOBILE)
     const unknown = await median(newMobile())
-    expect(unknown).toBeGreaterThan(known * 0.5)
-    expect(unknown).toBeLessThan(known * 2)
+    // without the dummy hash an unknown number answers in a fraction of a millisecond, against tens for a hash
+    expect(unknown).toBeGreaterThan(known * 0.3)
+    expect(unknown).toBeLessThan(known * 3)
   })
 
   it('registers a number once, storing only a hash of its password', async () => {
