@@ -2,7 +2,8 @@ import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-const port = Number(process.env.E2E_PORT ?? 4174)
+const port = Number(process.env.E2E_PORT || 4174)
+const origin = `http://127.0.0.1:${port}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,7 +11,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: [[process.env.CI ? 'line' : 'list'], ['json', { outputFile: '.reports/playwright.json' }]],
-  use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
+  use: { baseURL: origin, trace: 'off' },
   projects: [
     {
       name: 'mobile-chromium',
@@ -19,10 +20,11 @@ export default defineConfig({
   ],
   webServer: [
     {
-      // the built app and the local service on one origin, with the test-only routes on
+      // the browser tests' own build (npm run test:e2e builds it for this origin) and the local service on one
+      // origin, with the test-only routes on; dist/ stays the build that npm start serves
       command: 'node --import tsx server/main.ts',
-      env: { PORT: String(port), STATIC_DIR: 'dist', WENKRO_TEST: '1' },
-      url: `http://127.0.0.1:${port}/health`,
+      env: { PORT: String(port), STATIC_DIR: 'dist-e2e', WENKRO_ORIGIN: origin, WENKRO_TEST: '1' },
+      url: `${origin}/health`,
       reuseExistingServer: false,
     },
   ],

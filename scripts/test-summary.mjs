@@ -1,4 +1,5 @@
-// Sums the Vitest and Playwright JSON reports into one closing line.
+// Sums the Vitest and Playwright JSON reports into one closing line "N passed, N failed", and exits with the run's
+// status (argument 1: the exit code of the stages before), or 1 when a report holds a failure.
 import { existsSync, readFileSync } from 'node:fs'
 
 const rc = Number(process.argv[2] ?? 0)
@@ -28,3 +29,4 @@ if (pw) {
 if (rc !== 0 && failed === 0) failed = 1
 if (ran < 2 && rc === 0) console.error('warning: a test report is missing')
 console.log(`${passed} passed, ${failed} failed`)
+process.exit(rc !== 0 ? rc : failed > 0 ? 1 : 0)

@@ -1,17 +1,18 @@
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { Hono, type MiddlewareHandler } from 'hono'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { HTTPException } from 'hono/http-exception'
 import { loadConfig, type ServiceConfig } from './config.ts'
 import { ApiError, fail } from './envelope.ts'
 import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
+import { hostGuard } from './origin.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerPointsRoutes } from './routes/points.ts'
-import { registerUploadRoutes } from './routes/upload.ts'
+import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
 import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
-import { createState, type State } from './state.ts'
+import { createState, seedDemoAccount, type State } from './state.ts'
+import { REVALIDATE, StaticSite } from './static.ts'
 import type { AppEnv } from './types.ts'
 import { contentTypeFor } from './uploads.ts'
 
@@ -24,6 +25,8 @@ export interface Service {
   app: Hono<AppEnv>
   state: State
   config: ServiceConfig
+  /** settled once the seeded accounts are in place (requests wait for it themselves) */
+  ready: Promise<void>
   /** present in test mode only */
   faults?: FaultRegistry
   /** releases what the service holds on disk (its own temporary upload folder) */
@@ -32,6 +35,10 @@ export interface Service {
 
 export const NOT_FOUND_REASON = '接口不存在'
 export const SERVER_ERROR_REASON = '服务异常，请稍后重试'
+export const BODY_TOO_LARGE_REASON = '请求内容过大'
+export const CODE_BODY_TOO_LARGE = 413
+/** room for the form fields and the multipart framing around an upload's file */
+const UPLOAD_BODY_SLACK = 64 * 1024
 
 /** Options left out are taken from the environment (see config.ts). */
 export function createApp(options: Partial<ServiceConfig> = {}): Service {
@@ -42,13 +49,22 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     uploadDirIsTemp: options.uploadDir === undefined ? defaults.uploadDirIsTemp : (options.uploadDirIsTemp ?? false),
   }
   const state = createState(config)
+  const ready = seedDemoAccount(state, config)
   const app = new Hono<AppEnv>()
 
   app.use('*', async (c, next) => {
     c.set('state', state)
     c.set('config', config)
+    await ready
     await next()
   })
+  app.use('*', hostGuard())
+
+  // a service-level failure (status 200), so the app shows the reason
+  const tooLarge = bodyLimitAnswer()
+  const apiLimit = bodyLimit({ maxSize: config.maxBodyBytes, onError: tooLarge })
+  const uploadLimit = bodyLimit({ maxSize: config.maxUploadBytes + UPLOAD_BODY_SLACK, onError: tooLarge })
+  app.use('*', (c, next) => (isUploadPath(c.req.path) ? uploadLimit : apiLimit)(c, next))
 
   app.get('/health', (c) => c.json({ ok: true }))
 
@@ -84,10 +100,12 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     return (await serveUpload()(c, async () => {})) ?? c.notFound()
   })
 
-  const staticDir = config.staticDir
-  if (staticDir) {
-    const builtApp = serveStatic<AppEnv>({ root: staticDir })
-    app.use('*', (c, next) => (isServicePath(c.req.path) ? next() : builtApp(c, next)))
+  const site = config.staticDir ? new StaticSite(config.staticDir) : undefined
+  if (site) {
+    app.on(['GET', 'HEAD'], '*', async (c, next) => {
+      if (isServicePath(c.req.path)) return next()
+      return (await site.serve(c, c.req.path)) ?? next()
+    })
   }
 
   app.notFound(async (c) => {
@@ -96,13 +114,11 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
       c.status(404)
       return fail(c, 404, NOT_FOUND_REASON)
     }
-    // page addresses of the app fall back to its index.html, as `vite preview` does
-    if (staticDir && c.req.method === 'GET' && !isServicePath(path) && (c.req.header('accept') ?? '').includes('text/html')) {
-      try {
-        return c.html(await readFile(join(staticDir, 'index.html'), 'utf8'))
-      } catch {
-        // no build there: a plain 404 below
-      }
+    // page addresses of the app fall back to its index.html, as `vite preview` does; never a hidden or asset path
+    const method = c.req.method
+    if (site && (method === 'GET' || method === 'HEAD') && isPageAddress(path) && (c.req.header('accept') ?? '').includes('text/html')) {
+      const index = await site.serve(c, '/index.html', REVALIDATE)
+      if (index) return index
     }
     return c.text('Not Found', 404)
   })
@@ -122,15 +138,28 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app,
     state,
     config,
+    ready,
     faults,
     async close() {
+      await ready.catch(() => {})
       if (config.uploadDirIsTemp) await state.uploads.removeAll()
     },
   }
 }
 
+function bodyLimitAnswer() {
+  return (c: Context) => c.json({ result: 'fail', code: CODE_BODY_TOO_LARGE, reason: BODY_TOO_LARGE_REASON, data: null })
+}
+
 function isServicePath(path: string): boolean {
   return path.startsWith('/api/') || path === '/api' || path.startsWith('/files/') || path.startsWith('/__test/')
+}
+
+/** an address of the app's router: no asset folder, no file name with an extension, nothing hidden */
+function isPageAddress(path: string): boolean {
+  if (isServicePath(path) || path.startsWith('/assets/')) return false
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  return !path.split('/').some((segment) => segment.startsWith('.')) && !/\.[A-Za-z0-9]+$/.test(last)
 }
 
 /** The service with the settings of the environment. */

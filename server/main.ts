@@ -16,15 +16,16 @@ const server = serve({ fetch: service.app.fetch, hostname: config.host, port: co
 })
 
 let closing = false
-function shutdown(signal: NodeJS.Signals): void {
+function shutdown(reason: string): void {
   if (closing) return
   closing = true
-  console.log(`[server] ${signal}: closing`)
+  console.log(`[server] ${reason}: closing`)
   server.close(() => {
     void service.close().finally(() => process.exit(0))
   })
   // keep-alive connections (the browser, the Vite proxy) would hold close() open
   if ('closeAllConnections' in server) server.closeAllConnections()
 }
-process.on('SIGTERM', shutdown)
-process.on('SIGINT', shutdown)
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, () => shutdown(signal))
+// started by scripts/start.mjs with an IPC channel: it closes when that process ends, however it ended
+if (process.connected) process.on('disconnect', () => shutdown('parent gone'))

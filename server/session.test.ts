@@ -56,12 +56,15 @@ describe('sessions of accounts', () => {
   })
 
   it('keeps the demo password only as a salted hash, taken from the setting', async () => {
+    await service.ready
+    expect(demo.passwordHash).toMatch(/^scrypt:/)
     expect(demo.passwordHash).not.toContain(DEFAULT_DEMO_PASSWORD)
-    expect(verifyPassword(DEFAULT_DEMO_PASSWORD, demo.passwordHash)).toBe(true)
-    expect(verifyPassword('wenkro124', demo.passwordHash)).toBe(false)
+    expect(await verifyPassword(DEFAULT_DEMO_PASSWORD, demo.passwordHash)).toBe(true)
+    expect(await verifyPassword('wenkro124', demo.passwordHash)).toBe(false)
     const other = testService({ demoPassword: 'other-secret' })
+    await other.ready
     const hash = other.state.users.get(DEFAULT_DEMO_MOBILE)!.passwordHash
-    expect([verifyPassword('other-secret', hash), verifyPassword(DEFAULT_DEMO_PASSWORD, hash)]).toEqual([true, false])
+    expect(await Promise.all([verifyPassword('other-secret', hash), verifyPassword(DEFAULT_DEMO_PASSWORD, hash)])).toEqual([true, false])
     await other.close()
   })
 })

@@ -1,5 +1,8 @@
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomUUID, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto'
 import type { ServiceConfig } from './config.ts'
+import { seedPriceList, type RechargeType } from './seed/points.ts'
+import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
+import { DEMO_ACCOUNT_NICK } from './seed/users.ts'
 import { UploadStore } from './uploads.ts'
 
 export interface VipInfo {
@@ -27,6 +30,8 @@ export interface SmsCodeRecord {
   code: string
   purpose: string
   sentAt: number
+  /** wrong codes typed against this one; it is void at the limit */
+  wrongTries: number
 }
 
 /** Demo data of the service, grown by the endpoints that serve it. */
@@ -34,7 +39,70 @@ export interface Catalog {
   toolConfigs: Record<string, unknown>[]
   scenes: Record<string, unknown>[]
   templates: Record<string, unknown>[]
-  priceLists: Record<string, Record<string, unknown>[]>
+}
+
+export interface SmsSend {
+  at: number
+  purpose: string
+}
+
+/** routes/auth.ts */
+export interface AuthState {
+  /** the live SMS code of each phone number */
+  smsCodes: Map<string, SmsCodeRecord>
+  /** the codes sent to each number in the last day, for the send limits */
+  sends: Map<string, SmsSend[]>
+  /** numbers whose next code request must pass the slide captcha first */
+  captchaRequired: Set<string>
+}
+
+export interface Challenge {
+  id: string
+  sceneId: string
+  /** where the handle's travel must end, 0..1 */
+  target: number
+  issuedAt: number
+}
+
+/** routes/captcha.ts */
+export interface CaptchaState {
+  challenges: Map<string, Challenge>
+  /** session id → when its check passed */
+  passes: Map<string, number>
+}
+
+export interface PointChangeLog {
+  notes: string
+  gmtChange: string
+  /** points added (positive) or used (negative) */
+  changePointCount: number
+  refundPointCount: number
+}
+
+export interface PointsAccount {
+  /** "cash": the account is not limited by points */
+  useType: 'point' | 'cash'
+  /** granted points left: spent first */
+  grantedLeft: number
+  /** bought points left: never expire */
+  rechargeLeft: number
+  /** free uses left per module */
+  freeUses: Record<string, number>
+  /** newest last */
+  log: PointChangeLog[]
+}
+
+/** routes/points.ts */
+export interface PointsState {
+  /** by userId, opened on first use */
+  accounts: Map<string, PointsAccount>
+  /** kept so orders can look their item up */
+  priceLists: Record<RechargeType, Record<string, unknown>[]>
+}
+
+/** routes/upgrade.ts */
+export interface UpgradeState {
+  offer: UpgradeOffer | null
 }
 
 export interface State {
@@ -42,52 +110,79 @@ export interface State {
   users: Map<string, UserRecord>
   /** session id → userId */
   sessions: Map<string, string>
-  /** SMS codes sent, by phone number */
-  smsCodes: Map<string, SmsCodeRecord>
+  lastUserId: number
   catalog: Catalog
   uploads: UploadStore
-  lastUserId: number
+  auth: AuthState
+  captcha: CaptchaState
+  points: PointsState
+  upgrade: UpgradeState
 }
 
 const SCRYPT_KEYLEN = 32
+/** no password is hashed beyond this length: a long one would only cost the service time */
+export const MAX_PASSWORD_LENGTH = 64
 
-export function hashPassword(password: string): string {
+function scryptAsync(password: BinaryLike, salt: BinaryLike, keylen: number): Promise<Buffer> {
+  // on libuv's thread pool: other requests go on while a password is hashed
+  return new Promise((resolve, reject) => scrypt(password, salt, keylen, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+function checkLength(password: string): void {
+  if (password.length > MAX_PASSWORD_LENGTH) throw new RangeError(`password longer than ${MAX_PASSWORD_LENGTH}`)
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  checkLength(password)
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN)
+  const hash = await scryptAsync(password, salt, SCRYPT_KEYLEN)
   return `scrypt:${salt.toString('hex')}:${hash.toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false
-  const [scheme, saltHex, hashHex] = stored.split(':')
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(expected, actual)
+// checked for numbers without an account, so that such a login costs what a real one does
+let dummyHash: Promise<string> | undefined
+
+/** Checks the password against the stored hash; without one it hashes against a dummy and fails. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (password.length > MAX_PASSWORD_LENGTH) return false
+  const parts = stored?.split(':') ?? []
+  const known = parts.length === 3 && parts[0] === 'scrypt' && !!parts[1] && !!parts[2]
+  const [, saltHex, hashHex] = known ? parts : (await (dummyHash ??= hashPassword(randomUUID()))).split(':')
+  const expected = Buffer.from(hashHex!, 'hex')
+  const actual = await scryptAsync(password, Buffer.from(saltHex!, 'hex'), expected.length)
+  return timingSafeEqual(expected, actual) && known
 }
 
-export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'demoMobile' | 'demoPassword'>): State {
-  const users = new Map<string, UserRecord>()
-  const state: State = {
-    users,
+export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpaceBytes'>): State {
+  return {
+    users: new Map(),
     sessions: new Map(),
-    smsCodes: new Map(),
-    catalog: { toolConfigs: [], scenes: [], templates: [], priceLists: {} },
-    uploads: new UploadStore(config.uploadDir),
     lastUserId: 10000,
+    catalog: { toolConfigs: [], scenes: [], templates: [] },
+    uploads: new UploadStore(config.uploadDir, config.uploadSpaceBytes),
+    auth: { smsCodes: new Map(), sends: new Map(), captchaRequired: new Set() },
+    captcha: { challenges: new Map(), passes: new Map() },
+    points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
+    upgrade: { offer: seededOffer() },
   }
-  addUser(state, { mobile: config.demoMobile, password: config.demoPassword, nick: 'Wenkro 演示账号' })
-  return state
 }
 
-export function addUser(state: State, init: { mobile: string; password?: string; nick?: string | null }): UserRecord {
+/** Adds the demo account; its password is hashed off the event loop, and the service answers once it is set. */
+export function seedDemoAccount(state: State, config: Pick<ServiceConfig, 'demoMobile' | 'demoPassword'>): Promise<void> {
+  const user = addUser(state, { mobile: config.demoMobile, nick: DEMO_ACCOUNT_NICK })
+  return hashPassword(config.demoPassword).then((hash) => {
+    user.passwordHash = hash
+  })
+}
+
+export function addUser(state: State, init: { mobile: string; passwordHash?: string; nick?: string | null }): UserRecord {
   if (state.users.has(init.mobile)) throw new Error(`user ${init.mobile} exists`)
   const user: UserRecord = {
     userId: String(++state.lastUserId),
     type: '2',
     mobile: init.mobile,
     nick: init.nick ?? null,
-    passwordHash: init.password ? hashPassword(init.password) : null,
+    passwordHash: init.passwordHash ?? null,
     gmtLastLogin: '',
   }
   state.users.set(user.mobile, user)

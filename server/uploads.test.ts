@@ -1,5 +1,6 @@
 import { serve, type ServerType } from '@hono/node-server'
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -30,12 +31,12 @@ describe('open/common/uploadImage', () => {
   })
 
   it.each([
-    ['a path in the name', '../../etc/passwd', '', /^[0-9a-f-]{36}$/, 'application/octet-stream'],
+    ['a path in the name', '../../etc/passwd.png', '', /^[0-9a-f-]{36}\.png$/, 'image/png'],
     ['a path and a media type', '..\\..\\evil', 'image/jpeg', /^[0-9a-f-]{36}\.jpg$/, 'image/jpeg'],
-    ['a long extension', 'clip.toolongext', 'video/mp4', /^[0-9a-f-]{36}\.mp4$/, 'video/mp4'],
-    ['a page', 'page.html', 'text/html', /^[0-9a-f-]{36}\.html$/, 'application/octet-stream'],
-  ])('names the stored file itself for %s', async (_label, name, type, stored, served) => {
-    const { data } = await upload(new File(['<script>alert(1)</script>'], name, { type }))
+    ['a name that says otherwise than its type', 'clip.html', 'image/webp', /^[0-9a-f-]{36}\.webp$/, 'image/webp'],
+    ['a phone uploader without a type', 'a.JPEG', 'application/octet-stream', /^[0-9a-f-]{36}\.jpg$/, 'image/jpeg'],
+  ])('names the stored file itself for %s, by its media type', async (_label, name, type, stored, served) => {
+    const { data } = await upload(new File([PNG], name, { type }))
     const storedName = new URL(data!.imgUrl).pathname.slice('/files/'.length)
     expect(storedName).toMatch(stored)
     expect(readdirSync(service.state.uploads.dir)).toContain(storedName)
@@ -44,22 +45,137 @@ describe('open/common/uploadImage', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
+  it.each([
+    ['a page', 'page.html', 'text/html'],
+    ['an SVG, which can carry script', 'a.svg', 'image/svg+xml'],
+    ['a video on a picture route', 'clip.mp4', 'video/mp4'],
+    ['a file without type or extension', 'blob', ''],
+    ['an unknown type behind a picture name', 'a.png', 'application/x-msdownload'],
+  ])('refuses %s with a clear reason and stores nothing', async (_label, name, type) => {
+    const before = readdirSync(service.state.uploads.dir).length
+    expect(await upload(new File(['<script>alert(1)</script>'], name, { type }))).toEqual({
+      result: 'fail', code: 415, reason: '只能上传图片文件', data: null,
+    })
+    expect(readdirSync(service.state.uploads.dir)).toHaveLength(before)
+  })
+
   it('fails without a file', async () => {
     const form = new FormData()
     form.append('imgType', 'file')
     const res = await app.request('/api/open/common/uploadImage', { method: 'POST', body: form })
     expect(await res.json()).toMatchObject({ result: 'fail', code: 400, data: null })
   })
+})
+
+describe('upload limits', () => {
+  const MIB = 1024 * 1024
+  const small = testService({ maxUploadBytes: MIB, maxBodyBytes: 4096, uploadSpaceBytes: 2 * MIB + 100 })
+  afterAll(() => small.close())
+  const send = async (bytes: number, name = 'a.png') => {
+    const res = await small.app.request('/api/open/common/uploadImage', { method: 'POST', body: pictureForm(new File([new Uint8Array(bytes)], name, { type: 'image/png' })) })
+    return res.json()
+  }
+
+  it('takes a picture up to the size limit and refuses a larger one, by the file and by the whole body', async () => {
+    expect(await send(MIB)).toMatchObject({ result: 'success' })
+    expect(await send(MIB + 1)).toEqual({ result: 'fail', code: 413, reason: '图片不能超过1MB', data: null })
+    expect(await send(2 * MIB)).toEqual({ result: 'fail', code: 413, reason: '请求内容过大', data: null })
+  })
+
+  it('refuses an upload once the upload space is full, and takes one that still fits', async () => {
+    const fresh = testService({ maxUploadBytes: MIB, uploadSpaceBytes: 2 * MIB + 100 })
+    try {
+      const put = async (bytes: number): Promise<{ result: string; code: number }> => {
+        const file = new File([new Uint8Array(bytes)], 'a.png', { type: 'image/png' })
+        return (await fresh.app.request('/api/open/common/uploadImage', { method: 'POST', body: pictureForm(file) })).json()
+      }
+      // at the same time, so the space is taken before the files are written
+      const answers = await Promise.all([put(MIB), put(MIB), put(MIB)])
+      expect(answers.map((a) => a.result).sort()).toEqual(['fail', 'success', 'success'])
+      expect(answers.find((a) => a.result === 'fail')).toEqual({ result: 'fail', code: 507, reason: '上传空间已满，请稍后再试', data: null })
+      expect(await put(100)).toMatchObject({ result: 'success' })
+      expect(await put(1)).toMatchObject({ code: 507 })
+      expect(readdirSync(fresh.state.uploads.dir)).toHaveLength(3)
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('counts what a given upload folder already holds', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wenkro-given-'))
+    writeFileSync(join(dir, '00000000-0000-4000-8000-000000000000.png'), new Uint8Array(MIB))
+    const given = testService({ uploadDir: dir, uploadDirIsTemp: true, maxUploadBytes: MIB, uploadSpaceBytes: MIB + 10 })
+    try {
+      const res = await given.app.request('/api/open/common/uploadImage', { method: 'POST', body: pictureForm(new File([new Uint8Array(100)], 'a.png', { type: 'image/png' })) })
+      expect(await res.json()).toMatchObject({ code: 507 })
+    } finally {
+      await given.close()
+    }
+  })
+})
+
+describe('addresses in answers', () => {
+  const headerCases: [string, Record<string, string>][] = [
+    ['a forwarded host and protocol', { 'X-Forwarded-Host': 'evil.example:8443', 'X-Forwarded-Proto': 'https' }],
+    ['a page origin', { Origin: 'http://evil.example' }],
+    ['a referring page', { Referer: 'http://evil.example/#/pages/home' }],
+    ['an allowed Host', { Host: `localhost:${service.config.port}` }],
+  ]
+
+  it.each(headerCases)('are on the configured origin whatever %s says', async (_label, headers) => {
+    const configured = testService({ origin: 'https://app.example' })
+    try {
+      const res = await configured.app.request('/api/open/common/uploadImage', {
+        method: 'POST', headers: { ...headers, Host: headers.Host ?? 'app.example' }, body: pictureForm(new File([PNG], 'a.png', { type: 'image/png' })),
+      })
+      expect(new URL((await res.json()).data.imgUrl).origin).toBe('https://app.example')
+    } finally {
+      await configured.close()
+    }
+  })
+
+  it.each(headerCases)('are on the loopback address and port without a configured origin, whatever %s says', async (_label, headers) => {
+    const { data } = await upload(new File([PNG], 'a.png', { type: 'image/png' }), headers)
+    expect(new URL(data!.imgUrl).origin).toBe(`http://127.0.0.1:${service.config.port}`)
+  })
 
   it.each([
-    ['a forwarded host and protocol', { 'X-Forwarded-Host': 'app.example:8443', 'X-Forwarded-Proto': 'https' }, 'https://app.example:8443'],
-    ['the page origin behind a proxy that rewrote Host', { Host: '127.0.0.1:8787', Origin: 'http://127.0.0.1:4173' }, 'http://127.0.0.1:4173'],
-    ['the referring page when no Origin is sent', { Host: '127.0.0.1:8787', Referer: 'http://127.0.0.1:4173/#/pages/home' }, 'http://127.0.0.1:4173'],
-    ['the Host header of a direct client', { Host: '127.0.0.1:9999' }, 'http://127.0.0.1:9999'],
-    ['an opaque origin', { Host: '127.0.0.1:9999', Origin: 'null' }, 'http://127.0.0.1:9999'],
-  ])('answers an address on %s', async (_label, headers, origin) => {
-    const { data } = await upload(new File([PNG], 'a.png', { type: 'image/png' }), headers)
-    expect(new URL(data!.imgUrl).origin).toBe(origin)
+    ['another site', 'evil.example'],
+    ['another site on the service port', `evil.example:${service.config.port}`],
+    ['the loopback name on another port', '127.0.0.1:1'],
+  ])('refuses a request whose Host names %s with 421', async (_label, host) => {
+    const res = await app.request('/api/open/common/uploadImage', { method: 'POST', headers: { Host: host }, body: pictureForm(new File([PNG], 'a.png', { type: 'image/png' })) })
+    expect(res.status).toBe(421)
+    expect(await res.json()).toMatchObject({ result: 'fail', code: 421 })
+  })
+
+  it('answers over a socket only the Host names of its own port, and the addresses on that port', async () => {
+    const server = await new Promise<ServerType>((resolve) => {
+      const s = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s))
+    })
+    try {
+      const port = (server.address() as AddressInfo).port
+      const post = (host: string) =>
+        new Promise<{ status: number; body: string }>((resolve, reject) => {
+          const req = request({ host: '127.0.0.1', port, path: '/api/open/common/uploadImage', method: 'POST', headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {
+            let body = ''
+            res.on('data', (chunk) => (body += chunk))
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+          })
+          req.on('error', reject)
+          req.end('imgType=file')
+        })
+      expect((await post('evil.example')).status).toBe(421)
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
+        const answer = await post(host)
+        expect(answer.status).toBe(200)
+        expect(JSON.parse(answer.body)).toMatchObject({ code: 400 })
+      }
+      const res = await fetch(`http://127.0.0.1:${port}/api/open/common/uploadImage`, { method: 'POST', body: pictureForm(new File([PNG], 'a.png', { type: 'image/png' })) })
+      expect(new URL(((await res.json()) as { data: { imgUrl: string } }).data.imgUrl).origin).toBe(`http://127.0.0.1:${port}`)
+    } finally {
+      server.close()
+    }
   })
 })
 
@@ -116,7 +232,8 @@ describe('behind the Vite proxy', () => {
     rmSync(root, { recursive: true, force: true })
   })
 
-  it('answers an address of the page origin that loads through the proxy', async () => {
+  it('answers an address on the configured page origin, which loads through the proxy', async () => {
+    service.config.origin = viteOrigin
     // what the page's fetch sends: its own Origin; the proxy rewrites Host to the service
     const res = await fetch(`${viteOrigin}/api/open/common/uploadImage`, {
       method: 'POST',
@@ -128,5 +245,6 @@ describe('behind the Vite proxy', () => {
     const picture = await fetch(data.imgUrl)
     expect(picture.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG)
+    delete service.config.origin
   })
 })

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Context } from 'hono'
+import { ApiError } from './envelope.ts'
 
 export interface StoredFile {
   /** the stored name, made here; the address is /files/<name> */
@@ -52,7 +52,6 @@ const EXTENSION_OF_TYPE: Record<string, string> = {
   'audio/wav': 'wav',
 }
 
-const SAFE_EXTENSION = /^[a-z0-9]{1,5}$/i
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?:\.[a-z0-9]{1,5})?$/
 
 /** Media types by extension; anything else is served as bytes, so an upload never runs as a page of ours. */
@@ -61,30 +60,86 @@ export function contentTypeFor(name: string): string {
   return (dot >= 0 && MEDIA_TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream'
 }
 
-function extensionFor(file: File): string {
-  const base = file.name.split(/[/\\]/).pop() ?? ''
-  const dot = base.lastIndexOf('.')
-  const ext = dot > 0 ? base.slice(dot + 1) : ''
-  if (SAFE_EXTENSION.test(ext)) return ext.toLowerCase()
-  return EXTENSION_OF_TYPE[file.type.split(';')[0]!.trim().toLowerCase()] ?? ''
+/** what an upload route takes */
+export type UploadKind = 'picture' | 'video'
+
+const KIND_TYPES: Record<UploadKind, ReadonlySet<string>> = {
+  // no SVG: a picture of the AI tools is pixels, and SVG can carry script
+  picture: new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif', 'image/heic']),
+  video: new Set(['video/mp4', 'video/quicktime', 'video/webm']),
 }
 
-/** Uploaded files in one folder, under names made here (the client's name never picks a path). */
+const KIND_NAMES: Record<UploadKind, string> = { picture: '图片', video: '视频' }
+
+export const CODE_UPLOAD_TYPE = 415
+export const CODE_TOO_LARGE = 413
+export const CODE_SPACE_FULL = 507
+export const SPACE_FULL_REASON = '上传空间已满，请稍后再试'
+
+/**
+ * The media type of an upload: the type its part declares, or, when the client declared none
+ * (a bare application/octet-stream, as some phone uploaders send), the one its name's extension stands for.
+ */
+export function uploadTypeOf(file: File): string {
+  const declared = file.type.split(';')[0]!.trim().toLowerCase()
+  if (declared && declared !== 'application/octet-stream') return declared
+  const type = contentTypeFor(file.name.split(/[/\\]/).pop() ?? '')
+  return type === 'application/octet-stream' ? '' : type
+}
+
+/** Refuses a file that is not of the kind the route takes, or larger than `maxBytes`; gives its media type. */
+export function checkUpload(file: File, kind: UploadKind, maxBytes: number): string {
+  const type = uploadTypeOf(file)
+  if (!KIND_TYPES[kind].has(type)) throw new ApiError(CODE_UPLOAD_TYPE, `只能上传${KIND_NAMES[kind]}文件`)
+  if (file.size > maxBytes) {
+    throw new ApiError(CODE_TOO_LARGE, `${KIND_NAMES[kind]}不能超过${Math.floor(maxBytes / (1024 * 1024)) || 1}MB`)
+  }
+  return type
+}
+
+/** Uploaded files in one folder, under names made here (the client's name never picks a path), within a total space. */
 export class UploadStore {
   readonly dir: string
+  readonly spaceBytes: number
+  #used: Promise<number> | undefined
 
-  constructor(dir: string) {
+  constructor(dir: string, spaceBytes = Number.POSITIVE_INFINITY) {
     this.dir = dir
+    this.spaceBytes = spaceBytes
   }
 
-  async save(file: File): Promise<StoredFile> {
-    const ext = extensionFor(file)
+  /** bytes held now; a given folder may hold files of an earlier run */
+  usedBytes(): Promise<number> {
+    return (this.#used ??= sizeOfFolder(this.dir))
+  }
+
+  /** Stores the file as `type` (checked by the caller); fails with code 507 when the space would overflow. */
+  async save(file: File, type: string): Promise<StoredFile> {
+    const ext = EXTENSION_OF_TYPE[type] ?? ''
     const name = ext ? `${randomUUID()}.${ext}` : randomUUID()
-    await mkdir(this.dir, { recursive: true })
-    const path = join(this.dir, name)
     const bytes = Buffer.from(await file.arrayBuffer())
-    await writeFile(path, bytes, { flag: 'wx' })
+    // the space is taken before the write, so uploads at the same time cannot overflow it together
+    const reserved = this.#reserve(bytes.length)
+    if (!(await reserved)) throw new ApiError(CODE_SPACE_FULL, SPACE_FULL_REASON)
+    const path = join(this.dir, name)
+    try {
+      await mkdir(this.dir, { recursive: true })
+      await writeFile(path, bytes, { flag: 'wx' })
+    } catch (err) {
+      this.#used = this.usedBytes().then((used) => used - bytes.length)
+      throw err
+    }
     return { name, path, size: bytes.length, type: contentTypeFor(name), originalName: file.name }
+  }
+
+  #reserve(size: number): Promise<boolean> {
+    let granted = false
+    const next = this.usedBytes().then((used) => {
+      granted = used + size <= this.spaceBytes
+      return granted ? used + size : used
+    })
+    this.#used = next
+    return next.then(() => granted)
   }
 
   /** The path of a stored file, or undefined for a name this store did not make or no longer holds. */
@@ -96,44 +151,25 @@ export class UploadStore {
 
   async removeAll(): Promise<void> {
     await rm(this.dir, { recursive: true, force: true })
+    this.#used = Promise.resolve(0)
   }
 }
 
-function originOf(text: string | undefined): string | undefined {
-  if (!text || text === 'null') return undefined
+async function sizeOfFolder(dir: string): Promise<number> {
+  let names: string[]
   try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
+    names = await readdir(dir)
   } catch {
-    return undefined
+    return 0
   }
-}
-
-function firstValue(header: string | undefined): string | undefined {
-  return header?.split(',')[0]?.trim() || undefined
-}
-
-/**
- * The origin the client sees, for addresses it will load.
- * Behind the Vite proxy (changeOrigin on, no X-Forwarded-*) the Host header names this service, not the page,
- * so the page's Origin (sent with every POST) or Referer comes before Host. The service answers no CORS,
- * so a browser request that got this far came from a page of this origin or of a proxy in front of it.
- */
-export function requestOrigin(c: Context): string {
-  const own = new URL(c.req.url)
-  const forwardedHost = firstValue(c.req.header('x-forwarded-host'))
-  if (forwardedHost) {
-    const proto = firstValue(c.req.header('x-forwarded-proto')) ?? own.protocol.slice(0, -1)
-    const origin = originOf(`${proto}://${forwardedHost}`)
-    if (origin) return origin
+  let total = 0
+  for (const name of names) {
+    if (!STORED_NAME.test(name)) continue
+    try {
+      total += (await stat(join(dir, name))).size
+    } catch {
+      // removed meanwhile
+    }
   }
-  const fromPage = originOf(c.req.header('origin')) ?? originOf(c.req.header('referer'))
-  if (fromPage) return fromPage
-  const host = c.req.header('host')
-  return (host && originOf(`${own.protocol}//${host}`)) || own.origin
-}
-
-/** The absolute address of a stored file, as the requesting client loads it. */
-export function fileUrl(c: Context, name: string): string {
-  return `${requestOrigin(c)}/files/${name}`
+  return total
 }

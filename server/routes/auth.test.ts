@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../config.ts'
+import { MAX_PASSWORD_LENGTH, hashPassword, verifyPassword } from '../state.ts'
 import { testService } from '../testing.ts'
 import { issueChallenge } from './captcha.ts'
-import { CAPTCHA_SCENE, SMS_CODE_TTL_MS } from './auth.ts'
+import { CAPTCHA_SCENE } from '../seed/captcha.ts'
+import { SMS_CODE_TTL_MS, SMS_MAX_WRONG_TRIES, SMS_SEND_INTERVAL_MS, SMS_SENDS_PER_DAY } from './auth.ts'
 
 const service = testService()
 const { app, state } = service
@@ -28,6 +30,12 @@ function post(path: string, fields: Record<string, string>, headers: Record<stri
   })
 }
 const json = async (res: Response | Promise<Response>) => (await res).json()
+
+/** moves the service's clock on by `ms` (by default past the one-send-a-minute limit) */
+function later(ms = SMS_SEND_INTERVAL_MS) {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(Date.now() + ms)
+}
 
 async function lastCode(mobile: string): Promise<string> {
   const body = await json(app.request(`/__test/sms?mobile=${mobile}`))
@@ -85,10 +93,70 @@ describe('SMS-code login', () => {
     const registerCode = await lastCode(mobile)
     expect(await json(post('auth/wxmini/mobileLogin', { mobile, validateCode: registerCode }))).toMatchObject({ result: 'fail' })
 
+    later()
     await post('auth/wxmini/sendLoginValidateCode', { mobile })
     const validateCode = await lastCode(mobile)
     expect(await json(post('auth/wxmini/mobileLogin', { mobile, validateCode }))).toMatchObject({ result: 'success' })
     expect(await json(post('auth/wxmini/mobileLogin', { mobile, validateCode }))).toMatchObject({ result: 'fail', reason: '验证码错误' })
+  })
+
+  it(`voids a code after ${SMS_MAX_WRONG_TRIES} wrong tries, so the right one no longer logs in`, async () => {
+    const mobile = newMobile()
+    await post('auth/wxmini/sendLoginValidateCode', { mobile })
+    const validateCode = await lastCode(mobile)
+    const wrong = ((Number(validateCode) + 1) % 1_000_000).toString().padStart(6, '0')
+    const login = (code: string) => json(post('auth/wxmini/mobileLogin', { mobile, validateCode: code }))
+    const reasons: string[] = []
+    for (let i = 0; i < SMS_MAX_WRONG_TRIES; i++) reasons.push((await login(wrong)).reason)
+    expect(reasons).toEqual([...Array(SMS_MAX_WRONG_TRIES - 1).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
+    expect(await login(validateCode)).toMatchObject({ result: 'fail', reason: '验证码错误' })
+    expect(state.users.has(mobile)).toBe(false)
+
+    // four wrong tries leave the code good
+    later()
+    await post('auth/wxmini/sendLoginValidateCode', { mobile })
+    const fresh = await lastCode(mobile)
+    for (let i = 0; i < SMS_MAX_WRONG_TRIES - 1; i++) await login(fresh === wrong ? validateCode : wrong)
+    expect(await login(fresh)).toMatchObject({ result: 'success' })
+  })
+
+  it('sends one code a minute per number and purpose, across modules, and a limited number a day', async () => {
+    const mobile = newMobile()
+    const send = (path: string) => json(post(path, { mobile }))
+    expect(await send('auth/wxmini/sendLoginValidateCode')).toMatchObject({ result: 'success' })
+    const first = await lastCode(mobile)
+    for (const path of ['auth/wxmini/sendLoginValidateCode', 'auth/app_android/sendLoginValidateCode']) {
+      expect(await send(path)).toMatchObject({ result: 'fail', code: 429, reason: expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/) })
+    }
+    // a refused send leaves the code sent before
+    expect(await lastCode(mobile)).toBe(first)
+    // another number, or the same number for another purpose, is not held up
+    expect(await json(post('auth/wxmini/sendLoginValidateCode', { mobile: newMobile() }))).toMatchObject({ result: 'success' })
+    expect(await send('auth/wxmini/sendRegisterValidateCode')).toMatchObject({ result: 'success' })
+
+    for (let i = 2; i < SMS_SENDS_PER_DAY; i++) {
+      later()
+      expect(await send('auth/wxmini/sendLoginValidateCode')).toMatchObject({ result: 'success' })
+    }
+    later()
+    for (const path of ['auth/wxmini/sendLoginValidateCode', 'auth/wxmini/sendRegisterValidateCode']) {
+      expect(await send(path)).toMatchObject({ result: 'fail', code: 429, reason: '今日验证码发送次数已达上限，请明天再试' })
+    }
+    later(24 * 60 * 60_000)
+    expect(await send('auth/wxmini/sendLoginValidateCode')).toMatchObject({ result: 'success' })
+  })
+
+  it('does not use up a passed slide on a send refused by the limit', async () => {
+    const mobile = newMobile()
+    const visitor = { 'x-jwtsid': String(Date.now()) }
+    await post('auth/wxmini/sendLoginValidateCode', { mobile })
+    await app.request('/__test/captcha', { method: 'POST', body: new URLSearchParams({ mobile }) })
+    const { challengeId, target } = issueChallenge(state, CAPTCHA_SCENE.sceneId, Date.now() - 500)
+    const captchaVerifyParam = JSON.stringify({ challengeId, sceneId: CAPTCHA_SCENE.sceneId, position: target, duration: 400 })
+    await post('open/captcha/verifyCaptcha', { captchaVerifyParam, bizType: 'sms', bizParams: '' }, visitor)
+    expect(await json(post('auth/wxmini/sendLoginValidateCode', { mobile }, visitor))).toMatchObject({ code: 429 })
+    later()
+    expect(await json(post('auth/wxmini/sendLoginValidateCode', { mobile }, visitor))).toMatchObject({ result: 'success' })
   })
 
   it('refuses a number that is no phone number', async () => {
@@ -121,6 +189,7 @@ describe('slide captcha before a code', () => {
     })
     expect(await json(post('auth/app_android/sendLoginValidateCode', { mobile }, visitor))).toMatchObject({ result: 'success' })
     expect(await lastCode(mobile)).toMatch(/^\d{6}$/)
+    later()
     expect(await json(post('auth/app_android/sendLoginValidateCode', { mobile }, visitor))).toMatchObject({ code: 90002 })
 
     await app.request('/__test/captcha', { method: 'POST', body: new URLSearchParams({ mobile, required: 'false' }) })
@@ -165,6 +234,42 @@ describe('passwords', () => {
     expect(await json(passwordLogin(newMobile(), 'any'))).toMatchObject({ result: 'fail', reason: '手机号或密码错误' })
   })
 
+  it(`refuses a password longer than ${MAX_PASSWORD_LENGTH} characters without hashing it`, async () => {
+    expect(await json(passwordLogin(DEFAULT_DEMO_MOBILE, 'x'.repeat(MAX_PASSWORD_LENGTH + 1)))).toMatchObject({
+      result: 'fail',
+      code: 10001,
+      reason: `密码最多${MAX_PASSWORD_LENGTH}位`,
+    })
+    await expect(hashPassword('x'.repeat(MAX_PASSWORD_LENGTH + 1))).rejects.toThrow(RangeError)
+    expect(await verifyPassword('x'.repeat(MAX_PASSWORD_LENGTH + 1), state.users.get(DEFAULT_DEMO_MOBILE)!.passwordHash)).toBe(false)
+  })
+
+  it('hashes off the event loop: a timer set before some logins fires before they finish', async () => {
+    const order: string[] = []
+    const timer = new Promise<void>((resolve) => setTimeout(() => (order.push('timer'), resolve()), 0))
+    const logins = Array.from({ length: 4 }, () => Promise.resolve(passwordLogin(DEFAULT_DEMO_MOBILE, 'wrong')).then(() => order.push('login')))
+    await Promise.all([timer, ...logins])
+    expect(order[0]).toBe('timer')
+  })
+
+  it('takes about as long for a number without an account as for one with', async () => {
+    const median = async (mobile: string) => {
+      const times: number[] = []
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now()
+        await passwordLogin(mobile, 'wrong-password')
+        times.push(performance.now() - start)
+      }
+      return times.sort((a, b) => a - b)[2]!
+    }
+    await passwordLogin(newMobile(), 'warm-up')
+    const known = await median(DEFAULT_DEMO_MOBILE)
+    const unknown = await median(newMobile())
+    // without the dummy hash an unknown number answers in a fraction of a millisecond, against tens for a hash
+    expect(unknown).toBeGreaterThan(known * 0.3)
+    expect(unknown).toBeLessThan(known * 3)
+  })
+
   it('registers a number once, storing only a hash of its password', async () => {
     const mobile = newMobile()
     await post('auth/wxmini/sendRegisterValidateCode', { mobile })
@@ -184,6 +289,7 @@ describe('passwords', () => {
     await codeLogin('auth/wxmini', mobile)
     expect(await json(post('auth/wxmini/sendFindPasswordCode', { mobile: newMobile() }))).toMatchObject({ reason: '该手机号未注册' })
 
+    later()
     await post('auth/app_android/sendFindPasswordCode', { mobile })
     const validateCode = await lastCode(mobile)
     expect(await json(post('auth/user/findPassword', { mobile, password: 'New-pass', validateCode }))).toMatchObject({ result: 'success' })

@@ -3,8 +3,20 @@ import { Hono, type Context } from 'hono'
 import { readBody, readQuery, textOf, type Body } from '../body.ts'
 import { ApiError, CODE_CAPTCHA_REQUIRED, CODE_SESSION_INVALID, ok } from '../envelope.ts'
 import { SESSION_INVALID_REASON, sessionCookie, sessionOf } from '../session.ts'
+import { CAPTCHA_SCENE } from '../seed/captcha.ts'
 import { takeCaptchaPass } from './captcha.ts'
-import { addUser, hashPassword, openSession, userOfSession, verifyPassword, toUserInfo, type State, type UserRecord } from '../state.ts'
+import {
+  MAX_PASSWORD_LENGTH,
+  addUser,
+  hashPassword,
+  openSession,
+  toUserInfo,
+  userOfSession,
+  verifyPassword,
+  type SmsSend,
+  type State,
+  type UserRecord,
+} from '../state.ts'
 import type { AppEnv } from '../types.ts'
 
 /** the login modules: the phone app's and the one of the mini program and the browser */
@@ -13,23 +25,22 @@ export const AUTH_PREFIXES = ['auth/wxmini', 'auth/app_android'] as const
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const CODE_INVALID_INPUT = 10001
 
-export const CAPTCHA_SCENE = { sceneId: 'wenkro-sms', prefix: 'wenkro' }
+export { CAPTCHA_SCENE }
+
+/** a code is void after this many wrong tries */
+export const SMS_MAX_WRONG_TRIES = 5
+/** one code per number within this time, and no more than the daily count in a day */
+export const SMS_SEND_INTERVAL_MS = 60_000
+export const SMS_SENDS_PER_DAY = 10
+const DAY_MS = 24 * 60 * 60_000
+export const CODE_SEND_LIMITED = 429
 
 type Purpose = 'login' | 'findPassword' | 'register'
 
-// numbers whose next code request must pass the slide captcha first, per service
-const captchaRequired = new WeakMap<State, Set<string>>()
-
-function captchaSet(state: State): Set<string> {
-  let set = captchaRequired.get(state)
-  if (!set) captchaRequired.set(state, (set = new Set()))
-  return set
-}
-
 /** makes the code requests for `mobile` answer 90002 unless the session has just passed the slide captcha */
 export function requireCaptcha(state: State, mobile: string, required = true): void {
-  if (required) captchaSet(state).add(mobile)
-  else captchaSet(state).delete(mobile)
+  if (required) state.auth.captchaRequired.add(mobile)
+  else state.auth.captchaRequired.delete(mobile)
 }
 
 const invalid = (reason: string) => new ApiError(CODE_INVALID_INPUT, reason)
@@ -50,31 +61,55 @@ function newPasswordOf(body: Body): string {
 
 function sendCode(c: Context<AppEnv>, mobile: string, purpose: Purpose): Response {
   const state = c.var.state
+  const now = Date.now()
+  // refused before the captcha, so a refused request does not use up a passed slide
+  const sends = checkSendLimits(state, mobile, purpose, now)
   // a slide check passed by this session lets one code request through
-  if (captchaSet(state).has(mobile) && !takeCaptchaPass(state, sessionOf(c))) {
+  if (state.auth.captchaRequired.has(mobile) && !takeCaptchaPass(state, sessionOf(c))) {
     throw new ApiError(CODE_CAPTCHA_REQUIRED, '请先完成安全验证', {
       extra: {
         captchaVerifyParams: { ...CAPTCHA_SCENE, bizType: 'sms', bizParams: JSON.stringify({ mobile, purpose }) },
       },
     })
   }
+  sends.push({ at: now, purpose })
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  state.smsCodes.set(mobile, { code, purpose, sentAt: Date.now() })
+  state.auth.smsCodes.set(mobile, { code, purpose, sentAt: now, wrongTries: 0 })
   // no SMS gateway here: the code goes to the service's log
   console.log(`[sms] ${purpose} code for ${mobile}: ${code}`)
   return ok(c)
 }
 
-/** takes the code sent to `mobile` for `purpose`; a wrong, expired or used code fails */
-function useCode(state: State, mobile: string, purpose: Purpose, typed: string): void {
-  const sent = state.smsCodes.get(mobile)
-  if (!typed) throw invalid('请输入验证码')
-  if (!sent || sent.purpose !== purpose || sent.code !== typed) throw invalid('验证码错误')
-  if (Date.now() - sent.sentAt > SMS_CODE_TTL_MS) {
-    state.smsCodes.delete(mobile)
-    throw invalid('验证码已过期，请重新获取')
+/**
+ * One code a minute per number and purpose, and a few a day per number; gives the number's sends of the last day,
+ * to add this one to.
+ */
+function checkSendLimits(state: State, mobile: string, purpose: Purpose, now: number): SmsSend[] {
+  const sends = (state.auth.sends.get(mobile) ?? []).filter((send) => now - send.at < DAY_MS)
+  state.auth.sends.set(mobile, sends)
+  const last = sends.findLast((send) => send.purpose === purpose)
+  if (last && now - last.at < SMS_SEND_INTERVAL_MS) {
+    const seconds = Math.ceil((SMS_SEND_INTERVAL_MS - (now - last.at)) / 1000)
+    throw new ApiError(CODE_SEND_LIMITED, `验证码发送过于频繁，请${seconds}秒后再试`)
   }
-  state.smsCodes.delete(mobile)
+  if (sends.length >= SMS_SENDS_PER_DAY) throw new ApiError(CODE_SEND_LIMITED, '今日验证码发送次数已达上限，请明天再试')
+  return sends
+}
+
+/** takes the code sent to `mobile` for `purpose`; a wrong, expired or used code fails, and five wrong ones void it */
+function useCode(state: State, mobile: string, purpose: Purpose, typed: string): void {
+  const codes = state.auth.smsCodes
+  const sent = codes.get(mobile)
+  if (!typed) throw invalid('请输入验证码')
+  if (!sent || sent.purpose !== purpose) throw invalid('验证码错误')
+  if (sent.code !== typed) {
+    sent.wrongTries += 1
+    if (sent.wrongTries < SMS_MAX_WRONG_TRIES) throw invalid('验证码错误')
+    codes.delete(mobile)
+    throw invalid('验证码错误次数过多，请重新获取')
+  }
+  codes.delete(mobile)
+  if (Date.now() - sent.sentAt > SMS_CODE_TTL_MS) throw invalid('验证码已过期，请重新获取')
 }
 
 function answerLogin(c: Context<AppEnv>, user: UserRecord): Response {
@@ -129,8 +164,11 @@ function registerLoginModule(api: Hono<AppEnv>, prefix: string): void {
     const body = await readBody(c)
     const mobile = mobileOf(body)
     const password = typeof body.password === 'string' ? body.password : ''
+    if (password.length > MAX_PASSWORD_LENGTH) throw invalid(`密码最多${MAX_PASSWORD_LENGTH}位`)
     const user = c.var.state.users.get(mobile)
-    if (!password || !user || !verifyPassword(password, user.passwordHash)) throw invalid('手机号或密码错误')
+    // a number without an account (or without a password) is hashed against a dummy: it takes as long as a real one
+    const matches = await verifyPassword(password, user?.passwordHash ?? null)
+    if (!password || !user || !matches) throw invalid('手机号或密码错误')
     return answerLogin(c, user)
   })
 }
@@ -151,7 +189,7 @@ export function registerAuthRoutes(api: Hono<AppEnv>): void {
     const password = newPasswordOf(body)
     if (state.users.has(mobile)) throw invalid('该手机号已注册')
     useCode(state, mobile, 'register', textOf(body, 'validateCode'))
-    return answerLogin(c, addUser(state, { mobile, password }))
+    return answerLogin(c, addUser(state, { mobile, passwordHash: await hashPassword(password) }))
   })
 
   api.get('/auth/user/getUserInfo', (c) => {
@@ -171,7 +209,7 @@ export function registerAuthRoutes(api: Hono<AppEnv>): void {
     const user = state.users.get(mobile)
     if (!user) throw invalid('该手机号未注册')
     useCode(state, mobile, 'findPassword', textOf(body, 'validateCode'))
-    user.passwordHash = hashPassword(password)
+    user.passwordHash = await hashPassword(password)
     return ok(c)
   })
 }
@@ -180,7 +218,7 @@ export function registerAuthRoutes(api: Hono<AppEnv>): void {
 export function authTestRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>()
   routes.get('/sms', (c) => {
-    const sent = c.var.state.smsCodes.get(c.req.query('mobile') ?? '')
+    const sent = c.var.state.auth.smsCodes.get(c.req.query('mobile') ?? '')
     if (!sent) return c.json({ ok: false, error: 'no code sent to this number' }, 404)
     return c.json({ ok: true, ...sent })
   })

@@ -4,7 +4,7 @@ import type { Context, Hono } from 'hono'
 import { readBody, readQuery } from '../body.ts'
 import { ok } from '../envelope.ts'
 import { sessionOf } from '../session.ts'
-import type { State } from '../state.ts'
+import type { Challenge, State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 
 // The slide captcha of the local service. The stand-in vendor script (server/static/captcha) asks for a challenge,
@@ -24,34 +24,8 @@ const MAX_SCENE_ID_LENGTH = 200
 // the drag is timed by the page, the challenge's age here; the answer's way back may come in between
 const CLOCK_SLACK_MS = 1000
 
-interface Challenge {
-  id: string
-  sceneId: string
-  /** where the handle's travel must end, 0..1 */
-  target: number
-  issuedAt: number
-}
-
-interface CaptchaStore {
-  challenges: Map<string, Challenge>
-  /** session id → when its check passed */
-  passes: Map<string, number>
-}
-
-// kept beside the service's state, so that every service (and every test) has its own
-const stores = new WeakMap<State, CaptchaStore>()
-
-function storeOf(state: State): CaptchaStore {
-  let store = stores.get(state)
-  if (!store) {
-    store = { challenges: new Map(), passes: new Map() }
-    stores.set(state, store)
-  }
-  return store
-}
-
 export function issueChallenge(state: State, sceneId: string, now = Date.now()): { challengeId: string; target: number } {
-  const { challenges } = storeOf(state)
+  const { challenges } = state.captcha
   for (const [id, challenge] of challenges) {
     if (now - challenge.issuedAt > CHALLENGE_TTL_MS || challenges.size >= MAX_CHALLENGES) challenges.delete(id)
     else break
@@ -89,7 +63,7 @@ function parseSlideParam(text: unknown): SlideParam | undefined {
 export function checkSlide(state: State, captchaVerifyParam: unknown, now = Date.now()): boolean {
   const param = parseSlideParam(captchaVerifyParam)
   if (!param) return false
-  const { challenges } = storeOf(state)
+  const { challenges } = state.captcha
   const challenge = challenges.get(param.challengeId)
   if (!challenge) return false
   challenges.delete(challenge.id)
@@ -102,13 +76,13 @@ export function checkSlide(state: State, captchaVerifyParam: unknown, now = Date
 }
 
 function grantPass(state: State, sid: string, now: number): void {
-  storeOf(state).passes.set(sid, now)
+  state.captcha.passes.set(sid, now)
 }
 
 /** true once after a passed check of this session (for send-code); the pass is used up */
 export function takeCaptchaPass(state: State, sid: string | undefined, now = Date.now()): boolean {
   if (!sid) return false
-  const { passes } = storeOf(state)
+  const { passes } = state.captcha
   const grantedAt = passes.get(sid)
   if (grantedAt === undefined) return false
   passes.delete(sid)

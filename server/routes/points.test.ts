@@ -1,9 +1,8 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { addUser, openSession, type UserRecord } from '../state.ts'
 import { testService } from '../testing.ts'
+import { ACCOUNT_SEEDS, MODULE_LABELS } from '../seed/points.ts'
 import {
-  ACCOUNT_SEEDS,
-  MODULE_LABELS,
   formatChangeTime,
   grantPoints,
   pointsAccountOf,

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { createApp } from '../app.ts'
 import { testService } from '../testing.ts'
+import { readFileSync } from 'node:fs'
+import { APP_VERSION, versionCodeOf } from '../seed/version.ts'
 import { DEMO_PACKAGES, PACKAGE_PATH, SEEDED_VERSION } from './upgrade.ts'
 
 const service = testService()
@@ -37,6 +39,38 @@ describe('Android update service', () => {
     expect(info).toMatchObject({ version: SEEDED_VERSION, isForceUpdate: '0' })
     expect(info.installPackageUrl).toBe(`http://127.0.0.1:8787${PACKAGE_PATH}/wenkro-demo.apk`)
     expect(info.sha256).toBe(DEMO_PACKAGES.get('wenkro-demo.apk')!.sha256)
+  })
+
+  it('takes the shipped version from package.json', () => {
+    const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'))
+    expect(APP_VERSION).toBe(version)
+    expect(SEEDED_VERSION).toBe(versionCodeOf(version))
+  })
+
+  it.each([
+    ['1.0.135', 1000135],
+    ['2.13.7', 2013007],
+    ['0.0.1', 1],
+  ])('turns version %s into the code %i', (version, code) => {
+    expect(versionCodeOf(version)).toBe(code)
+  })
+
+  it.each(['1.0', '1.1000.0', 'v1.0.0'])('refuses %s as a version', (version) => {
+    expect(() => versionCodeOf(version)).toThrow()
+  })
+
+  it('puts the package address on the configured origin, not on forwarded headers', async () => {
+    const configured = testService({ origin: 'https://app.example' })
+    try {
+      const res = await configured.app.request('/api/open/app_install_package/getAndroidUpdatePackage', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Host: 'app.example', 'X-Forwarded-Host': 'evil.example', Origin: 'http://evil.example' },
+        body: 'currentVersion=0',
+      })
+      expect((await res.json()).data.installPackageInfo.installPackageUrl).toBe(`https://app.example${PACKAGE_PATH}/wenkro-demo.apk`)
+    } finally {
+      await configured.close()
+    }
   })
 
   it.each([

@@ -1,84 +1,20 @@
-import { createHash } from 'node:crypto'
-import { Hono, type Context } from 'hono'
+import { Hono } from 'hono'
 import { readBody } from '../body.ts'
 import { ApiError, ok } from '../envelope.ts'
-import type { State } from '../state.ts'
+import { addressOf } from '../origin.ts'
+import { DEMO_PACKAGES, PACKAGE_PATH, seededOffer, type UpgradeOffer } from '../seed/upgrade.ts'
 import type { AppEnv } from '../types.ts'
 
 // The Android update service of the local service: one offer (seeded, or set by tests), answered to apps whose
 // version code is older, and two demo package files (a hot update and a full package) it can point at.
 
 const PREFIX = '/open/app_install_package'
-export const PACKAGE_PATH = `/api${PREFIX}/package`
-
-/** the offer as the service answers it; an address starting with "/" is on the service itself */
-export interface UpgradeOffer {
-  version: number | string
-  installPackageUrl: string
-  isForceUpdate: '0' | '1'
-  updateNotes?: string
-  sha256?: string
-  md5?: string
-}
-
-export interface DemoPackage {
-  name: string
-  bytes: Buffer
-  sha256: string
-  md5: string
-}
-
-function demoPackage(name: string, content: string): DemoPackage {
-  const bytes = Buffer.from(content, 'utf8')
-  return {
-    name,
-    bytes,
-    sha256: createHash('sha256').update(bytes).digest('hex'),
-    md5: createHash('md5').update(bytes).digest('hex'),
-  }
-}
-
-export const DEMO_PACKAGES: ReadonlyMap<string, DemoPackage> = new Map(
-  [
-    demoPackage('wenkro-demo.wgt', 'Wenkro demo resource package (hot update) 1.0.136\n'),
-    demoPackage('wenkro-demo.apk', 'Wenkro demo installable package 1.0.136\n'),
-  ].map((p) => [p.name, p]),
-)
-
-/** the shipped app's own version code: the seeded offer reaches only older apps */
-export const SEEDED_VERSION = 1000135
-
-export function seededOffer(): UpgradeOffer {
-  const apk = DEMO_PACKAGES.get('wenkro-demo.apk')!
-  return {
-    version: SEEDED_VERSION,
-    installPackageUrl: `${PACKAGE_PATH}/${apk.name}`,
-    isForceUpdate: '0',
-    updateNotes: '1. 修复已知问题\n2. 优化使用体验',
-    sha256: apk.sha256,
-  }
-}
-
-// beside the service's state, so that every service (and every test) has its own offer
-const offers = new WeakMap<State, { offer: UpgradeOffer | null }>()
-
-function slotOf(state: State): { offer: UpgradeOffer | null } {
-  let slot = offers.get(state)
-  if (!slot) {
-    slot = { offer: seededOffer() }
-    offers.set(state, slot)
-  }
-  return slot
-}
+export { DEMO_PACKAGES, PACKAGE_PATH, SEEDED_VERSION } from '../seed/upgrade.ts'
 
 function versionNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
   if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim())
   return undefined
-}
-
-function absolute(c: Context, address: string): string {
-  return address.startsWith('/') ? new URL(address, new URL(c.req.url).origin).toString() : address
 }
 
 export function registerUpgradeRoutes(api: Hono<AppEnv>): void {
@@ -89,10 +25,10 @@ export function registerUpgradeRoutes(api: Hono<AppEnv>): void {
     // the app sends an empty code when its runtime cannot tell; that counts as the oldest
     const current = text === '' ? 0 : versionNumber(text)
     if (current === undefined) throw new ApiError(400, '版本号格式错误')
-    const { offer } = slotOf(c.var.state)
+    const { offer } = c.var.state.upgrade
     const offered = offer ? versionNumber(offer.version) : undefined
     if (!offer || offered === undefined || offered <= current) return ok(c, { installPackageInfo: null })
-    return ok(c, { installPackageInfo: { ...offer, installPackageUrl: absolute(c, offer.installPackageUrl) } })
+    return ok(c, { installPackageInfo: { ...offer, installPackageUrl: addressOf(c, offer.installPackageUrl) } })
   })
 
   api.get(`${PREFIX}/package/:name`, (c) => {
@@ -126,7 +62,7 @@ function offerFrom(value: unknown): UpgradeOffer {
 /** test mode only: set, read or remove the offer; list the demo packages with their digests */
 export function upgradeTestRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>()
-  routes.get('/upgrade/offer', (c) => c.json({ ok: true, offer: slotOf(c.var.state).offer }))
+  routes.get('/upgrade/offer', (c) => c.json({ ok: true, offer: c.var.state.upgrade.offer }))
   routes.post('/upgrade/offer', async (c) => {
     let body: unknown
     try {
@@ -135,7 +71,7 @@ export function upgradeTestRoutes(): Hono<AppEnv> {
       return c.json({ ok: false, error: 'send {"offer": {...}} as JSON' }, 400)
     }
     const value = (body as { offer?: unknown } | null)?.offer
-    const slot = slotOf(c.var.state)
+    const slot = c.var.state.upgrade
     if (value === null) {
       slot.offer = null
       return c.json({ ok: true, offer: null })
@@ -148,8 +84,8 @@ export function upgradeTestRoutes(): Hono<AppEnv> {
     return c.json({ ok: true, offer: slot.offer })
   })
   routes.delete('/upgrade/offer', (c) => {
-    slotOf(c.var.state).offer = seededOffer()
-    return c.json({ ok: true, offer: slotOf(c.var.state).offer })
+    c.var.state.upgrade.offer = seededOffer()
+    return c.json({ ok: true, offer: c.var.state.upgrade.offer })
   })
   routes.get('/upgrade/packages', (c) =>
     c.json({

@@ -1,15 +1,25 @@
 import type { Context, Hono } from 'hono'
 import { fileOf, readBody } from '../body.ts'
 import { ApiError, ok } from '../envelope.ts'
+import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
-import { fileUrl } from '../uploads.ts'
+import { checkUpload, type UploadKind } from '../uploads.ts'
 
-async function storeUpload(c: Context<AppEnv>): Promise<Response> {
+export const GENERAL_UPLOAD_PATH = '/api/open/common/uploadImage'
+export const PURPOSE_UPLOAD_PREFIX = '/api/user/user_img_upload/'
+
+/** the upload endpoints take bodies up to the upload size (the other endpoints far less) */
+export function isUploadPath(path: string): boolean {
+  return path === GENERAL_UPLOAD_PATH || path.startsWith(PURPOSE_UPLOAD_PREFIX)
+}
+
+async function storeUpload(c: Context<AppEnv>, kind: UploadKind): Promise<Response> {
   const file = fileOf(await readBody(c), 'file')
   if (!file) throw new ApiError(400, '请选择要上传的文件')
-  const stored = await c.var.state.uploads.save(file)
-  return ok(c, { imgUrl: fileUrl(c, stored.name) })
+  const type = checkUpload(file, kind, c.var.config.maxUploadBytes)
+  const stored = await c.var.state.uploads.save(file, type)
+  return ok(c, { imgUrl: addressOf(c, `/files/${stored.name}`) })
 }
 
 const PURPOSES = new Set([
@@ -28,10 +38,10 @@ const PURPOSES = new Set([
 
 /** Picture uploads: the general one is open to visitors, the purpose uploads need an account. */
 export function registerUploadRoutes(api: Hono<AppEnv>): void {
-  api.post('/open/common/uploadImage', storeUpload)
-  api.post('/user/user_img_upload/:purpose', async (c, next) => {
-    if (!PURPOSES.has(c.req.param('purpose'))) return next()
+  api.post(GENERAL_UPLOAD_PATH.slice('/api'.length), (c) => storeUpload(c, 'picture'))
+  api.post(`${PURPOSE_UPLOAD_PREFIX.slice('/api'.length)}:purpose`, async (c, next) => {
+    if (!PURPOSES.has(c.req.param('purpose') ?? '')) return next()
     requireUser(c)
-    return storeUpload(c)
+    return storeUpload(c, 'picture')
   })
 }
