@@ -11,11 +11,31 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ComTextarea: typeof import('./components/AI/ComTextarea.vue')['default']
+    Confirm: typeof import('./components/Confirm/Confirm.vue')['default']
+    CoverBlock: typeof import('./components/CoverBlock/CoverBlock.vue')['default']
+    CustomIcon: typeof import('./components/CustomIcon/CustomIcon.vue')['default']
+    DropdownSelect: typeof import('./components/AI/DropdownSelect.vue')['default']
+    EditorBar: typeof import('./components/EditorBar/EditorBar.vue')['default']
+    Empty: typeof import('./components/Empty/Empty.vue')['default']
+    Icon: typeof import('./components/Icon/Icon.vue')['default']
+    InfiniteList: typeof import('./components/InfiniteList/InfiniteList.vue')['default']
+    Popup: typeof import('./components/Popup/Popup.vue')['default']
+    PopupSelect: typeof import('./components/PopupSelect/PopupSelect.vue')['default']
+    RadioList: typeof import('./components/AI/RadioList.vue')['default']
+    SceneClassify: typeof import('./components/SceneClassify/SceneClassify.vue')['default']
+    SectionCard: typeof import('./components/AI/SectionCard.vue')['default']
+    Select: typeof import('./components/Select/Select.vue')['default']
+    SelectNumber: typeof import('./components/AI/SelectNumber.vue')['default']
+    SideBar: typeof import('./components/SideBar/SideBar.vue')['default']
+    Subsection: typeof import('./components/AI/Subsection.vue')['default']
+    Toast: typeof import('./components/Toast/Toast.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanDialog: typeof import('vant/es')['Dialog']
     VanField: typeof import('vant/es')['Field']
     VanForm: typeof import('vant/es')['Form']
-    VanPopup: typeof import('vant/es')['Popup']
-    VanProgress: typeof import('vant/es')['Progress']
+    VanImage: typeof import('vant/es')['Image']
+    VipIcon: typeof import('./components/VipIcon/VipIcon.vue')['default']
   }
 }

@@ -6,6 +6,7 @@ import { createRouter } from '@/platform/router'
 import { globalStyle, pages, tabBar } from '@/pages'
 import { installErrorHandler } from '@/app/launch'
 import { waitForPrivacyConsent } from '@/app/privacy'
+import { installGlobalComponents } from '@/components/global'
 import App from './App.vue'
 
 // the consent dialog comes before any of the app's logic
@@ -13,6 +14,7 @@ void waitForPrivacyConsent('#app').then(() => {
   const app = createApp(App)
   installErrorHandler(app)
   app.use(createPinia())
+  installGlobalComponents(app)
   app.use(createRouter({ pages, tabBar, globalStyle }))
   app.mount('#app')
 })

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { h, nextTick } from 'vue'
+import Icon from '@/components/Icon/Icon.vue'
+import Empty from '@/components/Empty/Empty.vue'
+import CoverBlock from '@/components/CoverBlock/CoverBlock.vue'
+import VipIcon from '@/components/VipIcon/VipIcon.vue'
+import CustomIcon from '@/components/CustomIcon/CustomIcon.vue'
+import { useUserStore } from '@/store/user'
+import type { UserInfo } from '@/services/auth/types'
+
+const mounted: VueWrapper[] = []
+function track<W extends VueWrapper>(w: W): W {
+  mounted.push(w)
+  return w
+}
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
+describe('Icon', () => {
+  it.each([
+    { props: { width: '40px', height: '20px' }, width: '40px', height: '20px' },
+    { props: { size: '30px' }, width: '30px', height: '30px' },
+    { props: { size: '30px', width: '50px' }, width: '50px', height: '30px' },
+    { props: { width: '24px' }, width: '24px', height: '' },
+  ])('sizes itself from $props', ({ props, width, height }) => {
+    const w = track(mount(Icon, { props: { src: '/a.png', ...props } }))
+    const style = (w.element as HTMLElement).style
+    expect([style.width, style.height]).toEqual([width, height])
+  })
+
+  it('draws the picture without loading or error placeholders and reports a tap', async () => {
+    const w = track(mount(Icon, { props: { src: '/static/image/a.png', size: '10px' } }))
+    expect(w.get('img').attributes('src')).toBe('/static/image/a.png')
+    expect(w.find('.van-image__loading').exists()).toBe(false)
+    await w.get('img').trigger('error')
+    expect(w.find('.van-image__error').exists()).toBe(false)
+    await w.trigger('click')
+    expect(w.emitted('click')).toHaveLength(1)
+  })
+})
+
+describe('Empty', () => {
+  it.each([
+    { type: undefined, picture: '/static/image/no-data.png' },
+    { type: 'search', picture: '/static/image/search-no-data.png' },
+    { type: 'video', picture: '/static/image/no-video.png' },
+    { type: 'other', picture: undefined },
+  ])('shows the picture of type $type', ({ type, picture }) => {
+    const w = track(mount(Empty, { props: { type } }))
+    const img = w.find('img')
+    expect(img.exists() ? img.attributes('src') : undefined).toBe(picture)
+  })
+
+  it.each([
+    { props: {}, lines: ['暂无数据'] },
+    { props: { text: '暂无历史记录', code: 'E42' }, lines: ['暂无历史记录', '错误代码：E42'] },
+  ])('writes its lines for $props', ({ props, lines }) => {
+    const w = track(mount(Empty, { props }))
+    expect(w.findAll('p').map((p) => p.text())).toEqual(lines)
+  })
+
+  it('lets the slots replace the texts and add a footer', () => {
+    const w = track(mount(Empty, { props: { code: '1' }, slots: { default: () => h('b', 'own'), footer: () => h('i', 'go') } }))
+    expect(w.findAll('p')).toHaveLength(0)
+    expect(w.text()).toBe('owngo')
+  })
+})
+
+describe('CoverBlock', () => {
+  it.each([
+    { disabled: false, square: true },
+    { disabled: true, square: false },
+  ])('with disabled $disabled wraps the content in a square: $square', ({ disabled, square }) => {
+    const w = track(mount({ render: () => h('div', [h(CoverBlock, { disabled }, () => h('img', { class: 'content' }))]) }))
+    expect(w.find('.wk-cover-block').exists()).toBe(square)
+    expect(w.find('.content').exists()).toBe(true)
+  })
+})
+
+describe('CustomIcon', () => {
+  it('draws a glyph of the app font with the properties it is given', () => {
+    const w = track(mount(CustomIcon, { attrs: { name: 'xiazai', size: '20px', color: '#222222' } }))
+    expect(w.classes()).toEqual(expect.arrayContaining(['custom-icon', 'custom-icon-xiazai']))
+    expect(w.attributes('style')).toContain('font-size: 20px')
+    expect(w.attributes('style')).toContain('color: #222222')
+  })
+})
+
+describe('VipIcon', () => {
+  it('shows the crown until the user becomes a VIP', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const store = useUserStore()
+    const w = track(mount(VipIcon, { props: { position: 'top-left' }, global: { plugins: [pinia] } }))
+    const crown = w.get('img')
+    expect(crown.attributes('src')).toBe('/static/image/crown-icon.png')
+    expect(crown.classes()).toContain('wk-vip-icon--top-left')
+
+    store.setUser({ type: '2', jwtSid: 's', vipInfo: { isExpire: 0 } } as unknown as UserInfo)
+    await nextTick()
+    expect(w.find('img').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, resolveComponent } from 'vue'
+import { installGlobalComponents } from '@/components/global'
+
+describe('installGlobalComponents', () => {
+  it('lets any page use Icon, Confirm, Empty and CoverBlock by name', () => {
+    const Page = defineComponent({
+      setup() {
+        return () =>
+          h('div', [
+            h(resolveComponent('Empty') as never, { text: '空' }),
+            h(resolveComponent('CoverBlock') as never, null, () => h(resolveComponent('Icon') as never, { src: '/a.png' })),
+            h(resolveComponent('Confirm') as never, { modelValue: true, content: '确定吗' }),
+          ])
+      },
+    })
+    const w = mount(Page, { global: { plugins: [{ install: installGlobalComponents }] } })
+    expect(w.get('.wk-empty').text()).toBe('空')
+    expect(w.find('.wk-cover-block img').exists()).toBe(true)
+    expect(w.get('.wk-confirm__content').text()).toBe('确定吗')
+    w.unmount()
+  })
+})
