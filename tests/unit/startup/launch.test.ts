@@ -46,7 +46,7 @@ interface LaunchSetup {
 
 /** starts the app on a fresh device, with a home page that emits "pageReady" 200 ms after its scene request settled */
 async function launch({ device, scenes, update = NO_OFFER, userInfo, page }: LaunchSetup = {}) {
-  const phone = await simPhone(device)
+  const phone = await simPhone(device, { freshModules: true })
   phone.route(SCENE_PATH, scenes ?? ok([]))
   phone.route(UPDATE_PATH, update)
   if (userInfo) phone.route(USER_INFO_PATH, userInfo)

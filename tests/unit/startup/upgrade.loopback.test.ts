@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchHandler } from '@/platform/sim'
 import { freshDevice } from '../utils/freshDevice'
-import { startLocalService, type RunningService } from '../localService'
+import { startLocalService, type RunningService } from '../../support/localService'
 
 interface DemoPackage { name: string; path: string; sha256: string; md5: string }
 
