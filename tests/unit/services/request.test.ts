@@ -144,7 +144,12 @@ const envelopeCases: EnvelopeCase[] = [
     outcome: { rejects: expect.objectContaining({ code: 500 }) },
     toast: null,
   },
-  { name: 'an empty body shows 网络异常', answer: { data: '' }, outcome: { rejects: undefined }, toast: '网络异常' },
+  ...[
+    { name: 'an empty body', answer: { data: '' } },
+    { name: 'a null body', answer: { data: null } },
+    { name: 'a missing body', answer: {} },
+    { name: 'a JSON null text', answer: { data: 'null' } },
+  ].map((c) => ({ name: `${c.name} shows 网络异常 and rejects`, answer: c.answer, outcome: { rejects: undefined }, toast: '网络异常' })),
   {
     name: 'an empty body with isAlertError false shows nothing',
     answer: { data: '' },

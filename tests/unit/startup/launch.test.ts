@@ -250,7 +250,7 @@ describe('debug capture at launch', () => {
     expect(data.debuggerLogData.map((e: { objects: unknown[] }) => e.objects[0])).toContain('cookieFormat')
   })
 
-  it('hands an uncaught page error to the panel\'s error list and to the console', async () => {
+  it('hands an uncaught page error to the panel\'s error list and to the log, never raw to the console', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {})
     const Broken = defineComponent({
       setup() {
@@ -261,9 +261,10 @@ describe('debug capture at launch', () => {
       },
     })
     const s = await launch({ device: { storage: { isDebug: true } }, page: Broken })
-    await vi.waitFor(() => expect(consoleError).toHaveBeenCalled())
-    const [tag, error] = consoleError.mock.calls.find((call) => call[1] instanceof Error)!
+    await vi.waitFor(() => expect(s.logs.some((r) => r.type === 'error' && r.data[0] === '[App]')).toBe(true))
+    const [tag, error] = s.logs.find((r) => r.type === 'error' && r.data[0] === '[App]')!.data
     expect(tag).toBe('[App]')
+    expect(consoleError).not.toHaveBeenCalled()
     expect((error as Error).message).toBe('boom on mount')
     await vi.waitFor(() => expect(s.globalData()._debuggerEnabled).toBe(true))
     // recorded only once the capture is installed; this error came after
