@@ -107,11 +107,7 @@ function isEnvelope(body: unknown): body is ResponseEnvelope {
  * so a burst of refusals makes one logout and one toast.
  */
 function onSessionRefused(response: HttpResponse<unknown, RequestCustom>, reason: string | undefined, isAlertError: boolean, isCallLogout: boolean): void {
-  if (!isCallLogout) {
-    showRequestError(reason, isAlertError)
-    return
-  }
-  const carried = response.config?.header?.[SESSION_HEADER]
+  const carried = isCallLogout ? response.config?.header?.[SESSION_HEADER] : undefined
   if (!carried) {
     showRequestError(reason, isAlertError)
     return

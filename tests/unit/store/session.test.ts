@@ -51,6 +51,16 @@ describe('a refused session (code 11000)', () => {
     expect(app.toastTitles()).toEqual([])
   })
 
+  it('shows the reason but keeps the session when the request carried no session id', async () => {
+    const app = await signedIn('sid-old')
+    app.route('demo/open', () => sessionExpired('登录已失效'))
+    await expect(app.request.apiClient.post('demo/open', undefined, { custom: { loginRequired: false } })).rejects.toMatchObject({ code: 11000 })
+    await settle()
+    expect(app.toastTitles()).toEqual(['登录已失效'])
+    expect(app.store.sid).toBe('sid-old')
+    expect(app.store.isUserLogin).toBe(true)
+  })
+
   it('makes one logout and one toast for several refusals at once', async () => {
     const app = await signedIn('sid-old')
     app.route('demo/op', () => sessionExpired('登录已失效'))
