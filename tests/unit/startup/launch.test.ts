@@ -19,6 +19,7 @@ import {
   type Answer,
   type Route,
 } from './harness'
+import { later } from '../../support/timing'
 
 const STARTUP_EVENTS = ['pageReady', 'appCheckUpdateReady', 'appCheckUpdateEnd']
 const WGT = `${SERVICE}/pkg/wenkro-1.0.136.wgt`
@@ -31,8 +32,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
-
-const later = (ms: number, answer: Answer): Route => () => new Promise((resolve) => setTimeout(() => resolve(answer), ms))
 
 interface LaunchSetup {
   device?: SimOptions

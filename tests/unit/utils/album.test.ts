@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
 import * as albumModule from '@/utils/album'
 import { useDevice } from '../../support/device'
+import { nextTick } from '../../support/timing'
 
 const SCOPE = 'scope.writePhotosAlbum'
 const FAIL_TOAST = '保存到相册失败：请打开相册权限'
-const nextTick = () => new Promise((r) => setTimeout(r, 0))
 
 async function loadAlbum(options: SimOptions) {
   const device = useDevice(options)
