@@ -80,6 +80,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
   test: {
+    // the app's log lines show for a failing test only
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -1,5 +1,5 @@
-// Imported first by main.ts: the app's modules read the device as they load (envConfig), and ES modules
-// run in import order, so the device is in place before any of them.
+// Imported first by main.ts: the browser build's device, in place before the app's first use of it
+// (configuration and clients are made on first use, not when their modules load).
 import { setPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 

@@ -2,6 +2,7 @@
 // runtime (`startApp`, the Vue error handler) calls them.
 import { getCurrentInstance, onUnmounted, type App } from 'vue'
 import type { Router } from '@/platform/router'
+import { logger } from '@/tool-lib/utils/log'
 
 export interface LaunchOptions {
   /** the first page's route, without the leading "/" */
@@ -33,17 +34,17 @@ export function onError(fn: ErrorHook): void {
   add(hooks.error, fn)
 }
 
-/** hands an uncaught error to the error hooks; with none registered it still reaches the console */
+/** hands an uncaught error to the error hooks; with none registered it still reaches the log */
 export function emitError(error: unknown): void {
   if (!hooks.error.size) {
-    console.error('[App]', error)
+    logger.error('[App]', error)
     return
   }
   for (const fn of [...hooks.error]) {
     try {
       fn(error)
     } catch (e) {
-      console.error('[App]', e)
+      logger.error('[App]', e)
     }
   }
 }

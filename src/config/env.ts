@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { lazyObject, perDevice } from '@/utils/perDevice'
 
 export type EnvName = 'dev' | 'pre' | 'prod'
 
@@ -32,17 +33,22 @@ function host(value: string | undefined): string {
   return (value || LOCAL_SERVICE).replace(/\/+$/, '')
 }
 
-const settings = {
-  baseURL: host(import.meta.env.VITE_BASE_URL),
-  webUrlDev: host(import.meta.env.VITE_WEB_URL_DEV),
-  webUrlPre: host(import.meta.env.VITE_WEB_URL_PRE),
-  webUrlProd: host(import.meta.env.VITE_WEB_URL_PROD),
-  apiUrlPre: host(import.meta.env.VITE_API_URL_PRE),
-  idPhotoAppId: import.meta.env.VITE_ID_PHOTO_APP_ID ?? '',
+/** the hosts of the build, read when the configuration is made */
+function readSettings() {
+  return {
+    baseURL: host(import.meta.env.VITE_BASE_URL),
+    webUrlDev: host(import.meta.env.VITE_WEB_URL_DEV),
+    webUrlPre: host(import.meta.env.VITE_WEB_URL_PRE),
+    webUrlProd: host(import.meta.env.VITE_WEB_URL_PROD),
+    apiUrlPre: host(import.meta.env.VITE_API_URL_PRE),
+    idPhotoAppId: import.meta.env.VITE_ID_PHOTO_APP_ID ?? '',
+  }
 }
 
 /** fixed host of the statistics client; it does not follow the chosen environment */
-export const statsBaseURL = host(import.meta.env.VITE_STATS_URL)
+export function statsBaseURL(): string {
+  return host(import.meta.env.VITE_STATS_URL)
+}
 
 interface EnvEntry {
   env: EnvName
@@ -50,17 +56,17 @@ interface EnvEntry {
   baseURL?: string
 }
 
-const envTable: Record<EnvName, EnvEntry> = {
-  dev: { env: 'dev', webUrl: settings.webUrlDev },
-  pre: { env: 'pre', webUrl: settings.webUrlPre, baseURL: settings.apiUrlPre },
-  prod: { env: 'prod', webUrl: settings.webUrlProd },
-}
-
-function isEnvName(name: string): name is EnvName {
-  return Object.hasOwn(envTable, name)
+function envTable(settings: ReturnType<typeof readSettings>): Record<EnvName, EnvEntry> {
+  return {
+    dev: { env: 'dev', webUrl: settings.webUrlDev },
+    pre: { env: 'pre', webUrl: settings.webUrlPre, baseURL: settings.apiUrlPre },
+    prod: { env: 'prod', webUrl: settings.webUrlProd },
+  }
 }
 
 function createEnvConfig(): EnvConfig {
+  const settings = readSettings()
+  const entries = envTable(settings)
   const system = platform.system
   const storedDebug = platform.storage.get('isDebug')
   const storedEnv = platform.storage.get('envSelect')
@@ -84,7 +90,7 @@ function createEnvConfig(): EnvConfig {
     // site, so it falls back to the production one, like the API does
     webUrl: settings.webUrlProd,
   }
-  const entry = isEnvName(envName) ? envTable[envName] : {}
+  const entry = Object.hasOwn(entries, envName) ? entries[envName as EnvName] : {}
 
   return {
     ...base,
@@ -105,5 +111,7 @@ function createEnvConfig(): EnvConfig {
   }
 }
 
-/** built once when the app's logic loads; a new "envSelect" or "isDebug" takes effect at the next start */
-export const envConfig: EnvConfig = createEnvConfig()
+/** built on first use and kept for the run; a new "envSelect" or "isDebug" takes effect at the next start */
+export const getEnvConfig: () => EnvConfig = perDevice(createEnvConfig)
+
+export const envConfig: EnvConfig = lazyObject(getEnvConfig)

@@ -1,11 +1,12 @@
 // The two HTTP clients of the app: every API module calls `apiClient`; the statistics logs go through
 // `statsApiClient`. Both attach the session, log while debugging and unwrap the answer envelope.
-import { platform } from '@/platform'
-import { createHttpClient } from '@/platform/http'
-import type { Headers, HttpClient, HttpRequestConfig, HttpResponse } from '@/platform/types'
+import { platform, type Headers } from '@/platform'
 import { envConfig, statsBaseURL } from '@/config/env'
 import { logger } from '@/tool-lib/utils/log'
-import { useUserStore } from '@/store/user'
+import { lazyObject, perDevice } from '@/utils/perDevice'
+import { createHttpClient } from './http/client'
+import { getSessionProvider } from './http/session'
+import type { HttpClient, HttpRequestConfig, HttpResponse } from './http/types'
 import { maskSecrets, maskUrl } from '@/utils/mask'
 
 /** per-call flags, passed as the request option `custom` */
@@ -64,9 +65,11 @@ export interface ApiClient {
   get<T = any>(path: string, options?: ApiRequestOptions): Promise<T>
   post<T = any>(path: string, body?: unknown, options?: ApiRequestOptions): Promise<T>
   upload<T = any>(path: string, options: ApiRequestOptions): Promise<T>
-  /** the platform client underneath */
+  /** the HTTP client underneath */
   readonly http: HttpClient<RequestCustom>
 }
+
+const SESSION_HEADER = 'x-jwtsid'
 
 const FORM_HEADER: Headers = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
@@ -81,11 +84,11 @@ export function showRequestError(text?: string, isAlertError?: boolean): void {
 /** makes sure a session exists, then sends its id (and, outside the browser, its cookie) */
 export async function attachAuthHeaders(config: ApiRequestConfig): Promise<ApiRequestConfig> {
   if (config.custom?.loginRequired === false) return config
-  const userStore = useUserStore()
-  if (!userStore.isSiteLogin) await userStore.login()
-  const header: Headers = { ...config.header, 'x-jwtsid': userStore.getUserSID() }
+  const session = getSessionProvider()
+  if (!session.hasSession()) await session.ensureSession()
+  const header: Headers = { ...config.header, [SESSION_HEADER]: session.sessionId() }
   // a browser refuses a script's "Cookie" header; there it carries the session cookie itself
-  if (!envConfig.isBrowser) header.Cookie = userStore.getCookie()
+  if (!envConfig.isBrowser) header.Cookie = session.cookie()
   config.header = header
   return config
 }
@@ -96,6 +99,23 @@ function isEmptyBody(body: unknown): boolean {
 
 function isEnvelope(body: unknown): body is ResponseEnvelope {
   return typeof body === 'object' && body !== null
+}
+
+/**
+ * Code 11000: the session that the request carried was refused. Only a refusal of the current session ends
+ * it; an answer for a session that already ended (a late answer, or the others of a burst) shows nothing,
+ * so a burst of refusals makes one logout and one toast.
+ */
+function onSessionRefused(response: HttpResponse<unknown, RequestCustom>, reason: string | undefined, isAlertError: boolean, isCallLogout: boolean): void {
+  const carried = isCallLogout ? response.config?.header?.[SESSION_HEADER] : undefined
+  if (!carried) {
+    showRequestError(reason, isAlertError)
+    return
+  }
+  const session = getSessionProvider()
+  if (carried !== session.sessionId()) return
+  showRequestError(reason, isAlertError)
+  void session.endSession()
 }
 
 /** turns a delivered answer or a failed transfer into the call's result */
@@ -113,8 +133,7 @@ export function handleResponse(response: HttpResponse<unknown, RequestCustom>): 
   if (body.result === 'success') return Promise.resolve(custom.isOriginalData ? response : body.data)
   if (body.result === 'fail') {
     if (body.code === CODE_SESSION_INVALID) {
-      showRequestError(body.reason, isAlertError)
-      if (custom.isCallLogout !== false) void useUserStore().logout()
+      onSessionRefused(response, body.reason, isAlertError, custom.isCallLogout !== false)
     } else if (body.code !== CODE_CAPTCHA_REQUIRED) {
       showRequestError(body.reason, isAlertError)
     }
@@ -128,7 +147,7 @@ function readDebugSwitch(): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false
 }
 
-/** builds a client on the platform's HTTP client, with the session and envelope handling installed */
+/** builds a client on the app's HTTP client, with the session and envelope handling installed */
 export function createApiClient(base: ApiClientConfig): ApiClient {
   const isLog = readDebugSwitch()
   const defaults: Required<RequestCustom> = {
@@ -186,15 +205,15 @@ function apiBaseURL(): string {
   return envConfig.isH5Dev ? `${envConfig.prefix}/` : envConfig.baseURL + envConfig.prefix
 }
 
-export const apiClient: ApiClient = createApiClient({
-  baseURL: apiBaseURL(),
-  header: FORM_HEADER,
-  withCredentials: true,
+/** made on first use, when the device and its configuration are known */
+export const getApiClient: () => ApiClient = perDevice(() => {
+  logger.log('request baseURL: ', envConfig.baseURL)
+  return createApiClient({ baseURL: apiBaseURL(), header: FORM_HEADER, withCredentials: true })
 })
-logger.log('request baseURL: ', envConfig.baseURL)
 
-export const statsApiClient: ApiClient = createApiClient({
-  baseURL: `${statsBaseURL}/api`,
-  header: FORM_HEADER,
-  custom: { isAlertError: false },
-})
+export const getStatsApiClient: () => ApiClient = perDevice(() =>
+  createApiClient({ baseURL: `${statsBaseURL()}/api`, header: FORM_HEADER, custom: { isAlertError: false } }),
+)
+
+export const apiClient: ApiClient = lazyObject(getApiClient)
+export const statsApiClient: ApiClient = lazyObject(getStatsApiClient)

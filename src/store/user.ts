@@ -8,6 +8,7 @@ import { idGenerator } from '@/utils/idGenerator'
 import { MASK, maskSecrets } from '@/utils/mask'
 import { authModule } from '@/services/auth'
 import { anonymousLoginResult, fetchUserInfo, isFailEnvelope } from '@/services/auth/user'
+import { setSessionProvider } from '@/services/http/session'
 import type { LoginResult, MobileLoginBody, PasswordLoginBody, UserInfo } from '@/services/auth/types'
 
 export type LoginType = 'codePhoneLogin' | 'pwdPhoneLogin'
@@ -45,6 +46,9 @@ export const useUserStore = defineStore('user', () => {
   // the restore in flight; `restoreToken` tells a restore whether it is still the current one
   let pendingRestore: Promise<unknown> | undefined
   let restoreToken: object | undefined
+  // the login started last decides the session; an earlier one that ends later follows it
+  let latestLogin: Promise<unknown> | undefined
+  let loginCount = 0
 
   const isSiteLogin = computed(() => Boolean(cookie.value && user.value && sid.value))
   const isUserLogin = computed(() => isSiteLogin.value && user.value?.type !== '1')
@@ -160,21 +164,28 @@ export const useUserStore = defineStore('user', () => {
     return Promise.reject()
   }
 
-  async function login(type?: LoginType | string, payload: LoginPayload = {}): Promise<unknown> {
+  async function loginByType(type: LoginType, payload: LoginPayload): Promise<LoginResult> {
+    if (type === 'pwdPhoneLogin') return authModule.pwdPhoneLogin(payload.pwdPhoneLogin as PasswordLoginBody)
+    const answer = await authModule.miniMobileLogin(payload.codePhoneLogin as MobileLoginBody)
+    if (!answer?.jwtSid) throw new Error('mobileLogin answered no jwtSid')
+    // a failed user-info fetch fails the login: the account's session must not turn into a visitor's
+    return fetchUserInfo(answer.jwtSid)
+  }
+
+  function login(type?: LoginType | string, payload: LoginPayload = {}): Promise<unknown> {
     if (!type) return getLocalSidUserInfo()
     if (type !== 'codePhoneLogin' && type !== 'pwdPhoneLogin') return Promise.reject()
-    try {
-      if (type === 'codePhoneLogin') {
-        const answer = await authModule.miniMobileLogin(payload.codePhoneLogin as MobileLoginBody)
-        if (!answer?.jwtSid) throw new Error('mobileLogin answered no jwtSid')
-        // a failed user-info fetch fails the login: the account's session must not turn into a visitor's
-        loginSuccess(await fetchUserInfo(answer.jwtSid))
-      } else {
-        loginSuccess(await authModule.pwdPhoneLogin(payload.pwdPhoneLogin as PasswordLoginBody))
-      }
-    } catch (err) {
-      return loginFailed(err)
-    }
+    const own = ++loginCount
+    const isLatest = () => own === loginCount
+    const run = loginByType(type, payload).then(
+      (result) => {
+        if (!isLatest()) return latestLogin
+        loginSuccess(result)
+      },
+      (err: unknown) => (isLatest() ? loginFailed(err) : latestLogin),
+    )
+    latestLogin = run
+    return run
   }
 
   async function logout(): Promise<void> {
@@ -247,3 +258,13 @@ export const useUserStore = defineStore('user', () => {
 })
 
 export type UserStore = ReturnType<typeof useUserStore>
+
+// the HTTP clients reach the session through this, on the store of the running app (its active Pinia)
+setSessionProvider({
+  hasSession: () => useUserStore().isSiteLogin,
+  ensureSession: () => useUserStore().login(),
+  sessionId: () => useUserStore().getUserSID(),
+  cookie: () => useUserStore().getCookie(),
+  endSession: () => useUserStore().logout(),
+  clearSession: () => useUserStore().clearUserInfo(),
+})

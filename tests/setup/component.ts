@@ -1,10 +1,10 @@
 import { beforeEach } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createSimDevice } from '@/platform/sim'
+// the user store gives the HTTP clients their session, as it does in the app
+import '@/store/user'
 
-// a device exists from the start, so modules that read the platform at load can be imported statically
-setPlatform(createSimDevice())
-
+// configuration and clients are made on first use for the device in place, so each test starts on a new one
 beforeEach(() => {
   setPlatform(createSimDevice())
 })

@@ -2,9 +2,7 @@ import { beforeEach } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createSimDevice } from '@/platform/sim'
 
-// a device exists from the start, so modules that read the platform at load can be imported statically
-setPlatform(createSimDevice())
-
+// configuration and clients are made on first use for the device in place, so each test starts on a new one
 beforeEach(() => {
   setPlatform(createSimDevice())
 })

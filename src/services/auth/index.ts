@@ -1,4 +1,5 @@
 import { envConfig } from '@/config/env'
+import { lazyObject, perDevice } from '@/utils/perDevice'
 import { appAndroidAuth } from './app_android'
 import type { AuthModule } from './module'
 import { wxminiAuth } from './wxmini'
@@ -13,11 +14,14 @@ export function getWorkName(): string {
   return envConfig.appName
 }
 
-const modulesByWorkName: Record<string, AuthModule> = {
-  [`${envConfig.appName}-android`]: appAndroidAuth,
-  [`${envConfig.appName}-ios`]: appAndroidAuth,
+function chooseAuthModule(): AuthModule {
+  const modulesByWorkName: Record<string, AuthModule> = {
+    [`${envConfig.appName}-android`]: appAndroidAuth,
+    [`${envConfig.appName}-ios`]: appAndroidAuth,
+  }
+  return modulesByWorkName[getWorkName()] ?? wxminiAuth
 }
 
-/** chosen once, when the app's logic loads */
-export const workName = getWorkName()
-export const authModule: AuthModule = modulesByWorkName[workName] ?? wxminiAuth
+/** chosen on first use and kept for the run */
+export const getAuthModule: () => AuthModule = perDevice(chooseAuthModule)
+export const authModule: AuthModule = lazyObject(getAuthModule)

@@ -1,5 +1,5 @@
 // auth/user: the user record of a session, and the password reset
-import { useUserStore } from '@/store/user'
+import { getSessionProvider } from '../http/session'
 import { apiClient, type ApiResponse } from '../request'
 import { toLoginResult } from './module'
 import type { FindPasswordBody, LoginResult, UserInfo } from './types'
@@ -53,7 +53,7 @@ export async function getUserInfo(sid?: string): Promise<LoginResult> {
   try {
     return await fetchUserInfo(sid)
   } catch {
-    useUserStore().clearUserInfo()
+    getSessionProvider().clearSession()
     return anonymousLoginResult()
   }
 }

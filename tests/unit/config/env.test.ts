@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
-import { freshDevice } from '../utils/freshDevice'
+import { envConfig, statsBaseURL } from '@/config/env'
+import { useDevice } from '../../support/device'
 
 const hosts = {
   VITE_BASE_URL: 'https://www.main.test',
@@ -14,9 +15,8 @@ const hosts = {
 }
 
 async function load(options: SimOptions = {}) {
-  const device = await freshDevice(options)
-  const { envConfig, statsBaseURL } = await import('@/config/env')
-  return { device, envConfig, statsBaseURL }
+  const device = useDevice(options)
+  return { device, envConfig, statsBaseURL: statsBaseURL() }
 }
 
 beforeEach(() => {
@@ -104,8 +104,9 @@ describe('envConfig', () => {
     expect(envConfig.isDebug).toBe(isDebug)
   })
 
-  it('reads the storage once: a new choice waits for the next start', async () => {
+  it('reads the storage on first use only: a new choice waits for the next start', async () => {
     const { envConfig, device } = await load({ storage: { envSelect: 'pre' } })
+    expect(envConfig.env).toBe('pre')
     device.storage.set('envSelect', 'dev')
     device.storage.set('isDebug', true)
     expect(envConfig.env).toBe('pre')

@@ -13,7 +13,7 @@ afterEach(() => {
 })
 
 async function launch(isDebug: unknown) {
-  const phone = await simPhone({ storage: { isDebug } })
+  const phone = await simPhone({ storage: { isDebug } }, { freshModules: true })
   phone.route(UPDATE_PATH, ok({ installPackageInfo: null }))
   const { createApp } = await import('vue')
   const { createRouter, getApp } = await import('@/platform/router')

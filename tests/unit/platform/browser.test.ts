@@ -7,7 +7,7 @@ import { PACKAGE_VERSION, versionCodeOf } from '@/platform/browser/version'
 import { headerValue } from '@/platform/transfer'
 import type { RequestCall, RequestResult, TransferFailure } from '@/platform/types'
 import packageText from '../../../package.json?raw'
-import { startLoopback } from './loopback'
+import { startLoopback } from '../../support/loopback'
 
 describe('browser storage', () => {
   it('keeps JSON values and reads a value that does not decode as missing', () => {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { platform, setPlatform } from '@/platform'
 import { createSimDevice, fetchHandler, simDevice, type SimNetworkRequest } from '@/platform/sim'
 import type { RequestCall, RequestResult, TransferFailure } from '@/platform/types'
-import { startLoopback } from './loopback'
+import { startLoopback } from '../../support/loopback'
 
 function request(options: RequestCall): Promise<RequestResult> {
   return new Promise((resolve, reject) => platform.network.request({ ...options, success: resolve, fail: reject }))

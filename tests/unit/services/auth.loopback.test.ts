@@ -1,10 +1,15 @@
 // @vitest-environment node
 // The login road of the phone app against the real local service, over loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { fetchHandler, type SimNetworkRequest } from '@/platform/sim'
-import { freshDevice } from '../utils/freshDevice'
-import { startLocalService, type RunningService } from '../localService'
-import { nextTick } from './harness'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createSimDevice, fetchHandler, type SimNetworkRequest } from '@/platform/sim'
+import { envConfig } from '@/config/env'
+import { apiClient } from '@/services/request'
+import { register, sendRegisterValidateCode } from '@/services/auth/wxmini'
+import { useUserStore } from '@/store/user'
+import { startLocalService, type RunningService } from '../../support/localService'
+import { nextTick } from '../../support/timing'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -33,18 +38,15 @@ async function lastCode(mobile: string): Promise<string> {
 
 /** a freshly started phone app whose API host is the local service */
 async function phoneApp(storage: Record<string, unknown> = {}) {
-  const device = await freshDevice({ host: 'app', osName: 'android', storage })
-  const { envConfig } = await import('@/config/env')
+  const device = createSimDevice({ host: 'app', osName: 'android', storage })
+  setPlatform(device)
   const forward = fetchHandler()
   const sent: SimNetworkRequest[] = []
   device.script.network((req) => {
     sent.push(req)
     return forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) })
   })
-  const { createPinia, setActivePinia } = await import('pinia')
   setActivePinia(createPinia())
-  const { apiClient } = await import('@/services/request')
-  const { useUserStore } = await import('@/store/user')
   return { device, sent, apiClient, store: useUserStore() }
 }
 
@@ -117,7 +119,6 @@ describe('login road over loopback', () => {
   it('registers, then logs in by password', async () => {
     const mobile = newMobile()
     const app = await phoneApp()
-    const { sendRegisterValidateCode, register } = await import('@/services/auth/wxmini')
     await sendRegisterValidateCode({ mobile })
     const result = await register({ mobile, validateCode: await lastCode(mobile), password: 'pw-loop-1', affiliateCode: '', registerUrl: '' })
     app.store.loginSuccess(result)

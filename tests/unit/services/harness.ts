@@ -1,68 +1,38 @@
-// A simulated device answering the API by path, with the app's request and session modules loaded fresh for it.
-import type { SimDevice, SimNetworkRequest, SimOptions } from '@/platform/sim'
+// The points tests' app: it loads every module afresh (the points state is a module-level singleton of the
+// run), on the service stand-in of tests/support. New tests use tests/support directly.
+import type { SimNetworkRequest, SimOptions } from '@/platform/sim'
 import type { LvConsoleRecord } from '@/tool-lib/utils/log'
+import { fail, realUser } from '../../support/envelope'
+import { apiPath, queryOf, toAnswer, withHeader, type Answer } from '../../support/service'
+import { gate as gateOf, nextTick } from '../../support/timing'
 import { freshDevice } from '../utils/freshDevice'
+import { ok as okBody } from '../../support/envelope'
 
-export interface Answer {
-  statusCode?: number
-  data?: unknown
-  header?: Record<string, string>
-}
+export { apiPath, nextTick, queryOf, realUser, type Answer }
 export type Route = (req: SimNetworkRequest) => Answer | Promise<Answer>
-
-/** the API path of an address: "auth/user/getUserInfo" for ".../api/auth/user/getUserInfo?jwtSid=1" */
-export function apiPath(url: string): string {
-  return new URL(url, 'http://sim.invalid').pathname.replace(/^\/api\//, '')
-}
-
-export function queryOf(url: string): Record<string, string> {
-  return Object.fromEntries(new URL(url, 'http://sim.invalid').searchParams)
-}
-
-/** never answers: the call's own time-out ends it */
-/** the answer of the route registered for the request's API path, or a 404 */
-export async function answerRoute(routes: Map<string, Route>, req: SimNetworkRequest) {
-  const route = routes.get(apiPath(req.url))
-  if (!route) return { statusCode: 404, data: 'not found' }
-  const answer = await route(req)
-  return { statusCode: answer.statusCode ?? 200, data: answer.data, header: answer.header }
-}
 
 export const hang: Route = () => new Promise<Answer>(() => {})
 
-export function ok(data?: unknown, header?: Record<string, string>): Answer {
-  return { data: { result: 'success', code: 0, reason: '', data }, header }
-}
+export const ok = (data?: unknown, header: Record<string, string> = {}): Answer => withHeader(okBody(data), header)
 
-export function failEnvelope(code: number, reason = '', extra: Record<string, unknown> = {}): Answer {
-  return { data: { result: 'fail', code, reason, data: null, ...extra } }
-}
-
-export function realUser(jwtSid: string, extra: Record<string, unknown> = {}) {
-  return {
-    userId: '10001', type: '2', softwareCode: 'lurvia-applet', nick: null, jwtSid, gmtLastLogin: '', mobile: '13800000000',
-    moduleItemCodes: [], moduleConfig: { recommendPosterLimit: 0 }, isSetPassword: 1, isUseNewFontWidget: 1, ...extra,
-  }
-}
+export const failEnvelope = (code: number, reason = '', extra: Record<string, unknown> = {}): Answer => ({ data: fail(code, reason, extra) })
 
 /** a deferred answer that a test releases when it wants */
 export function gate() {
-  let release!: (a: Answer) => void
-  const answer = new Promise<Answer>((r) => (release = r))
-  return { route: (() => answer) as Route, release }
+  const { promise, open } = gateOf<Answer>()
+  return { route: (() => promise) as Route, release: open }
 }
 
-export const nextTick = () => new Promise<void>((r) => setTimeout(r, 0))
-
 export async function startApp(options: SimOptions = {}) {
-  const device: SimDevice = await freshDevice(options)
+  const device = await freshDevice(options)
   const { createPinia, setActivePinia } = await import('pinia')
   setActivePinia(createPinia())
   const routes = new Map<string, Route>()
   const sent: SimNetworkRequest[] = []
   device.script.network(async (req) => {
     sent.push(req)
-    return answerRoute(routes, req)
+    const route = routes.get(apiPath(req.url))
+    return route ? toAnswer(await route(req)) : { statusCode: 404, data: 'not found' }
   })
   const logs: LvConsoleRecord[] = []
   device.events.on('lv-console', (record: LvConsoleRecord) => logs.push(record))
@@ -84,4 +54,3 @@ export async function startApp(options: SimOptions = {}) {
     },
   }
 }
-export type App = Awaited<ReturnType<typeof startApp>>

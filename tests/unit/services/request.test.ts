@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failEnvelope, gate, hang, nextTick, ok, realUser, startApp, type Answer, type Route } from './harness'
+import { fail, ok, realUser } from '../../support/envelope'
+import { gateRoute as gate, hang, type Answer, type Route, withHeader } from '../../support/service'
+import { maskSecrets } from '@/utils/mask'
+import { startApp } from '../../support/session'
+import { nextTick } from '../../support/timing'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -8,8 +12,8 @@ const SET_COOKIE = 'jwtSid=sid-real-1; Path=/; HttpOnly'
 
 /** a phone app whose stored session belongs to a real account */
 async function signedInApp(options: Parameters<typeof startApp>[0] = {}) {
-  const app = await startApp({ storage: { 'indenpendence-user-sid': SID }, ...options })
-  app.route('auth/user/getUserInfo', () => ok(realUser(SID), { 'Set-Cookie': SET_COOKIE }))
+  const app = startApp({ storage: { 'indenpendence-user-sid': SID }, ...options })
+  app.route('auth/user/getUserInfo', () => withHeader(ok(realUser(SID)), { 'Set-Cookie': SET_COOKIE }))
   return app
 }
 
@@ -25,7 +29,7 @@ describe('attachAuthHeaders', () => {
     await nextTick()
     expect(app.sentTo('auth/user/getUserInfo')).toHaveLength(1)
     expect(app.sentTo('demo/one')).toHaveLength(0)
-    restore.release(ok(realUser(SID), { 'Set-Cookie': SET_COOKIE }))
+    restore.release(withHeader(ok(realUser(SID)), { 'Set-Cookie': SET_COOKIE }))
 
     expect((await calls).slice(0, 2)).toEqual([1, 2])
     expect(app.sentTo('auth/user/getUserInfo')).toHaveLength(1)
@@ -88,7 +92,7 @@ const envelopeCases: EnvelopeCase[] = [
   { name: 'a success yields data', answer: ok({ n: 1 }), outcome: { resolves: { n: 1 } }, toast: null },
   {
     name: 'isOriginalData yields the whole answer',
-    answer: ok({ n: 1 }, { 'X-Trace': 't' }),
+    answer: withHeader(ok({ n: 1 }), { 'X-Trace': 't' }),
     custom: { isOriginalData: true },
     outcome: {
       resolves: expect.objectContaining({
@@ -102,14 +106,14 @@ const envelopeCases: EnvelopeCase[] = [
   },
   {
     name: '11000 shows the reason and logs out',
-    answer: failEnvelope(11000, '登录已失效'),
+    answer: fail(11000, '登录已失效'),
     outcome: { rejects: expect.objectContaining({ code: 11000, reason: '登录已失效' }) },
     toast: '登录已失效',
     loggedOut: true,
   },
   {
     name: '11000 with isCallLogout false keeps the session',
-    answer: failEnvelope(11000, '登录已失效'),
+    answer: fail(11000, '登录已失效'),
     custom: { isCallLogout: false },
     outcome: { rejects: expect.objectContaining({ code: 11000 }) },
     toast: '登录已失效',
@@ -117,13 +121,13 @@ const envelopeCases: EnvelopeCase[] = [
   },
   {
     name: '90002 rejects silently with the captcha parameters',
-    answer: failEnvelope(90002, '请先完成安全验证', { captchaVerifyParams }),
+    answer: fail(90002, '请先完成安全验证', { captchaVerifyParams }),
     outcome: { rejects: expect.objectContaining({ code: 90002, captchaVerifyParams }) },
     toast: null,
   },
   {
     name: 'another code shows its reason',
-    answer: failEnvelope(500, '服务繁忙'),
+    answer: fail(500, '服务繁忙'),
     outcome: { rejects: expect.objectContaining({ code: 500, reason: '服务繁忙' }) },
     toast: '服务繁忙',
   },
@@ -135,12 +139,17 @@ const envelopeCases: EnvelopeCase[] = [
   },
   {
     name: 'isAlertError false shows nothing',
-    answer: failEnvelope(500, '服务繁忙'),
+    answer: fail(500, '服务繁忙'),
     custom: { isAlertError: false },
     outcome: { rejects: expect.objectContaining({ code: 500 }) },
     toast: null,
   },
-  { name: 'an empty body shows 网络异常', answer: { data: '' }, outcome: { rejects: undefined }, toast: '网络异常' },
+  ...[
+    { name: 'an empty body', answer: { data: '' } },
+    { name: 'a null body', answer: { data: null } },
+    { name: 'a missing body', answer: {} },
+    { name: 'a JSON null text', answer: { data: 'null' } },
+  ].map((c) => ({ name: `${c.name} shows 网络异常 and rejects`, answer: c.answer, outcome: { rejects: undefined }, toast: '网络异常' })),
   {
     name: 'an empty body with isAlertError false shows nothing',
     answer: { data: '' },
@@ -194,7 +203,7 @@ describe('handleResponse', () => {
 
   it('lets the statistics client fail without a toast, on its own host', async () => {
     const app = await signedInApp()
-    app.route('open/push/addModuleActionLog', () => failEnvelope(500, '服务繁忙'))
+    app.route('open/push/addModuleActionLog', () => fail(500, '服务繁忙'))
     await expect(app.request.statsApiClient.post('open/push/addModuleActionLog', { k: 1 })).rejects.toMatchObject({ code: 500 })
     await nextTick()
     expect(app.device.toasts).toEqual([])
@@ -213,7 +222,7 @@ describe('request logging', () => {
   it('logs requests and answers with secrets masked and no headers while debugging', async () => {
     const spies = (['log', 'warn', 'error', 'info'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}))
     const app = await signedInApp({ storage: { 'indenpendence-user-sid': SID, isDebug: true } })
-    app.route('auth/app_android/passwordLogin', () => ok(realUser(SID), { 'Set-Cookie': SET_COOKIE }))
+    app.route('auth/app_android/passwordLogin', () => withHeader(ok(realUser(SID)), { 'Set-Cookie': SET_COOKIE }))
     app.route('demo/codes', () => ok({ jwtSid: SID, validateCode: '246810', keep: 'visible' }))
 
     await app.store.login('pwdPhoneLogin', { pwdPhoneLogin: { mobile: '13800000000', password: 'pw-secret' } })
@@ -260,7 +269,6 @@ describe('request logging', () => {
     const raw = JSON.stringify(failure)
     expect(raw).toContain('pw-secret')
     expect(raw).toContain(SET_COOKIE)
-    const { maskSecrets } = await import('@/utils/mask')
     const masked = JSON.stringify(maskSecrets(failure))
     expect(masked).toContain('request:fail timeout')
     for (const secret of secrets) expect(masked).not.toContain(secret)

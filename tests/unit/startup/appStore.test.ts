@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
+import { useAppStore } from '@/store/app'
 import { simPhone } from './harness'
 
 afterEach(() => {
@@ -8,7 +9,6 @@ afterEach(() => {
 
 async function appStore(device: SimOptions) {
   const phone = await simPhone(device)
-  const { useAppStore } = await import('@/store/app')
   return { ...phone, store: useAppStore() }
 }
 

@@ -19,6 +19,7 @@ import {
   type Answer,
   type Route,
 } from './harness'
+import { later } from '../../support/timing'
 
 const STARTUP_EVENTS = ['pageReady', 'appCheckUpdateReady', 'appCheckUpdateEnd']
 const WGT = `${SERVICE}/pkg/wenkro-1.0.136.wgt`
@@ -32,8 +33,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const later = (ms: number, answer: Answer): Route => () => new Promise((resolve) => setTimeout(() => resolve(answer), ms))
-
 interface LaunchSetup {
   device?: SimOptions
   /** the home page's scene request (default: answered at once) */
@@ -46,7 +45,7 @@ interface LaunchSetup {
 
 /** starts the app on a fresh device, with a home page that emits "pageReady" 200 ms after its scene request settled */
 async function launch({ device, scenes, update = NO_OFFER, userInfo, page }: LaunchSetup = {}) {
-  const phone = await simPhone(device)
+  const phone = await simPhone(device, { freshModules: true })
   phone.route(SCENE_PATH, scenes ?? ok([]))
   phone.route(UPDATE_PATH, update)
   if (userInfo) phone.route(USER_INFO_PATH, userInfo)
@@ -250,7 +249,7 @@ describe('debug capture at launch', () => {
     expect(data.debuggerLogData.map((e: { objects: unknown[] }) => e.objects[0])).toContain('cookieFormat')
   })
 
-  it('hands an uncaught page error to the panel\'s error list and to the console', async () => {
+  it('hands an uncaught page error to the panel\'s error list and to the log, never raw to the console', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {})
     const Broken = defineComponent({
       setup() {
@@ -261,9 +260,10 @@ describe('debug capture at launch', () => {
       },
     })
     const s = await launch({ device: { storage: { isDebug: true } }, page: Broken })
-    await vi.waitFor(() => expect(consoleError).toHaveBeenCalled())
-    const [tag, error] = consoleError.mock.calls.find((call) => call[1] instanceof Error)!
+    await vi.waitFor(() => expect(s.logs.some((r) => r.type === 'error' && r.data[0] === '[App]')).toBe(true))
+    const [tag, error] = s.logs.find((r) => r.type === 'error' && r.data[0] === '[App]')!.data
     expect(tag).toBe('[App]')
+    expect(consoleError).not.toHaveBeenCalled()
     expect((error as Error).message).toBe('boom on mount')
     await vi.waitFor(() => expect(s.globalData()._debuggerEnabled).toBe(true))
     // recorded only once the capture is installed; this error came after

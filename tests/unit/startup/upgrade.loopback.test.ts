@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchHandler } from '@/platform/sim'
 import { freshDevice } from '../utils/freshDevice'
-import { startLocalService, type RunningService } from '../localService'
-import { startLoopback } from '../platform/loopback'
+import { startLocalService, type RunningService } from '../../support/localService'
+import { startLoopback } from '../../support/loopback'
 
 interface DemoPackage { name: string; path: string; sha256: string; md5: string }
 

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/router'
-import { failEnvelope, gate, hang, nextTick, ok, queryOf, realUser, startApp, type Answer, type Route } from '../services/harness'
+import { fail, ok, realUser } from '../../support/envelope'
+import { gateRoute as gate, hang, queryOf, type Answer, type Route, withHeader } from '../../support/service'
+import { sendRegisterValidateCode } from '@/services/auth/wxmini'
+import { getUserInfo } from '@/services/auth/user'
+import { startApp } from '../../support/session'
+import { nextTick } from '../../support/timing'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -14,7 +19,7 @@ beforeEach(() => {
 
 describe('session restore', () => {
   it('makes a visitor without any request when no id is stored', async () => {
-    const app = await startApp()
+    const app = startApp()
     const before = Date.now()
     await app.store.login()
 
@@ -31,8 +36,8 @@ describe('session restore', () => {
   })
 
   it('restores a stored account and sends its cookie from a bracketed Set-Cookie, on the phone app', async () => {
-    const app = await startApp({ host: 'app', osName: 'android', storage: { [SID_KEY]: 'sid-a' } })
-    app.route('auth/user/getUserInfo', () => ok(realUser('sid-a'), { 'Set-Cookie': '[a=1; Path=/]' }))
+    const app = startApp({ host: 'app', osName: 'android', storage: { [SID_KEY]: 'sid-a' } })
+    app.route('auth/user/getUserInfo', () => withHeader(ok(realUser('sid-a')), { 'Set-Cookie': '[a=1; Path=/]' }))
     app.route('demo/next', () => ok())
 
     await app.store.login()
@@ -45,8 +50,8 @@ describe('session restore', () => {
   })
 
   it('replaces an id the server refuses by a visitor id, silently', async () => {
-    const app = await startApp({ storage: { [SID_KEY]: 'sid-old' } })
-    app.route('auth/user/getUserInfo', () => failEnvelope(11000, '登录已失效'))
+    const app = startApp({ storage: { [SID_KEY]: 'sid-old' } })
+    app.route('auth/user/getUserInfo', () => fail(11000, '登录已失效'))
     await app.store.login()
     await nextTick()
 
@@ -62,7 +67,7 @@ describe('session restore', () => {
     ['no network', () => Promise.reject(new Error('connect ECONNREFUSED'))],
     ['an empty body', () => ({ data: '' })],
   ])('keeps the stored account id for the next start after %s', async (_name, route) => {
-    const app = await startApp({ storage: { [SID_KEY]: 'sid-keep' } })
+    const app = startApp({ storage: { [SID_KEY]: 'sid-keep' } })
     app.route('auth/user/getUserInfo', route)
     app.route('demo/after', () => ok())
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -85,14 +90,14 @@ describe('session restore', () => {
   })
 
   it('leaves the user logged out when a logout comes while the restore is in flight', async () => {
-    const app = await startApp({ storage: { [SID_KEY]: 'sid-live' } })
+    const app = startApp({ storage: { [SID_KEY]: 'sid-live' } })
     const restore = gate()
     app.route('auth/user/getUserInfo', restore.route)
 
     const restoring = app.store.login()
     await nextTick()
     const loggingOut = app.store.logout()
-    restore.release(ok(realUser('sid-live'), { 'Set-Cookie': 'jwtSid=sid-live' }))
+    restore.release(withHeader(ok(realUser('sid-live')), { 'Set-Cookie': 'jwtSid=sid-live' }))
     await Promise.all([restoring, loggingOut])
     await nextTick()
 
@@ -104,8 +109,8 @@ describe('session restore', () => {
   })
 
   it('logs out into a new visitor session', async () => {
-    const app = await startApp({ storage: { [SID_KEY]: 'sid-a' } })
-    app.route('auth/user/getUserInfo', () => ok(realUser('sid-a'), { 'Set-Cookie': 'jwtSid=sid-a' }))
+    const app = startApp({ storage: { [SID_KEY]: 'sid-a' } })
+    app.route('auth/user/getUserInfo', () => withHeader(ok(realUser('sid-a')), { 'Set-Cookie': 'jwtSid=sid-a' }))
     await app.store.login()
     await app.store.logout()
     expect(app.store.isUserLogin).toBe(false)
@@ -119,7 +124,7 @@ describe('login', () => {
   const code = { mobile: '13800000000', validateCode: '123456', registerUrl: 'https://www/?utm_source=x', affiliateCode: '' }
 
   async function visitorApp(options: Parameters<typeof startApp>[0] = {}) {
-    const app = await startApp(options)
+    const app = startApp(options)
     await app.store.login()
     return app
   }
@@ -127,7 +132,7 @@ describe('login', () => {
   it('logs in by SMS code: the code login, then the user record with its cookie', async () => {
     const app = await visitorApp()
     app.route('auth/app_android/mobileLogin', () => ok({ jwtSid: 'sid-new' }))
-    app.route('auth/user/getUserInfo', () => ok(realUser('sid-new'), { 'set-cookie': 'jwtSid=sid-new; Path=/' }))
+    app.route('auth/user/getUserInfo', () => withHeader(ok(realUser('sid-new')), { 'set-cookie': 'jwtSid=sid-new; Path=/' }))
 
     await app.store.login('codePhoneLogin', { codePhoneLogin: code })
     expect(app.sent.map((r) => r.url)).toEqual([
@@ -141,7 +146,7 @@ describe('login', () => {
   })
 
   it.each<[string, Answer | Route]>([
-    ['a fail envelope', failEnvelope(11000, '登录已失效')],
+    ['a fail envelope', fail(11000, '登录已失效')],
     ['status 500', { statusCode: 500, data: '' }],
     ['a time-out', hang],
   ])('fails a code login whose user-info fetch then fails by %s', async (_name, answer) => {
@@ -168,7 +173,7 @@ describe('login', () => {
 
   it('shows the login failure at once and the server reason on the next tick', async () => {
     const app = await visitorApp()
-    app.route('auth/app_android/mobileLogin', () => failEnvelope(10001, '验证码错误'))
+    app.route('auth/app_android/mobileLogin', () => fail(10001, '验证码错误'))
     await expect(app.store.login('codePhoneLogin', { codePhoneLogin: code })).rejects.toBeUndefined()
     expect(app.device.toasts.map((t) => t.title)).toEqual(['登录失败，请重试'])
     await nextTick()
@@ -181,7 +186,7 @@ describe('login', () => {
     ['a UUID when it has none', {}, UUID],
   ])('logs in by password, taking the cookie from %s', async (_name, header, cookie) => {
     const app = await visitorApp()
-    app.route('auth/app_android/passwordLogin', () => ok(realUser('sid-p'), header))
+    app.route('auth/app_android/passwordLogin', () => withHeader(ok(realUser('sid-p')), header))
     await app.store.login('pwdPhoneLogin', { pwdPhoneLogin: { mobile: '13800000000', password: 'pw' } })
     expect(app.store.isUserLogin).toBe(true)
     expect(app.store.sid).toBe('sid-p')
@@ -207,12 +212,11 @@ describe('auth module choice', () => {
     ['mini program', { host: 'mp-weixin', osName: 'ios' }, 'auth/wxmini'],
     ['browser', { host: 'web', osName: 'windows' }, 'auth/wxmini'],
   ] as const)('the %s uses %s, and registers on auth/wxmini', async (_name, options, prefix) => {
-    const app = await startApp(options)
+    const app = startApp(options)
     for (const op of ['sendLoginValidateCode', 'sendFindPasswordCode', 'getCaptchaVerifyConfig', 'passwordLogin']) {
       app.route(`${prefix}/${op}`, () => ok(op === 'passwordLogin' ? realUser('sid-x') : { list: { sceneId: 's', prefix: 'p' } }))
     }
     app.route('auth/wxmini/sendRegisterValidateCode', () => ok())
-    const { sendRegisterValidateCode } = await import('@/services/auth/wxmini')
 
     await app.store.sendValidateCode('13800000000')
     await app.store.sendFindPasswordCode('13800000000')
@@ -236,8 +240,7 @@ describe('auth module choice', () => {
 
 describe('getUserInfo', () => {
   it('gives a visitor record without a request for an empty id', async () => {
-    const app = await startApp()
-    const { getUserInfo } = await import('@/services/auth/user')
+    const app = startApp()
     const result = await getUserInfo('')
     expect(app.sent).toEqual([])
     expect(result).toEqual({
@@ -250,11 +253,10 @@ describe('getUserInfo', () => {
   })
 
   it('clears the stored session and gives a visitor record when the server refuses the id, without a toast', async () => {
-    const app = await startApp({ storage: { [SID_KEY]: 'sid-a' } })
-    app.route('auth/user/getUserInfo', () => ok(realUser('sid-a'), { 'Set-Cookie': 'jwtSid=sid-a' }))
+    const app = startApp({ storage: { [SID_KEY]: 'sid-a' } })
+    app.route('auth/user/getUserInfo', () => withHeader(ok(realUser('sid-a')), { 'Set-Cookie': 'jwtSid=sid-a' }))
     await app.store.login()
-    app.route('auth/user/getUserInfo', () => failEnvelope(11000, '登录已失效'))
-    const { getUserInfo } = await import('@/services/auth/user')
+    app.route('auth/user/getUserInfo', () => fail(11000, '登录已失效'))
 
     const result = await getUserInfo('sid-a')
     await nextTick()
@@ -267,7 +269,7 @@ describe('getUserInfo', () => {
 
 describe('checkIsLogin', () => {
   it('resolves at once for an account', async () => {
-    const app = await startApp({ storage: { [SID_KEY]: 'sid-a' } })
+    const app = startApp({ storage: { [SID_KEY]: 'sid-a' } })
     app.route('auth/user/getUserInfo', () => ok(realUser('sid-a')))
     await app.store.login()
     await expect(app.store.checkIsLogin()).resolves.toBeUndefined()
@@ -278,7 +280,7 @@ describe('checkIsLogin', () => {
     [undefined, '/subPages/login/index?checkIsLogin=1&isAutoClose=true'],
     [{ isAutoClose: false, isLoginPopup: true }, '/subPages/login/index?checkIsLogin=1&isAutoClose=false'],
   ])('opens the login page for a visitor (%o) and settles on the next event', async (options, url) => {
-    const app = await startApp()
+    const app = startApp()
     await app.store.login()
     const first = app.store.checkIsLogin(options)
     const second = app.store.checkIsLogin(options)
@@ -299,7 +301,7 @@ describe('checkIsLogin', () => {
   })
 
   it('rejects when the login page cannot be opened', async () => {
-    const app = await startApp()
+    const app = startApp()
     await app.store.login()
     vi.mocked(navigateTo).mockRejectedValueOnce({ errMsg: 'navigateTo:fail page "subPages/login/index" is not found' })
     await expect(app.store.checkIsLogin()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateTo:fail') })
@@ -312,14 +314,14 @@ describe('getters', () => {
     [{ isExpire: 0, vipType: 'vip', autoRenewStatus: 'normal', gmtExpire: '2030-01-01' }, true, true],
     [{ isExpire: 1, vipType: 'vip', autoRenewStatus: 'stop', gmtExpire: '2020-01-01' }, false, false],
   ])('vipInfo %o gives isVip %s and isAutoRenew %s', async (vipInfo, isVip, isAutoRenew) => {
-    const app = await startApp()
+    const app = startApp()
     app.store.setUser(realUser('sid-v', { vipInfo }) as never)
     expect(app.store.isVip).toBe(isVip)
     expect(app.store.isAutoRenew).toBe(isAutoRenew)
   })
 
   it('keeps the launch promise as a shared reference, settled at first', async () => {
-    const app = await startApp()
+    const app = startApp()
     await expect(app.userModule.launchLoginPromise.value).resolves.toBeUndefined()
     app.userModule.launchLoginPromise.value = app.store.login()
     await app.userModule.launchLoginPromise.value

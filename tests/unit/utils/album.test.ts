@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
-import { freshDevice } from './freshDevice'
+import * as albumModule from '@/utils/album'
+import { useDevice } from '../../support/device'
+import { nextTick } from '../../support/timing'
 
 const SCOPE = 'scope.writePhotosAlbum'
 const FAIL_TOAST = '保存到相册失败：请打开相册权限'
-const nextTick = () => new Promise((r) => setTimeout(r, 0))
 
 async function loadAlbum(options: SimOptions) {
-  const device = await freshDevice(options)
+  const device = useDevice(options)
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  return { device, ...(await import('@/utils/album')) }
+  return { device, ...albumModule }
 }
 
 describe('authorizePhotoAlbum', () => {

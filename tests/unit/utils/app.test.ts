@@ -1,32 +1,30 @@
 import { describe, expect, it } from 'vitest'
-import { freshDevice } from './freshDevice'
+import { getAppVersion } from '@/utils/app'
+import { fileToDataUrl } from '@/utils/file'
+import { useDevice } from '../../support/device'
 
 describe('getAppVersion', () => {
   it('reads the installed package on the phone app', async () => {
-    const device = await freshDevice({ host: 'app' })
+    const device = useDevice({ host: 'app' })
     device.script.runtimeVersion({ version: '1.2.3', versionCode: '1002003' })
-    const { getAppVersion } = await import('@/utils/app')
     await expect(getAppVersion()).resolves.toEqual({ version: '1.2.3', versionCode: '1002003' })
   })
 
   it('reads the host-reported version in the mini program', async () => {
-    await freshDevice({ host: 'mp-weixin', appVersion: { version: '2.0.1', versionCode: '2000001' } })
-    const { getAppVersion } = await import('@/utils/app')
+    useDevice({ host: 'mp-weixin', appVersion: { version: '2.0.1', versionCode: '2000001' } })
     await expect(getAppVersion()).resolves.toEqual({ version: '2.0.1', versionCode: '2000001' })
   })
 
   it('gives the fixed version in a browser', async () => {
-    const device = await freshDevice({ host: 'web' })
-    const { getAppVersion } = await import('@/utils/app')
+    const device = useDevice({ host: 'web' })
     await expect(getAppVersion()).resolves.toEqual({ version: '1.0.0', versionCode: '1000000' })
     expect(device.callsTo('runtime')).toEqual([])
   })
 
   it('rejects when the runtime fails to answer', async () => {
-    const device = await freshDevice({ host: 'app' })
+    const device = useDevice({ host: 'app' })
     const broken = new Error('runtime unavailable')
     device.runtime.getVersion = () => Promise.reject(broken)
-    const { getAppVersion } = await import('@/utils/app')
     await expect(getAppVersion()).rejects.toBe(broken)
   })
 })
@@ -38,9 +36,8 @@ describe('fileToDataUrl', () => {
     { host: 'app', expected: `data:image/jpeg;base64,${btoa('mask')}` },
     { host: 'web', expected: 'blob:http://x/mask' },
   ] as const)('on the $host host', async ({ host, expected }) => {
-    const device = await freshDevice({ host })
+    const device = useDevice({ host })
     device.files.set('blob:http://x/mask', new Blob(['mask'], { type: 'image/jpeg' }))
-    const { fileToDataUrl } = await import('@/utils/file')
     await expect(fileToDataUrl('blob:http://x/mask')).resolves.toBe(expected)
   })
 })

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
-import { freshDevice } from './freshDevice'
+import * as imageModule from '@/utils/image'
+import { useDevice } from '../../support/device'
 
 async function loadImage(options: SimOptions) {
-  const device = await freshDevice(options)
-  return { device, ...(await import('@/utils/image')) }
+  const device = useDevice(options)
+  return { device, ...imageModule }
 }
 
 // the module reads envConfig, which needs a device before it loads

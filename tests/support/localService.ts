@@ -1,4 +1,4 @@
-// The real local service on a loopback port, for tests that take the app's road over the network.
+// The real local service on a loopback port, for tests that take the app's road over the network (Node only).
 import { serve } from '@hono/node-server'
 
 /** what the tests use of the local service (server/testing.ts) */

@@ -1,17 +1,9 @@
-// A small HTTP client on top of platform.network: interceptors, base address, query parameters,
+// The app's HTTP client on top of the device's network (platform.network): interceptors, base address, query parameters,
 // per-call options passed through to the interceptors, uploads.
-import { platform } from './index'
-import { stringify } from './qs'
-import { appendQuery, decodeBody, withoutHeader } from './transfer'
-import type {
-  Headers,
-  HttpClient,
-  HttpRequestConfig,
-  HttpResponse,
-  InterceptorManager,
-  RequestResult,
-  TransferFailure,
-} from './types'
+import { platform, type Headers, type RequestResult, type TransferFailure } from '@/platform'
+import { stringify } from '@/platform/qs'
+import { appendQuery, decodeBody, withoutHeader } from '@/platform/transfer'
+import type { HttpClient, HttpRequestConfig, HttpResponse, InterceptorManager } from './types'
 
 interface Handler<V> {
   onFulfilled?: (value: V) => V | Promise<V>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { buildFullURL, createHttpClient } from '@/platform/http'
+import { buildFullURL, createHttpClient } from '@/services/http/client'
 import { simDevice, type SimNetworkAnswer, type SimNetworkRequest } from '@/platform/sim'
-import type { HttpRequestConfig } from '@/platform/types'
+import type { HttpRequestConfig } from '@/services/http/types'
 
 type Custom = { tag?: string; loginRequired?: boolean }
 

@@ -1,9 +1,10 @@
+// @vitest-environment happy-dom
 // The browser's transfer follows redirects by itself; the package rule can judge them only if it says where it ended.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createXhrNetwork } from '@/platform/browser/network'
 import type { DownloadResult, TransferFailure } from '@/platform/types'
 import { isAllowedPackageUrl } from '@/tool-lib/upgrade/safety'
-import { startLoopback } from '../../unit/platform/loopback'
+import { startLoopback } from '../../support/loopback'
 
 describe('browser download', () => {
   let server: Awaited<ReturnType<typeof startLoopback>>
