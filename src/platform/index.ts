@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { APP_VERSION, versionCodeOf } from './version'
 
 let current: Platform | undefined
 

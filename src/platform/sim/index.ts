@@ -17,6 +17,7 @@ import type {
   SyncStorage,
   ToastOptions,
 } from '../types'
+import { APP_VERSION, versionCodeOf } from '../version'
 import { createSimNetwork, type SimNetworkHandler } from './network'
 
 export { fetchHandler } from './network'
@@ -109,7 +110,7 @@ export interface SimDevice extends Platform {
   readonly addressHistory: { entries: string[]; index: number }
 }
 
-const DEFAULT_VERSION = { version: '1.0.135', versionCode: '1000135' }
+const DEFAULT_VERSION = { version: APP_VERSION, versionCode: versionCodeOf(APP_VERSION) }
 
 const cancel = (op: string) => ({ errMsg: `${op}:fail cancel` })
 

@@ -3,7 +3,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHashAddressBar } from '@/platform/browser/address'
 import { createXhrNetwork } from '@/platform/browser/network'
 import { createLocalStorage } from '@/platform/browser/storage'
+import { createBrowserRuntime } from '@/platform/browser/runtime'
 import { PACKAGE_VERSION, versionCodeOf } from '@/platform/browser/version'
+import { createSimDevice } from '@/platform/sim'
+import { appConfig } from '@/pages'
 import { headerValue } from '@/platform/transfer'
 import type { RequestCall, RequestResult, TransferFailure } from '@/platform/types'
 import packageText from '../../../package.json?raw'
@@ -81,9 +84,15 @@ describe('hash address bar', () => {
   })
 })
 
-it('reports the version of package.json', () => {
+it('reports the version of package.json everywhere the app reads it', async () => {
   const pkg = JSON.parse(packageText) as { version: string }
+  const code = versionCodeOf(pkg.version)
   expect(PACKAGE_VERSION).toBe(pkg.version)
+  expect(await createBrowserRuntime().getVersion()).toEqual({ version: pkg.version, versionCode: code })
+  expect([appConfig.version, String(appConfig.versionCode)]).toEqual([pkg.version, code])
+  const device = createSimDevice()
+  expect(await device.runtime.getVersion()).toEqual({ version: pkg.version, versionCode: code })
+  expect([device.system.appVersion, device.system.appVersionCode]).toEqual([pkg.version, code])
   expect(versionCodeOf('1.0.135')).toBe('1000135')
   expect(versionCodeOf('2.10.3')).toBe('2010003')
 })
