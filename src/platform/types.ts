@@ -204,9 +204,19 @@ export interface UI {
   setNavigationBarColor(options: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }): void
   showTabBar(): void
   hideTabBar(): void
+  /** whether the host shows the tab bar (reactive; showTabBar / hideTabBar change it); the app's tab bar reads it */
+  readonly tabBar: { readonly visible: boolean }
+  /** the page asked for another navigation-bar title or colour; the router's view draws the bar. Returns the remover */
+  onNavigationBarChange(cb: (change: NavigationBarChange) => void): () => void
+}
+export interface NavigationBarChange {
+  title?: string
+  frontColor?: '#ffffff' | '#000000'
+  backgroundColor?: string
 }
 
-// ---------------------------------------------------------------- browser address (router's mirror of the top page)
+// ---------------------------------------------------------------- address bar (router's mirror of the top page)
+// A host without one (phone app, mini program) gets one that keeps nothing and only reports the back key.
 export interface AddressBar {
   /** the route and query in the address, like "pages/home/index?x=1"; empty for the bare origin */
   current(): string
@@ -217,8 +227,13 @@ export interface AddressBar {
    * this causes is not passed to `onBack`, and a `push`/`replace` after it applies to the entry it lands on
    */
   back(delta: number): void
-  /** the host's own back button; returns the remover */
-  onBack(cb: () => void): () => void
+  /**
+   * the host's own back button (browser history back or forward, a phone's back key); `historyMoved` tells whether the
+   * host's history has already stepped, as the browser's has. Returns the remover
+   */
+  onBack(cb: (e: { historyMoved: boolean }) => void): () => void
+  /** the user typed an address of the app's own (a route and query, as `current` gives it); returns the remover */
+  onOpen(cb: (path: string) => void): () => void
 }
 
 // ---------------------------------------------------------------- media

@@ -12,7 +12,7 @@ function positionOf(state: unknown): number {
 }
 
 export function createHashAddressBar(): AddressBar {
-  const listeners = new Set<() => void>()
+  const listeners = new Set<(e: { historyMoved: boolean }) => void>()
   // history.go() lands later, with a popstate of its own: until it has, later writes wait so they reach the entry it
   // lands on, and that popstate is not the user's back button
   let traversing = false
@@ -32,7 +32,7 @@ export function createHashAddressBar(): AddressBar {
       drain()
       return
     }
-    for (const cb of [...listeners]) cb()
+    for (const cb of [...listeners]) cb({ historyMoved: true })
   })
 
   return {
@@ -57,9 +57,10 @@ export function createHashAddressBar(): AddressBar {
       })
     },
     onBack(cb) {
-      const listener = () => cb()
+      const listener = (e: { historyMoved: boolean }) => cb(e)
       listeners.add(listener)
       return () => void listeners.delete(listener)
     },
+    onOpen: () => () => {},
   }
 }

@@ -1,12 +1,11 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, reactive, ref } from 'vue'
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 // function APIs do not bring their styles in on-demand builds
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
-import type { ModalOptions, ToastIcon, UI } from '../types'
-import { tabBarVisible } from './chrome'
+import type { ModalOptions, NavigationBarChange, ToastIcon, UI } from '../types'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -82,6 +81,11 @@ async function copyText(text: string): Promise<void> {
 }
 
 export function createVantUI(): UI {
+  const tabBar = reactive({ visible: true })
+  const navigationBarListeners = new Set<(change: NavigationBarChange) => void>()
+  const navigationBarChange = (change: NavigationBarChange) => {
+    for (const cb of [...navigationBarListeners]) cb(change)
+  }
   return {
     showToast(o) {
       showToast({ message: o.title, type: TOAST_TYPE[o.icon ?? 'none'], duration: o.duration ?? 1500, forbidClick: !!o.mask })
@@ -120,14 +124,23 @@ export function createVantUI(): UI {
     },
     setNavigationBarTitle(title) {
       document.title = title
+      navigationBarChange({ title })
     },
-    // the browser draws no navigation bar of ours
-    setNavigationBarColor() {},
+    // the browser has no bar of its own to colour: the router's view draws it
+    setNavigationBarColor(o) {
+      navigationBarChange({ frontColor: o.frontColor, backgroundColor: o.backgroundColor })
+    },
     showTabBar() {
-      tabBarVisible.value = true
+      tabBar.visible = true
     },
     hideTabBar() {
-      tabBarVisible.value = false
+      tabBar.visible = false
+    },
+    tabBar,
+    onNavigationBarChange(cb) {
+      const listener = (change: NavigationBarChange) => cb(change)
+      navigationBarListeners.add(listener)
+      return () => void navigationBarListeners.delete(listener)
     },
   }
 }

@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive, shallowReactive, type App, type Component, type ComputedRef, type InjectionKey } from 'vue'
-import { getPlatform, tabBarVisible } from '../index'
-import type { AddressBar, UI } from '../types'
+import { getPlatform } from '../index'
+import type { AddressBar, NavigationBarChange, UI } from '../types'
 import { createEventChannel } from './eventChannel'
 import type {
   BackPressEvent,
@@ -133,39 +133,22 @@ function listenHostBack() {
   const address = getPlatform().address
   if (listenedAddresses.has(address)) return
   listenedAddresses.add(address)
-  address.onBack(() => void hostBack(getPlatform().system.host === 'web'))
+  address.onBack((e) => void hostBack(e.historyMoved))
 }
 
-const boundUi = new WeakSet<UI>()
+const listenedUi = new WeakSet<UI>()
 
-/**
- * The native-style navigation bar is drawn by the router view, so the host's UI calls that change it must reach the
- * router. The host's own implementation still runs first (document title, recorded calls).
- */
-function bindHostUi(ui: UI) {
-  if (boundUi.has(ui)) return
-  const original = {
-    setNavigationBarTitle: ui.setNavigationBarTitle,
-    setNavigationBarColor: ui.setNavigationBarColor,
-  }
-  try {
-    ui.setNavigationBarTitle = (title) => {
-      original.setNavigationBarTitle.call(ui, title)
-      const top = activeRouter?.top
-      if (top) top.view.title = title
-    }
-    ui.setNavigationBarColor = (options) => {
-      original.setNavigationBarColor.call(ui, options)
-      const top = activeRouter?.top
-      if (top) {
-        top.view.titleColor = options.frontColor
-        top.view.backgroundColor = options.backgroundColor
-      }
-    }
-    boundUi.add(ui)
-  } catch {
-    // a host whose UI object cannot be extended keeps its own behaviour
-  }
+/** the navigation bar is drawn by the router view: the page's title and colour changes land on the top page */
+function listenNavigationBar(ui: UI) {
+  if (listenedUi.has(ui)) return
+  listenedUi.add(ui)
+  ui.onNavigationBarChange((change: NavigationBarChange) => {
+    const top = activeRouter?.top
+    if (!top) return
+    if (change.title !== undefined) top.view.title = change.title
+    if (change.frontColor !== undefined) top.view.titleColor = change.frontColor
+    if (change.backgroundColor !== undefined) top.view.backgroundColor = change.backgroundColor
+  })
 }
 
 function toComponent(mod: unknown): Component {
@@ -237,16 +220,10 @@ export class Router {
     return this.byPath.get(path)
   }
 
-  private get isWeb() {
-    return getPlatform().system.host === 'web'
-  }
-
-  /** the first page: in the browser the page named by the address, else the entry page */
+  /** the first page: the page named by the address (browser), else the entry page */
   initialLocation(): ParsedUrl {
-    if (this.isWeb) {
-      const parsed = parseUrl(getPlatform().address.current())
-      if (this.byPath.has(parsed.path)) return parsed
-    }
+    const parsed = parseUrl(getPlatform().address.current())
+    if (this.byPath.has(parsed.path)) return parsed
     return { path: this.entryPath, search: '', query: {} }
   }
 
@@ -255,10 +232,8 @@ export class Router {
     if (this.started) return this.started
     setActiveRouter(this)
     const platform = getPlatform()
-    bindHostUi(platform.ui)
+    listenNavigationBar(platform.ui)
     listenHostBack()
-    // the host shows its tab bar when the app starts
-    tabBarVisible.value = true
     const location = this.initialLocation()
     this.started = this.run(async () => {
       const record = this.byPath.get(location.path)
@@ -377,7 +352,7 @@ export class Router {
   /** after the browser's own step back while the top page stays: the address names that page again */
   keepAddress() {
     const top = this.top
-    if (top && this.isWeb) getPlatform().address.push(top.fullPath.slice(1))
+    if (top) getPlatform().address.push(top.fullPath.slice(1))
   }
 
   /** the back link of the not-found view */
@@ -540,14 +515,12 @@ export class Router {
     for (const e of this.pages.value) if (e !== top && e.shown) this.hide(e)
     if (top.status === 'loaded') this.show(top)
     const platform = getPlatform()
-    if (this.isWeb) {
-      const address = top.fullPath.slice(1)
-      if (change === 'push') platform.address.push(address)
-      else {
-        if (change !== 'replace') platform.address.back(change.back)
-        // the entry landed on names the top page, whatever it held before
-        platform.address.replace(address)
-      }
+    const address = top.fullPath.slice(1)
+    if (change === 'push') platform.address.push(address)
+    else {
+      if (change !== 'replace') platform.address.back(change.back)
+      // the entry landed on names the top page, whatever it held before
+      platform.address.replace(address)
     }
     platform.ui.setNavigationBarTitle(top.view.title)
   }

@@ -1,7 +1,8 @@
 // A simulated device for tests: every service the app may ask for, answered as scripted and recorded in order.
-import { tabBarVisible } from '../browser/chrome'
+import { reactive } from 'vue'
 import { createEventBus } from '../events'
 import { getPlatform } from '../index'
+import { createNoAddressBar } from '../noAddress'
 import type {
   AudioPlayer,
   CanvasContext,
@@ -11,6 +12,7 @@ import type {
   ChosenVideo,
   HostKind,
   ModalOptions,
+  NavigationBarChange,
   OverlayView,
   OverlayViewOptions,
   Platform,
@@ -106,6 +108,8 @@ export interface SimDevice extends Platform {
   audios: SimAudioPlayer[]
   /** the host's back button (browser: history back first) */
   pressBack(): void
+  /** browser: the user types an address of the app into the address bar of the open tab */
+  typeAddress(path: string): void
   /** the host's history as the address bar left it: every entry, and which one is current */
   readonly addressHistory: { entries: string[]; index: number }
 }
@@ -183,8 +187,23 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
   // ------------------------------------------------------------ address bar
   const history: string[] = ['']
   let historyIndex = 0
-  const backListeners: (() => void)[] = []
+  const backListeners: ((e: { historyMoved: boolean }) => void)[] = []
+  const openListeners: ((path: string) => void)[] = []
   const normalise = (path: string) => path.replace(/^\/+/, '')
+  // only the browser has an address bar; elsewhere the back key is all the host reports
+  const noAddress = createNoAddressBar()
+  const listen = <T>(list: T[], cb: T) => {
+    list.push(cb)
+    return () => {
+      const i = list.indexOf(cb)
+      if (i >= 0) list.splice(i, 1)
+    }
+  }
+  const tabBar = reactive({ visible: true })
+  const navigationBarListeners: ((change: NavigationBarChange) => void)[] = []
+  const navigationBarChange = (change: NavigationBarChange) => {
+    for (const cb of [...navigationBarListeners]) cb(change)
+  }
 
   // ------------------------------------------------------------ device
   const device: SimDevice = {
@@ -218,8 +237,19 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     },
     pressBack() {
       record('address', 'pressBack', [])
+      if (host !== 'web') {
+        noAddress.pressBack()
+        return
+      }
       if (historyIndex > 0) historyIndex--
-      for (const cb of [...backListeners]) cb()
+      for (const cb of [...backListeners]) cb({ historyMoved: true })
+    },
+    typeAddress(path) {
+      record('address', 'typeAddress', [path])
+      if (host !== 'web') throw new Error('only the browser has an address bar to type into')
+      history.splice(historyIndex + 1, history.length, normalise(path))
+      historyIndex = history.length - 1
+      for (const cb of [...openListeners]) cb(normalise(path))
     },
 
     system: {
@@ -267,17 +297,23 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
       previewImage() {},
       async setClipboardData() {},
       async makePhoneCall() {},
-      setNavigationBarTitle() {},
-      setNavigationBarColor() {},
+      setNavigationBarTitle(title: string) {
+        navigationBarChange({ title })
+      },
+      setNavigationBarColor(o: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }) {
+        navigationBarChange({ frontColor: o.frontColor, backgroundColor: o.backgroundColor })
+      },
       showTabBar() {
-        tabBarVisible.value = true
+        tabBar.visible = true
       },
       hideTabBar() {
-        tabBarVisible.value = false
+        tabBar.visible = false
       },
+      tabBar,
+      onNavigationBarChange: (cb: (change: NavigationBarChange) => void) => listen(navigationBarListeners, cb),
     }),
 
-    address: recorded('address', {
+    address: host !== 'web' ? recorded('address', noAddress.bar) : recorded('address', {
       current: () => history[historyIndex] ?? '',
       push(path: string) {
         history.splice(historyIndex + 1, history.length, normalise(path))
@@ -290,13 +326,8 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
         const steps = Math.floor(delta)
         if (steps > 0) historyIndex = Math.max(0, historyIndex - steps)
       },
-      onBack(cb: () => void) {
-        backListeners.push(cb)
-        return () => {
-          const i = backListeners.indexOf(cb)
-          if (i >= 0) backListeners.splice(i, 1)
-        }
-      },
+      onBack: (cb: (e: { historyMoved: boolean }) => void) => listen(backListeners, cb),
+      onOpen: (cb: (path: string) => void) => listen(openListeners, cb),
     }),
 
     media: recorded('media', {
@@ -454,7 +485,6 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
       return id
     },
   }
-  tabBarVisible.value = true
   return device
 }
 
