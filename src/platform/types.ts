@@ -1,6 +1,8 @@
 // Everything the app needs from the device or host. Code above this layer imports `platform`
 // from "@/platform" and never touches window, document, localStorage, fetch or XHR itself.
 
+import type { ObjectDirective, Ref } from 'vue'
+
 export type HostKind = 'app' | 'mp-weixin' | 'web'
 
 export interface SystemInfo {
@@ -350,11 +352,58 @@ export interface WeChat {
 }
 
 // ---------------------------------------------------------------- captcha host
+// The captcha widget runs in a view of its own (a web view with a document): a render-side module there sees the
+// component's bound properties through one change handler each and calls the component's operations by name, both
+// ways asynchronously and in order, with values copied on every crossing.
+export type RenderOperation = (arg?: any) => unknown
+
+/** what a render-side module gets to work with */
+export interface RenderContext<O extends string = string> {
+  /** calls an operation of the component by name; arrives later, in call order */
+  callMethod(name: O, arg?: unknown): void
+  /** clicks the view element the module is bound to (the widget's trigger) */
+  click(): void
+  /** removes the view's elements of these ids (popups the widget left behind) */
+  removeElements(ids: readonly string[]): void
+  /** gives an element of the view a role and an accessible name, where it has none */
+  describe(id: string, a11y: { role: string; label: string }): void
+}
+
+/** optional lifecycle of a render-side module */
+export interface RenderModuleHooks {
+  mounted?(): void
+  unmounted?(): void
+}
+
+type RenderHandlerName<M> = { [K in keyof M]: M[K] extends (value: any, oldValue: any) => unknown ? K : never }[keyof M] & string
+
+export interface RenderChannelOptions<P extends Record<string, Ref<unknown>>, O extends Record<string, RenderOperation>, M> {
+  /** the bound properties, watched on the component's side */
+  props: P
+  /** the render-side handler of each property */
+  handlers: { [K in keyof P]: RenderHandlerName<NoInfer<M>> }
+  /** the component's operations the render side may call */
+  operations: O
+  /** builds the render-side module when the view binds */
+  module: (ctx: RenderContext<Extract<keyof O, string>>) => M
+  /** where a failing delivery, handler or operation is reported (the app's logger) */
+  onError?: (message: string, ...details: unknown[]) => void
+}
+
+export interface RenderChannel {
+  /** binds the render-side module to the element it is placed on */
+  readonly directive: ObjectDirective<HTMLElement>
+}
+
 export interface CaptchaHost {
   /** loads the vendor script once per page; resolves when its global entry exists */
   loadScript(src: string): Promise<void>
   /** the vendor's global entry ("initAliyunCaptcha") */
   getInit(): ((options: Record<string, unknown>) => void) | undefined
+  /** call inside a component's setup: the channel to its render-side module, living as long as the component */
+  createRenderChannel<P extends Record<string, Ref<unknown>>, O extends Record<string, RenderOperation>, M extends object>(
+    options: RenderChannelOptions<P, O, M>,
+  ): RenderChannel
 }
 
 // ---------------------------------------------------------------- players

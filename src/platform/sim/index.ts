@@ -1,8 +1,9 @@
 // A simulated device for tests: every service the app may ask for, answered as scripted and recorded in order.
-import { reactive } from 'vue'
+import { reactive, type Ref } from 'vue'
 import { createEventBus } from '../events'
 import { getPlatform } from '../index'
 import { createNoAddressBar } from '../noAddress'
+import { createRenderChannel, documentView } from '../renderChannel'
 import type {
   AudioPlayer,
   CanvasContext,
@@ -16,6 +17,8 @@ import type {
   OverlayView,
   OverlayViewOptions,
   Platform,
+  RenderChannelOptions,
+  RenderOperation,
   SyncStorage,
   ToastOptions,
 } from '../types'
@@ -469,6 +472,24 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
         captchaLoaded = true
       },
       getInit: () => (captchaLoaded && captchaInit) || undefined,
+      // the view is the test's document; what the render side does to it is recorded
+      createRenderChannel: <P extends Record<string, Ref<unknown>>, O extends Record<string, RenderOperation>, M extends object>(
+        o: RenderChannelOptions<P, O, M>,
+      ) =>
+        createRenderChannel(o, {
+          click(el) {
+            record('captcha', 'click', [el.id])
+            documentView.click(el)
+          },
+          removeElements(el, ids) {
+            record('captcha', 'removeElements', [[...ids]])
+            documentView.removeElements(el, ids)
+          },
+          describe(el, id, a11y) {
+            record('captcha', 'describe', [id, a11y])
+            documentView.describe(el, id, a11y)
+          },
+        }),
     }),
 
     players: recorded('players', {
