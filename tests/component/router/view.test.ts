@@ -6,10 +6,14 @@ import { loggingPage, mountRouter, record, tabPages } from './fixture'
 
 enableAutoUnmount(afterEach)
 
+// happy-dom gives window a `scrollTop` that reads undefined; the pull gesture reads the window's scroll position as a
+// browser reports it, at the top of the page
+Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+
 function touch(el: DOMWrapper<Element>, type: string, clientY: number) {
   const event = new Event(type, { bubbles: true })
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] })
-  Object.defineProperty(event, 'changedTouches', { value: [{ clientY }] })
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 0, clientY }] })
+  Object.defineProperty(event, 'changedTouches', { value: [{ clientX: 0, clientY }] })
   el.element.dispatchEvent(event)
 }
 
@@ -121,13 +125,16 @@ describe('pull-down refresh and reach bottom', () => {
     const { router, wrapper } = await mountRouter([...tabPages(log), record('pages/list/index', listMeta, loggingPage('list', log))])
     await router.navigateTo({ url: '/pages/list/index' })
     await flushPromises()
-    const body = visiblePage(wrapper).find('.wk-page__body')
+    const body = visiblePage(wrapper).find('.van-pull-refresh__track')
     await pull(body, 40) // too short a pull
     await pull(body, 200)
     await pull(body, 200) // still refreshing: no second reload
     expect(log.filter((l) => l.endsWith('pullDownRefresh'))).toEqual(['list:pullDownRefresh'])
     expect(router.top!.view.refreshing).toBe(true)
     stopPullDownRefresh()
+    // the spinner closes on the next render, before the next pull
+    await flushPromises()
+    expect(body.attributes('style') ?? '').not.toContain('translate3d')
     await pull(body, 200)
     expect(log.filter((l) => l.endsWith('pullDownRefresh'))).toHaveLength(2)
   })
@@ -137,7 +144,7 @@ describe('pull-down refresh and reach bottom', () => {
     const { router, wrapper } = await mountRouter([...tabPages(log), record('pages/a/index', {}, loggingPage('a', log))])
     await router.navigateTo({ url: '/pages/a/index' })
     await flushPromises()
-    await pull(visiblePage(wrapper).find('.wk-page__body'), 200)
+    await pull(visiblePage(wrapper).find('.van-pull-refresh__track'), 200)
     expect(router.pullDownRefresh(router.top!)).toBe(false)
     expect(log.some((l) => l.endsWith('pullDownRefresh'))).toBe(false)
   })
