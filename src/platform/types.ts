@@ -334,9 +334,34 @@ export interface WebViewHandle {
   /** runs a script in the loaded page */
   evalJS(script: string): void
 }
+/** a view that shows the pages of one outside origin (the web editors) and carries their posted messages */
+export interface WebPageView {
+  /** places the view in the page (browser: the frame goes into this element) */
+  mount(container: HTMLElement): void
+  /** loads an address; only an address of the view's origin is loaded */
+  load(url: string): void
+  /** the loaded page's posted messages, from its origin only; returns the remover */
+  onMessage(cb: (data: unknown) => void): () => void
+  /** posts a message to the loaded page, addressed to the view's origin */
+  postMessage(data: unknown): void
+  /** runs a script in the loaded page */
+  evalJS(script: string): void
+  /** removes the view and its listeners */
+  destroy(): void
+}
 export interface WebViewService {
   /** the web view of the given page (phone app: the page's child web view), if any */
   forPage(pageId: number): WebViewHandle | undefined
+  /** a view for the pages of `origin` (the mobile web host's origin, "https://m.example.com") */
+  create(options: { origin: string }): WebPageView
+}
+
+// ---------------------------------------------------------------- visibility
+/** whether the app's page is shown (browser: the tab is visible; phone app: the app is in the foreground) */
+export interface VisibilityWatcher {
+  readonly visible: boolean
+  /** returns the remover */
+  onChange(cb: (visible: boolean) => void): () => void
 }
 
 // ---------------------------------------------------------------- WeChat
@@ -431,6 +456,7 @@ export interface Platform {
   permissions: Permissions
   runtime: AppRuntime
   webview: WebViewService
+  visibility: VisibilityWatcher
   wechat: WeChat
   captcha: CaptchaHost
   players: Players

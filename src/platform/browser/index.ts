@@ -9,6 +9,8 @@ import { createXhrNetwork } from './network'
 import { createBrowserRuntime } from './runtime'
 import { createLocalStorage } from './storage'
 import { createVantUI } from './ui'
+import { createDocumentVisibility } from './visibility'
+import { createBrowserWebView } from './webview'
 
 export function osNameOf(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
@@ -101,8 +103,8 @@ export function createBrowserPlatform(): Platform {
     canvas: createBrowserCanvas(),
     permissions,
     runtime: createBrowserRuntime(),
-    // the web editors run in a frame and speak through posted messages, not an injected script
-    webview: { forPage: () => undefined },
+    webview: createBrowserWebView(),
+    visibility: createDocumentVisibility(),
     wechat,
     captcha: createCaptchaHost(),
     players,

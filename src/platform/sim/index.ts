@@ -15,12 +15,14 @@ import { createSimState, recorded, type SimOutputs, type SimScript } from './sta
 import { createSimStorage } from './storage'
 import type { SimCall, SimDevice, SimOptions } from './types'
 import { createSimUI } from './ui'
-import { createSimWebView } from './webview'
+import { createSimVisibility } from './visibility'
+import { createSimWebView, type SimWebPage } from './webview'
 import { createSimWeChat } from './wechat'
 
 export { fetchHandler } from './network'
 export type { SimNetworkAnswer, SimNetworkHandler, SimNetworkRequest } from './network'
 export type { SimAudioPlayer, SimCall, SimDevice, SimOptions, SimOverlayView } from './types'
+export type { SimWebPage } from './webview'
 
 const DEFAULT_VERSION = { version: APP_VERSION, versionCode: versionCodeOf(APP_VERSION) }
 
@@ -51,6 +53,8 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
   for (const [key, value] of Object.entries(options.storage ?? {})) rawStorage.set(key, JSON.stringify(value))
   const address = createSimAddress(state)
   const runtimeVersion = script.runtimeVersion
+  const webPages: SimWebPage[] = []
+  const visibility = createSimVisibility()
 
   const services = {
     system: {
@@ -79,7 +83,8 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     canvas: createSimCanvasService(state),
     permissions: createSimPermissions(state),
     runtime: createSimRuntime(state),
-    webview: createSimWebView(state),
+    webview: createSimWebView(state, webPages),
+    visibility: visibility.watcher,
     wechat: createSimWeChat(state),
     captcha: createSimCaptcha(state),
     players: createSimPlayers(state),
@@ -111,6 +116,11 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     files: state.files,
     pressBack: () => address.pressBack(),
     typeAddress: (path: string) => address.typeAddress(path),
+    webPages,
+    setVisible: (visible: boolean) => {
+      record('visibility', 'set', [visible])
+      visibility.set(visible)
+    },
   })
   Object.defineProperty(device, 'addressHistory', { get: () => address.history, enumerable: true })
   return device as typeof device & Pick<SimDevice, 'addressHistory'>

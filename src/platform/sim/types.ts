@@ -1,6 +1,7 @@
 import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform, ToastOptions } from '../types'
 import type { SimNetworkHandler } from './network'
 import type { CaptchaInit } from './state'
+import type { SimWebPage } from './webview'
 
 export interface SimOptions {
   host?: HostKind
@@ -82,6 +83,10 @@ export interface SimDevice extends Platform {
   scopes: Record<string, boolean | undefined>
   overlays: SimOverlayView[]
   audios: SimAudioPlayer[]
+  /** the web views the app made (web editors), in order */
+  webPages: SimWebPage[]
+  /** the app's page becomes hidden or visible again */
+  setVisible(visible: boolean): void
   /** the host's back button (browser: history back first) */
   pressBack(): void
   /** browser: the user types an address of the app into the address bar of the open tab */

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHashAddressBar } from '@/platform/browser/address'
 import { createXhrNetwork } from '@/platform/browser/network'
+import { createDocumentVisibility } from '@/platform/browser/visibility'
+import { createFrameView } from '@/platform/browser/webview'
 import { createLocalStorage } from '@/platform/browser/storage'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
 import { PACKAGE_VERSION, versionCodeOf } from '@/platform/browser/version'
@@ -165,6 +167,88 @@ describe('XHR transfers', () => {
     } finally {
       vi.useRealTimers()
       vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('web editor frame', () => {
+  const ORIGIN = 'https://m.wenkro.test'
+
+  function openFrame() {
+    const container = document.createElement('div')
+    document.body.appendChild(container)
+    const view = createFrameView(ORIGIN)
+    view.mount(container)
+    const frame = container.querySelector('iframe')!
+    // happy-dom loads no frames: the frame's window is a stand-in
+    Object.defineProperty(frame, 'contentWindow', { value: { postMessage: vi.fn() }, configurable: true })
+    const received: unknown[] = []
+    view.onMessage((data) => received.push(data))
+    return { view, frame, received, container }
+  }
+
+  const post = (data: unknown, origin: string, source: unknown) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+
+  it('takes a message only from its own frame and from the editor origin', () => {
+    const { view, frame, received } = openFrame()
+    try {
+      const other = { postMessage: vi.fn() }
+      const cases: [string, string, unknown, boolean][] = [
+        ['its frame, the editor origin', ORIGIN, frame.contentWindow, true],
+        ['its frame, another origin', 'https://evil.test', frame.contentWindow, false],
+        ['its frame, a look-alike origin', `${ORIGIN}.evil.test`, frame.contentWindow, false],
+        ['another frame, the editor origin', ORIGIN, other, false],
+        ['the app window itself', ORIGIN, window, false],
+        ['no source', ORIGIN, null, false],
+      ]
+      for (const [name, origin, source] of cases) post({ id: name }, origin, source)
+      expect(received).toEqual(cases.filter((c) => c[3]).map((c) => ({ id: c[0] })))
+    } finally {
+      view.destroy()
+    }
+  })
+
+  it('posts back to the editor origin only, loads only its addresses, and stops listening once destroyed', () => {
+    const { view, frame, received, container } = openFrame()
+    const postMessage = vi.mocked(frame.contentWindow!.postMessage)
+    view.postMessage({ id: 'a', value: 1 })
+    expect(postMessage).toHaveBeenCalledWith({ id: 'a', value: 1 }, ORIGIN)
+    expect(postMessage.mock.calls.map((c) => c[1] as unknown)).toEqual([ORIGIN])
+    view.load(`${ORIGIN}/view.html?t=1#/ai`)
+    expect(frame.getAttribute('src')).toBe(`${ORIGIN}/view.html?t=1#/ai`)
+    expect(() => view.load('https://evil.test/view.html')).toThrow()
+    expect(frame.getAttribute('src')).toBe(`${ORIGIN}/view.html?t=1#/ai`)
+    const source = frame.contentWindow
+    view.destroy()
+    post({ id: 'late' }, ORIGIN, source)
+    expect(received).toEqual([])
+    expect(container.querySelector('iframe')).toBeNull()
+  })
+
+  it('refuses an origin that is no origin', () => {
+    expect(() => createFrameView('not an address')).toThrow()
+  })
+})
+
+describe('document visibility', () => {
+  it('reports hidden and visible until the listener leaves', () => {
+    const watcher = createDocumentVisibility()
+    const seen: boolean[] = []
+    const remove = watcher.onChange((v) => seen.push(v))
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    try {
+      state.mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(watcher.visible).toBe(false)
+      state.mockReturnValue('visible')
+      document.dispatchEvent(new Event('visibilitychange'))
+      remove()
+      state.mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(seen).toEqual([false, true])
+    } finally {
+      state.mockRestore()
     }
   })
 })

@@ -243,3 +243,38 @@ describe('simulated host chrome', () => {
     expect(backs).toEqual([{ historyMoved: true }])
   })
 })
+
+describe('simulated web views and visibility', () => {
+  it('lets the test play the page: its messages reach the app, and the device keeps what the app posted and ran', () => {
+    const sim = createSimDevice({ host: 'web' })
+    const view = sim.webview.create({ origin: 'https://m.wenkro.test' })
+    const received: unknown[] = []
+    const remove = view.onMessage((data) => received.push(data))
+    view.load('https://m.wenkro.test/view.html#/ai')
+    const [page] = sim.webPages
+    const sent = { id: 'r1', value: { url: 'a.png' } }
+    page!.send(sent)
+    sent.value.url = 'changed'
+    view.postMessage({ id: 'ok' })
+    view.evalJS('openAPI_1(1, {})')
+    remove()
+    page!.send({ id: 'late' })
+    expect(received).toEqual([{ id: 'r1', value: { url: 'a.png' } }])
+    expect(page).toMatchObject({ origin: 'https://m.wenkro.test', loads: ['https://m.wenkro.test/view.html#/ai'], posted: [{ id: 'ok' }], scripts: ['openAPI_1(1, {})'] })
+    view.destroy()
+    expect(page!.destroyed).toBe(true)
+  })
+
+  it('reports the page hidden and visible once per change, until the listener leaves', () => {
+    const sim = createSimDevice()
+    const seen: boolean[] = []
+    const remove = sim.visibility.onChange((v) => seen.push(v))
+    sim.setVisible(false)
+    sim.setVisible(false)
+    expect(sim.visibility.visible).toBe(false)
+    sim.setVisible(true)
+    remove()
+    sim.setVisible(false)
+    expect(seen).toEqual([false, true])
+  })
+})
