@@ -318,6 +318,8 @@ export interface AppRuntime {
   /** opens an address in the system browser */
   openURL(url: string): void
   createOverlayView(options: OverlayViewOptions): OverlayView
+  /** a promise rejected with nobody to handle it (browser: "unhandledrejection"); returns the remover */
+  onUnhandledRejection(cb: (reason: unknown) => void): () => void
 }
 export interface OverlayViewOptions { id: string; text: string; left: number; top: number; width: number; height: number }
 export interface OverlayView {

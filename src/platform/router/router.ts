@@ -97,6 +97,14 @@ export class Router extends PageStack {
     this.vueApp = app
     setActiveRouter(this)
     app.provide(ROUTER_KEY, this)
+    // the router is what every host installs into the app, so it also hands the host's stray rejections to the
+    // app's error handler
+    const stop = getPlatform().runtime.onUnhandledRejection((reason) => {
+      const handler = app.config.errorHandler
+      if (handler) handler(reason, null, 'unhandledrejection')
+      else console.error('[router]', reason)
+    })
+    app.onUnmount(stop)
   }
 
   /** the first page: the page named by the address (browser), else the entry page */

@@ -438,10 +438,13 @@ export abstract class PageStack {
     for (const fn of [...entry.hooks[name]]) this.guard(() => (fn as (...a: unknown[]) => unknown)(...args))
   }
 
-  /** a failing page hook must not break navigation; it goes to the app's error handler */
+  /** a failing page hook, sync or async, must not break navigation; it goes to the app's error handler */
   private guard<T>(fn: () => T): T | undefined {
     try {
-      return fn()
+      const result = fn()
+      // an async hook fails later, by its promise
+      if (result instanceof Promise) result.catch((e: unknown) => this.reportError(e))
+      return result
     } catch (e) {
       this.reportError(e)
       return undefined

@@ -54,6 +54,7 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
   const address = createSimAddress(state)
   const runtimeVersion = script.runtimeVersion
   const webPages: SimWebPage[] = []
+  const rejections: ((reason: unknown) => void)[] = []
   const visibility = createSimVisibility()
 
   const services = {
@@ -82,7 +83,7 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     media: createSimMedia(state),
     canvas: createSimCanvasService(state),
     permissions: createSimPermissions(state),
-    runtime: createSimRuntime(state),
+    runtime: createSimRuntime(state, rejections),
     webview: createSimWebView(state, webPages),
     visibility: visibility.watcher,
     wechat: createSimWeChat(state),
@@ -117,6 +118,10 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     pressBack: () => address.pressBack(),
     typeAddress: (path: string) => address.typeAddress(path),
     webPages,
+    rejectUnhandled: (reason: unknown) => {
+      record('runtime', 'rejectUnhandled', [reason])
+      for (const cb of [...rejections]) cb(reason)
+    },
     setVisible: (visible: boolean) => {
       record('visibility', 'set', [visible])
       visibility.set(visible)

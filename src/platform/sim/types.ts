@@ -85,6 +85,8 @@ export interface SimDevice extends Platform {
   audios: SimAudioPlayer[]
   /** the web views the app made (web editors), in order */
   webPages: SimWebPage[]
+  /** a promise of the app is rejected and nobody handles it */
+  rejectUnhandled(reason: unknown): void
   /** the app's page becomes hidden or visible again */
   setVisible(visible: boolean): void
   /** the host's back button (browser: history back first) */

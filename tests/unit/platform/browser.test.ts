@@ -252,3 +252,14 @@ describe('document visibility', () => {
     }
   })
 })
+
+it('reports a rejection nobody handled until the listener leaves', () => {
+  const runtime = createBrowserRuntime()
+  const reasons: unknown[] = []
+  const remove = runtime.onUnhandledRejection((r) => reasons.push(r))
+  const reject = (reason: unknown) => window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }))
+  reject('first')
+  remove()
+  reject('second')
+  expect(reasons).toEqual(['first'])
+})
