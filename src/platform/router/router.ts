@@ -60,12 +60,13 @@ export function pressBack(): Promise<void> {
 
 const listenedAddresses = new WeakSet<AddressBar>()
 
-/** the host reports its back button through the address bar (browser history, the device's back key) */
+/** the host reports its back button and typed addresses through the address bar (browser history, the back key) */
 function listenHostBack() {
   const address = getPlatform().address
   if (listenedAddresses.has(address)) return
   listenedAddresses.add(address)
   address.onBack((e) => void hostBack(e.historyMoved))
+  address.onOpen((path) => void activeRouter?.openAddress(path))
 }
 
 const listenedUi = new WeakSet<UI>()

@@ -151,6 +151,24 @@ export abstract class PageStack {
   // ---------------------------------------------------------------- navigation
 
   navigateTo(options: { url: string; events?: Record<string, (...a: any[]) => void> }): Promise<{ eventChannel: EventChannel }> {
+    return this.open(options, 'push')
+  }
+
+  /**
+   * The user typed an address into the open tab. The host has made the entry already, so the page takes it over:
+   * a tab page as a tab switch, any other page (or the not-found view) above the current one.
+   */
+  openAddress(path: string): Promise<void> {
+    const target = parseUrl(path)
+    const url = `/${target.path ? joinPath(target.path, target.search) : this.entryPath}`
+    if (this.top?.fullPath === url) return Promise.resolve()
+    const record = this.byPath.get(target.path || this.entryPath)
+    const opened = record?.meta.isTabBar ? this.switchTab({ url }) : this.open({ url }, 'replace').then(() => undefined)
+    // a typed address that leads nowhere shows the not-found view; there is no caller to hear of it
+    return opened.catch(() => undefined)
+  }
+
+  private open(options: { url: string; events?: Record<string, (...a: any[]) => void> }, change: 'push' | 'replace'): Promise<{ eventChannel: EventChannel }> {
     const done = this.run(async () => {
       const target = parseUrl(options.url)
       const record = this.byPath.get(target.path)
@@ -158,7 +176,7 @@ export abstract class PageStack {
       const component = await this.loadComponent(record, 'navigateTo')
       const entry = this.createEntry(target, record, component, createEventChannel(options.events))
       this.stack.push(entry)
-      this.afterChange('push')
+      this.afterChange(change)
       if (!component) throw notFound('navigateTo', target.path)
       return entry
     })

@@ -30,6 +30,31 @@ describe('browser storage', () => {
 })
 
 describe('hash address bar', () => {
+  it('reports an address the user typed as an opening, once, and later steps over it as its own entry', () => {
+    const address = createHashAddressBar()
+    address.replace('pages/home/index')
+    address.push('pages/a/index')
+    const opened: string[] = []
+    const backs: unknown[] = []
+    const removeOpen = address.onOpen((path) => opened.push(path))
+    const removeBack = address.onBack((e) => backs.push(e))
+    try {
+      // what a browser does when the user edits the hash: a new entry without state, popstate and hashchange
+      history.pushState(null, '', '#/pages/b/index?y=2')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      window.dispatchEvent(new HashChangeEvent('hashchange'))
+      expect(opened).toEqual(['pages/b/index?y=2'])
+      expect(backs).toEqual([])
+      // the typed entry now counts as the app's: back from it is the back button, and a step back may cross it
+      history.back()
+      expect(backs).toEqual([{ historyMoved: true }])
+      expect(opened).toHaveLength(1)
+    } finally {
+      removeOpen()
+      removeBack()
+    }
+  })
+
   it('keeps the route in the hash and reports the back button', async () => {
     const address = createHashAddressBar()
     address.push('/pages/home/index?x=1')
@@ -49,7 +74,9 @@ describe('hash address bar', () => {
     { name: 'lands later, as in a browser', deferred: true },
   ])('steps back over its own entries without reporting a back press: history $name', async ({ deferred }) => {
     const address = createHashAddressBar()
-    history.replaceState(null, '', '#/pages/home/index')
+    history.replaceState(null, '', '#/')
+    // the router names the first page in the entry it starts on
+    address.replace('pages/home/index')
     address.push('pages/a/index')
     address.push('pages/b/index')
     address.push('pages/c/index')

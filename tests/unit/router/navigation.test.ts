@@ -359,3 +359,40 @@ describe('browser address', () => {
     expect(routes(r)).toEqual(['pages/home/index'])
   })
 })
+
+describe('an address typed into the open tab', () => {
+  function webSim() {
+    const device = createSimDevice({ host: 'web' })
+    setPlatform(device)
+    return device
+  }
+
+  it.each([
+    { name: 'a plain page opens above the current one', typed: 'pages/b/index?y=2', stack: ['pages/home/index', 'pages/a/index', 'pages/b/index'], query: { y: '2' } },
+    { name: 'a tab page is a tab switch', typed: 'pages/template-center/index', stack: ['pages/template-center/index'], query: {} },
+    { name: 'an unknown address opens the not-found view for it', typed: 'pages/nowhere/index', stack: ['pages/home/index', 'pages/a/index', 'pages/nowhere/index'], query: {} },
+  ])('$name', async ({ typed, stack, query }) => {
+    const device = webSim()
+    const r = testRouter()
+    await r.start()
+    await r.navigateTo({ url: '/pages/a/index' })
+    device.typeAddress(typed)
+    await flush()
+    expect(routes(r)).toEqual(stack)
+    expect(r.top!.options).toEqual(query)
+    // the typed entry is the page's own: no second entry for it
+    expect(device.addressHistory).toEqual({ entries: ['pages/home/index', 'pages/a/index', typed], index: 2 })
+  })
+
+  it('the page the tab already shows stays as it is', async () => {
+    const device = webSim()
+    const r = testRouter()
+    await r.start()
+    await r.navigateTo({ url: '/pages/a/index' })
+    const top = r.top
+    device.typeAddress('pages/a/index')
+    await flush()
+    expect(r.top).toBe(top)
+    expect(routes(r)).toEqual(['pages/home/index', 'pages/a/index'])
+  })
+})
