@@ -108,10 +108,10 @@ export class Router extends PageStack {
     app.onUnmount(stop)
   }
 
-  /** the first page: the page named by the address (browser), else the entry page */
+  /** the first page: the page named by the address (browser; one the table lacks shows the not-found view), else the entry page */
   initialLocation(): ParsedUrl {
     const parsed = parseUrl(getPlatform().address.current())
-    if (this.byPath.has(parsed.path)) return parsed
+    if (parsed.path) return parsed
     return { path: this.entryPath, search: '', query: {} }
   }
 

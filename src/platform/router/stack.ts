@@ -267,9 +267,10 @@ export abstract class PageStack {
     })
   }
 
-  /** the back link of the not-found view */
+  /** the button of the not-found view: to the home tab (the entry page where the app has no tab bar) */
   leaveNotFound(): Promise<void> {
-    if (this.stack.length > 1) return this.navigateBack()
+    const home = this.tabBar?.list[0]?.pagePath
+    if (home && this.byPath.get(home)?.meta.isTabBar) return this.switchTab({ url: `/${home}` })
     return this.reLaunch({ url: `/${this.entryPath}` })
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { getPlatform } from '@/platform'
+import { getPlatform, setPlatform } from '@/platform'
+import { createSimDevice } from '@/platform/sim'
 import { stopPullDownRefresh } from '@/platform/router'
 import { loggingPage, mountRouter, record, tabPages } from './fixture'
 
@@ -111,9 +112,30 @@ describe('router view', () => {
     await flushPromises()
     const view = visiblePage(wrapper).find('.wk-not-found')
     expect(view.text()).toContain('/pages/missing/index')
-    await view.find('a').trigger('click')
+    await view.find('button').trigger('click')
     await flushPromises()
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+  })
+
+  it('an unknown address in the browser shows the not-found view for it, in plain words, with a way to the home tab', async () => {
+    const device = createSimDevice({ host: 'web' })
+    device.address.replace('pages/nowhere/index?from=ad')
+    setPlatform(device)
+    const log: string[] = []
+    const { router, wrapper } = await mountRouter(tabPages(log))
+    await flushPromises()
+    const view = visiblePage(wrapper).find('.wk-not-found')
+    expect(visiblePage(wrapper).attributes('data-route')).toBe('pages/nowhere/index')
+    expect(view.find('.wk-not-found__text').text()).toBe('页面不存在')
+    // the raw path only as small print
+    expect(view.find('.wk-not-found__path').text()).toBe('/pages/nowhere/index')
+    expect(view.text()).not.toContain('404')
+    const button = view.get('button')
+    expect(button.text()).toBe('返回首页')
+    await button.trigger('click')
+    await flushPromises()
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    expect(log).toContain('home:show')
   })
 })
 

@@ -340,7 +340,7 @@ describe('browser address', () => {
 
   it.each([
     { address: 'pages/a/index?x=%E4%BD%A0', stack: ['pages/a/index'], query: { x: '你' } },
-    { address: 'pages/nowhere/index?x=1', stack: ['pages/home/index'], query: {} },
+    { address: 'pages/nowhere/index?x=1', stack: ['pages/nowhere/index'], query: { x: '1' } },
     { address: '', stack: ['pages/home/index'], query: {} },
     { address: 'pages/missing/index', stack: ['pages/missing/index'], query: {} },
   ])('opens "$address" on start', async ({ address, stack, query }) => {
@@ -349,7 +349,9 @@ describe('browser address', () => {
     await r.start()
     expect(routes(r)).toEqual(stack)
     expect(r.top!.options).toEqual(query)
-    expect(r.top!.component === null).toBe(stack[0] === 'pages/missing/index')
+    // an address of no page, or of a page not built yet, shows the not-found view for it
+    expect(r.top!.component === null).toBe(stack[0] !== 'pages/home/index' && stack[0] !== 'pages/a/index')
+    expect(getPlatform().address.current()).toBe(address || 'pages/home/index')
   })
 
   it('the phone app opens the entry page whatever the address says', async () => {
