@@ -83,6 +83,10 @@ describe('router view', () => {
       '/static/image/tpl-center.png',
       '/static/image/my.png',
     ])
+    // a screen reader names each item by its text and says which one is open
+    const named = () => items.map((i) => [i.attributes('aria-label'), i.attributes('aria-current') ?? null])
+    expect(named()).toEqual([['首页', 'page'], ['模板中心', null], ['我的', null]])
+    expect(wrapper.get('.wk-tabbar').attributes('aria-label')).toBeTruthy()
     expect(items[0]!.attributes('style')).toContain('color: #2074ff')
     expect(items[1]!.attributes('style')).toContain('color: #999999')
 
@@ -90,6 +94,7 @@ describe('router view', () => {
     await flushPromises()
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/my/index'])
     expect(wrapper.find('.wk-tabbar__item--active').text()).toBe('我的')
+    expect(named()).toEqual([['首页', null], ['模板中心', null], ['我的', 'page']])
 
     getPlatform().ui.hideTabBar()
     await flushPromises()

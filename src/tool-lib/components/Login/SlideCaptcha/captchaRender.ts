@@ -6,6 +6,8 @@ import {
   CAPTCHA_BUTTON_ID,
   CAPTCHA_ELEMENT_ID,
   CAPTCHA_POPUP_IDS,
+  CAPTCHA_SLIDER_ID,
+  CAPTCHA_SLIDER_LABEL,
   createCaptchaConfig,
   type CaptchaBridgeOperation,
   type CaptchaCheckRequest,
@@ -75,9 +77,10 @@ export class CaptchaRenderModule {
     platform.ui.showToast({ title: CAPTCHA_LOAD_FAILED, icon: 'none' })
   }
 
-  /** a click on the trigger opens the widget's popup */
+  /** a click on the trigger opens the widget's popup; its slider gets a name a screen reader can say */
   private open(): void {
     this.ctx.click()
+    this.ctx.describe(CAPTCHA_SLIDER_ID, { role: 'slider', label: CAPTCHA_SLIDER_LABEL })
   }
 
   /** `captchaConfig` handler */
