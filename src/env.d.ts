@@ -5,6 +5,9 @@ declare module '*.vue' {
   export default component
 }
 
+/** the version in package.json, set at build time */
+declare const __APP_VERSION__: string
+
 // build settings; each falls back to the local service when unset
 interface ImportMetaEnv {
   /** production web host, where the API lives */

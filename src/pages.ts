@@ -1,13 +1,14 @@
 // The app's static configuration: global settings, the tab bar and the route table. A page is added by creating
 // its file (pages/<name>/index.vue, subPages/<name>/index.vue or app-debug/index.vue): the table finds it here.
+import { APP_VERSION, versionCodeOf } from '@/platform'
 import type { GlobalStyle, PageLoader, RouteMeta, RouteRecord, TabBarConfig } from '@/platform/router'
 
 const pageFiles = import.meta.glob(['./pages/*/index.vue', './subPages/*/index.vue', './app-debug/index.vue']) as Record<string, PageLoader>
 
 export const appConfig = Object.freeze({
   name: 'Wenkro',
-  version: '1.0.135',
-  versionCode: 1000135,
+  version: APP_VERSION,
+  versionCode: Number(versionCodeOf(APP_VERSION)),
   entryPagePath: 'pages/home/index',
   /** ms */
   networkTimeout: Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }),

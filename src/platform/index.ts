@@ -1,17 +1,20 @@
+import { computed, shallowRef } from 'vue'
 import type { Platform } from './types'
 
 export type * from './types'
+export { APP_VERSION, versionCodeOf } from './version'
 
-let current: Platform | undefined
+// reactive, so that state read through the installed device follows a swap of the device
+const current = shallowRef<Platform>()
 
 /** picks the implementation for this run: the browser build at start-up, tests the simulated device */
 export function setPlatform(p: Platform): void {
-  current = p
+  current.value = p
 }
 
 export function getPlatform(): Platform {
-  if (!current) throw new Error('platform not set')
-  return current
+  if (!current.value) throw new Error('platform not set')
+  return current.value
 }
 
 /** the one entry the app uses; members are looked up on each access so a swapped device takes effect */
@@ -21,5 +24,5 @@ export const platform: Platform = new Proxy({} as Platform, {
   },
 })
 
-/** whether the host's tab bar is shown (set by ui.showTabBar / hideTabBar); the app's tab bar reads it */
-export { tabBarVisible } from './browser/chrome'
+/** whether the host shows its tab bar: the installed device's `ui.tabBar.visible` */
+export const tabBarVisible = computed(() => getPlatform().ui.tabBar.visible)

@@ -1,6 +1,8 @@
 // Everything the app needs from the device or host. Code above this layer imports `platform`
 // from "@/platform" and never touches window, document, localStorage, fetch or XHR itself.
 
+import type { ObjectDirective, Ref } from 'vue'
+
 export type HostKind = 'app' | 'mp-weixin' | 'web'
 
 export interface SystemInfo {
@@ -160,9 +162,19 @@ export interface UI {
   setNavigationBarColor(options: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }): void
   showTabBar(): void
   hideTabBar(): void
+  /** whether the host shows the tab bar (reactive; showTabBar / hideTabBar change it); the app's tab bar reads it */
+  readonly tabBar: { readonly visible: boolean }
+  /** the page asked for another navigation-bar title or colour; the router's view draws the bar. Returns the remover */
+  onNavigationBarChange(cb: (change: NavigationBarChange) => void): () => void
+}
+export interface NavigationBarChange {
+  title?: string
+  frontColor?: '#ffffff' | '#000000'
+  backgroundColor?: string
 }
 
-// ---------------------------------------------------------------- browser address (router's mirror of the top page)
+// ---------------------------------------------------------------- address bar (router's mirror of the top page)
+// A host without one (phone app, mini program) gets one that keeps nothing and only reports the back key.
 export interface AddressBar {
   /** the route and query in the address, like "pages/home/index?x=1"; empty for the bare origin */
   current(): string
@@ -173,8 +185,13 @@ export interface AddressBar {
    * this causes is not passed to `onBack`, and a `push`/`replace` after it applies to the entry it lands on
    */
   back(delta: number): void
-  /** the host's own back button; returns the remover */
-  onBack(cb: () => void): () => void
+  /**
+   * the host's own back button (browser history back or forward, a phone's back key); `historyMoved` tells whether the
+   * host's history has already stepped, as the browser's has. Returns the remover
+   */
+  onBack(cb: (e: { historyMoved: boolean }) => void): () => void
+  /** the user typed an address of the app's own (a route and query, as `current` gives it); returns the remover */
+  onOpen(cb: (path: string) => void): () => void
 }
 
 // ---------------------------------------------------------------- media
@@ -257,6 +274,8 @@ export interface AppRuntime {
   /** opens an address in the system browser */
   openURL(url: string): void
   createOverlayView(options: OverlayViewOptions): OverlayView
+  /** a promise rejected with nobody to handle it (browser: "unhandledrejection"); returns the remover */
+  onUnhandledRejection(cb: (reason: unknown) => void): () => void
 }
 export interface OverlayViewOptions { id: string; text: string; left: number; top: number; width: number; height: number }
 export interface OverlayView {
@@ -273,9 +292,34 @@ export interface WebViewHandle {
   /** runs a script in the loaded page */
   evalJS(script: string): void
 }
+/** a view that shows the pages of one outside origin (the web editors) and carries their posted messages */
+export interface WebPageView {
+  /** places the view in the page (browser: the frame goes into this element) */
+  mount(container: HTMLElement): void
+  /** loads an address; only an address of the view's origin is loaded */
+  load(url: string): void
+  /** the loaded page's posted messages, from its origin only; returns the remover */
+  onMessage(cb: (data: unknown) => void): () => void
+  /** posts a message to the loaded page, addressed to the view's origin */
+  postMessage(data: unknown): void
+  /** runs a script in the loaded page */
+  evalJS(script: string): void
+  /** removes the view and its listeners */
+  destroy(): void
+}
 export interface WebViewService {
   /** the web view of the given page (phone app: the page's child web view), if any */
   forPage(pageId: number): WebViewHandle | undefined
+  /** a view for the pages of `origin` (the mobile web host's origin, "https://m.example.com") */
+  create(options: { origin: string }): WebPageView
+}
+
+// ---------------------------------------------------------------- visibility
+/** whether the app's page is shown (browser: the tab is visible; phone app: the app is in the foreground) */
+export interface VisibilityWatcher {
+  readonly visible: boolean
+  /** returns the remover */
+  onChange(cb: (visible: boolean) => void): () => void
 }
 
 // ---------------------------------------------------------------- WeChat
@@ -291,11 +335,58 @@ export interface WeChat {
 }
 
 // ---------------------------------------------------------------- captcha host
+// The captcha widget runs in a view of its own (a web view with a document): a render-side module there sees the
+// component's bound properties through one change handler each and calls the component's operations by name, both
+// ways asynchronously and in order, with values copied on every crossing.
+export type RenderOperation = (arg?: any) => unknown
+
+/** what a render-side module gets to work with */
+export interface RenderContext<O extends string = string> {
+  /** calls an operation of the component by name; arrives later, in call order */
+  callMethod(name: O, arg?: unknown): void
+  /** clicks the view element the module is bound to (the widget's trigger) */
+  click(): void
+  /** removes the view's elements of these ids (popups the widget left behind) */
+  removeElements(ids: readonly string[]): void
+  /** gives an element of the view a role and an accessible name, where it has none */
+  describe(id: string, a11y: { role: string; label: string }): void
+}
+
+/** optional lifecycle of a render-side module */
+export interface RenderModuleHooks {
+  mounted?(): void
+  unmounted?(): void
+}
+
+type RenderHandlerName<M> = { [K in keyof M]: M[K] extends (value: any, oldValue: any) => unknown ? K : never }[keyof M] & string
+
+export interface RenderChannelOptions<P extends Record<string, Ref<unknown>>, O extends Record<string, RenderOperation>, M> {
+  /** the bound properties, watched on the component's side */
+  props: P
+  /** the render-side handler of each property */
+  handlers: { [K in keyof P]: RenderHandlerName<NoInfer<M>> }
+  /** the component's operations the render side may call */
+  operations: O
+  /** builds the render-side module when the view binds */
+  module: (ctx: RenderContext<Extract<keyof O, string>>) => M
+  /** where a failing delivery, handler or operation is reported (the app's logger) */
+  onError?: (message: string, ...details: unknown[]) => void
+}
+
+export interface RenderChannel {
+  /** binds the render-side module to the element it is placed on */
+  readonly directive: ObjectDirective<HTMLElement>
+}
+
 export interface CaptchaHost {
   /** loads the vendor script once per page; resolves when its global entry exists */
   loadScript(src: string): Promise<void>
   /** the vendor's global entry ("initAliyunCaptcha") */
   getInit(): ((options: Record<string, unknown>) => void) | undefined
+  /** call inside a component's setup: the channel to its render-side module, living as long as the component */
+  createRenderChannel<P extends Record<string, Ref<unknown>>, O extends Record<string, RenderOperation>, M extends object>(
+    options: RenderChannelOptions<P, O, M>,
+  ): RenderChannel
 }
 
 // ---------------------------------------------------------------- players
@@ -323,6 +414,7 @@ export interface Platform {
   permissions: Permissions
   runtime: AppRuntime
   webview: WebViewService
+  visibility: VisibilityWatcher
   wechat: WeChat
   captcha: CaptchaHost
   players: Players

@@ -1,13 +1,16 @@
 // The real platform of the mobile-browser build.
 import { createEventBus } from '../events'
-import type { AudioPlayer, CaptchaHost, Permissions, Platform, Players, SystemInfo, WeChat } from '../types'
+import type { AudioPlayer, Permissions, Platform, Players, SystemInfo, WeChat } from '../types'
 import { createHashAddressBar } from './address'
+import { createCaptchaHost } from './captcha'
 import { createBrowserCanvas } from './canvas'
 import { createBrowserMedia } from './media'
 import { createXhrNetwork } from './network'
 import { createBrowserRuntime } from './runtime'
 import { createLocalStorage } from './storage'
 import { createVantUI } from './ui'
+import { createDocumentVisibility } from './visibility'
+import { createBrowserWebView } from './webview'
 
 export function osNameOf(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
@@ -46,36 +49,6 @@ const permissions: Permissions = {
   getSetting: async () => ({}),
   authorize: async () => {},
   openSetting: async () => ({}),
-}
-
-const CAPTCHA_ENTRY = 'initAliyunCaptcha'
-
-function createCaptchaHost(): CaptchaHost {
-  const loading = new Map<string, Promise<void>>()
-  const getInit = () => (window as unknown as Record<string, unknown>)[CAPTCHA_ENTRY] as ReturnType<CaptchaHost['getInit']>
-  return {
-    getInit,
-    loadScript(src) {
-      const known = loading.get(src)
-      if (known) return known
-      const script = document.createElement('script')
-      const loaded = new Promise<void>((resolve, reject) => {
-        const failed = (message: string) => {
-          // forget the failed load so that the next try loads the script again
-          script.remove()
-          loading.delete(src)
-          reject(new Error(message))
-        }
-        script.onload = () => (typeof getInit() === 'function' ? resolve() : failed(`${CAPTCHA_ENTRY} missing after loading ${src}`))
-        script.onerror = () => failed(`script failed to load: ${src}`)
-      })
-      loading.set(src, loaded)
-      script.src = src
-      script.async = true
-      document.head.appendChild(script)
-      return loaded
-    },
-  }
 }
 
 function createAudio(): AudioPlayer {
@@ -130,8 +103,8 @@ export function createBrowserPlatform(): Platform {
     canvas: createBrowserCanvas(),
     permissions,
     runtime: createBrowserRuntime(),
-    // the web editors run in a frame and speak through posted messages, not an injected script
-    webview: { forPage: () => undefined },
+    webview: createBrowserWebView(),
+    visibility: createDocumentVisibility(),
     wechat,
     captcha: createCaptchaHost(),
     players,

@@ -50,5 +50,10 @@ export function createBrowserRuntime(): AppRuntime {
       window.open(url, '_blank', 'noopener')
     },
     createOverlayView: createOverlay,
+    onUnhandledRejection(cb) {
+      const listener = (e: PromiseRejectionEvent) => cb(e.reason)
+      window.addEventListener('unhandledrejection', listener)
+      return () => window.removeEventListener('unhandledrejection', listener)
+    },
   }
 }

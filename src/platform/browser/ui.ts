@@ -1,12 +1,8 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { createApp, h, reactive, ref } from 'vue'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 // function APIs do not bring their styles in on-demand builds
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
-import type { ModalOptions, ToastIcon, UI } from '../types'
-import { tabBarVisible } from './chrome'
+import type { ModalOptions, NavigationBarChange, ToastIcon, UI } from '../types'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -28,7 +24,14 @@ function dialogOptions(o: ModalOptions) {
   })
 }
 
-function actionSheet(itemList: string[], title?: string): Promise<{ tapIndex: number }> {
+// What a screen never shows at once (dialogs, image preview, action sheet) loads when first asked for, so that the
+// first page does not carry it; each comes with its style.
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadImagePreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
+
+async function actionSheet(itemList: string[], title?: string): Promise<{ tapIndex: number }> {
+  const { ActionSheet } = await loadActionSheet()
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -82,6 +85,11 @@ async function copyText(text: string): Promise<void> {
 }
 
 export function createVantUI(): UI {
+  const tabBar = reactive({ visible: true })
+  const navigationBarListeners = new Set<(change: NavigationBarChange) => void>()
+  const navigationBarChange = (change: NavigationBarChange) => {
+    for (const cb of [...navigationBarListeners]) cb(change)
+  }
   return {
     showToast(o) {
       showToast({ message: o.title, type: TOAST_TYPE[o.icon ?? 'none'], duration: o.duration ?? 1500, forbidClick: !!o.mask })
@@ -96,6 +104,7 @@ export function createVantUI(): UI {
       closeToast()
     },
     async showModal(o) {
+      const { showConfirmDialog, showDialog } = await loadDialog()
       if (o.showCancel === false) {
         await showDialog(dialogOptions(o))
         return { confirm: true, cancel: false }
@@ -110,7 +119,9 @@ export function createVantUI(): UI {
     showActionSheet: (o) => actionSheet(o.itemList, o.title),
     previewImage(o) {
       const index = typeof o.current === 'number' ? o.current : o.current ? o.urls.indexOf(o.current) : 0
-      showImagePreview({ images: o.urls, startPosition: Math.max(0, index) })
+      loadImagePreview()
+        .then(({ showImagePreview }) => showImagePreview({ images: o.urls, startPosition: Math.max(0, index) }))
+        .catch((e: unknown) => console.error('[ui] image preview failed to load', e))
     },
     setClipboardData: copyText,
     async makePhoneCall(phoneNumber) {
@@ -120,14 +131,23 @@ export function createVantUI(): UI {
     },
     setNavigationBarTitle(title) {
       document.title = title
+      navigationBarChange({ title })
     },
-    // the browser draws no navigation bar of ours
-    setNavigationBarColor() {},
+    // the browser has no bar of its own to colour: the router's view draws it
+    setNavigationBarColor(o) {
+      navigationBarChange({ frontColor: o.frontColor, backgroundColor: o.backgroundColor })
+    },
     showTabBar() {
-      tabBarVisible.value = true
+      tabBar.visible = true
     },
     hideTabBar() {
-      tabBarVisible.value = false
+      tabBar.visible = false
+    },
+    tabBar,
+    onNavigationBarChange(cb) {
+      const listener = (change: NavigationBarChange) => cb(change)
+      navigationBarListeners.add(listener)
+      return () => void navigationBarListeners.delete(listener)
     },
   }
 }

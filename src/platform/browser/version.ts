@@ -1,8 +1,6 @@
-/** the version of this package (package.json); the browser build reports it as the installed version */
-export const PACKAGE_VERSION = '1.0.135'
+import { APP_VERSION } from '../version'
 
-/** "1.0.135" → "1000135": three digits for each part after the first */
-export function versionCodeOf(version: string): string {
-  const [major = 0, minor = 0, patch = 0] = version.split('.').map((part) => Number.parseInt(part, 10) || 0)
-  return String(major * 1_000_000 + minor * 1_000 + patch)
-}
+export { versionCodeOf } from '../version'
+
+/** the browser build reports the package's version as the installed version */
+export const PACKAGE_VERSION = APP_VERSION

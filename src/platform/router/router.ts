@@ -1,83 +1,15 @@
-import { computed, markRaw, reactive, shallowReactive, type App, type Component, type ComputedRef, type InjectionKey } from 'vue'
-import { getPlatform, tabBarVisible } from '../index'
-import type { AddressBar, UI } from '../types'
-import { createEventChannel } from './eventChannel'
-import type {
-  BackPressEvent,
-  EventChannel,
-  GlobalStyle,
-  NavigationFailure,
-  PageInstance,
-  PageQuery,
-  RouteMeta,
-  RouteRecord,
-  RouterOptions,
-  ShareAppMessage,
-  TabBarConfig,
-} from './types'
-import { joinPath, parseUrl, type ParsedUrl } from './url'
+// The host side of the router: the active router, the host's back button, the address bar and navigation bar.
+import type { App, InjectionKey } from 'vue'
+import { getPlatform } from '../index'
+import type { AddressBar, NavigationBarChange, UI } from '../types'
+import { PageStack, type AddressChange, type PageEntry } from './stack'
+import type { RouterOptions } from './types'
+import { parseUrl, type ParsedUrl } from './url'
 
-export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
-
-const DEFAULT_GLOBAL_STYLE: GlobalStyle = {
-  navigationBarTitleText: '',
-  navigationBarBackgroundColor: '#ffffff',
-  navigationBarTextStyle: 'black',
-  backgroundColor: '#ffffff',
-  onReachBottomDistance: DEFAULT_REACH_BOTTOM_DISTANCE,
-}
-
-export interface PageHooks {
-  load: Set<(query: PageQuery) => void>
-  show: Set<() => void>
-  hide: Set<() => void>
-  unload: Set<() => void>
-  pullDownRefresh: Set<() => void>
-  reachBottom: Set<() => void>
-  backPress: Set<(e: BackPressEvent) => boolean | void>
-  shareAppMessage: Set<() => ShareAppMessage | void>
-}
-export type HookName = keyof PageHooks
-
-/** what the view draws for a page and what the page may change at run time */
-export interface PageView {
-  title: string
-  titleColor: string
-  backgroundColor: string
-  refreshing: boolean
-}
-
-export interface PageEntry extends PageInstance {
-  /** undefined for an address the route table does not know */
-  record: RouteRecord | undefined
-  meta: RouteMeta
-  /** null: the not-found view stands in for the page */
-  component: Component | null
-  hooks: PageHooks
-  status: 'created' | 'loaded' | 'unloaded'
-  shown: boolean
-  view: PageView
-  ready: Promise<void>
-  channel: EventChannel
-}
-
-export type Operation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
-
-/**
- * How the browser history follows a change of the stack. Above the stack's bottom page every page has an entry of its
- * own, so the history steps back over the entries of the pages that closed.
- */
-type AddressChange = 'push' | 'replace' | { back: number }
+export { DEFAULT_REACH_BOTTOM_DISTANCE } from './stack'
+export type { HookName, Operation, PageEntry, PageHooks, PageView } from './stack'
 
 export const ROUTER_KEY: InjectionKey<Router> = Symbol('router')
-
-function failure(op: Operation, reason: string): NavigationFailure {
-  return { errMsg: `${op}:fail ${reason}` }
-}
-
-function notFound(op: Operation, path: string): NavigationFailure {
-  return failure(op, `page "/${path}" is not found`)
-}
 
 let activeRouter: Router | undefined
 
@@ -128,97 +60,36 @@ export function pressBack(): Promise<void> {
 
 const listenedAddresses = new WeakSet<AddressBar>()
 
-/** the host reports its back button through the address bar (browser history, the device's back key) */
+/** the host reports its back button and typed addresses through the address bar (browser history, the back key) */
 function listenHostBack() {
   const address = getPlatform().address
   if (listenedAddresses.has(address)) return
   listenedAddresses.add(address)
-  address.onBack(() => void hostBack(getPlatform().system.host === 'web'))
+  address.onBack((e) => void hostBack(e.historyMoved))
+  address.onOpen((path) => void activeRouter?.openAddress(path))
 }
 
-const boundUi = new WeakSet<UI>()
+const listenedUi = new WeakSet<UI>()
 
-/**
- * The native-style navigation bar is drawn by the router view, so the host's UI calls that change it must reach the
- * router. The host's own implementation still runs first (document title, recorded calls).
- */
-function bindHostUi(ui: UI) {
-  if (boundUi.has(ui)) return
-  const original = {
-    setNavigationBarTitle: ui.setNavigationBarTitle,
-    setNavigationBarColor: ui.setNavigationBarColor,
-  }
-  try {
-    ui.setNavigationBarTitle = (title) => {
-      original.setNavigationBarTitle.call(ui, title)
-      const top = activeRouter?.top
-      if (top) top.view.title = title
-    }
-    ui.setNavigationBarColor = (options) => {
-      original.setNavigationBarColor.call(ui, options)
-      const top = activeRouter?.top
-      if (top) {
-        top.view.titleColor = options.frontColor
-        top.view.backgroundColor = options.backgroundColor
-      }
-    }
-    boundUi.add(ui)
-  } catch {
-    // a host whose UI object cannot be extended keeps its own behaviour
-  }
+/** the navigation bar is drawn by the router view: the page's title and colour changes land on the top page */
+function listenNavigationBar(ui: UI) {
+  if (listenedUi.has(ui)) return
+  listenedUi.add(ui)
+  ui.onNavigationBarChange((change: NavigationBarChange) => {
+    const top = activeRouter?.top
+    if (!top) return
+    if (change.title !== undefined) top.view.title = change.title
+    if (change.frontColor !== undefined) top.view.titleColor = change.frontColor
+    if (change.backgroundColor !== undefined) top.view.backgroundColor = change.backgroundColor
+  })
 }
 
-function toComponent(mod: unknown): Component {
-  const m = mod as { default?: Component }
-  return markRaw((m && typeof m === 'object' && 'default' in m ? m.default : mod) as object) as Component
-}
-
-function emptyHooks(): PageHooks {
-  return {
-    load: new Set(),
-    show: new Set(),
-    hide: new Set(),
-    unload: new Set(),
-    pullDownRefresh: new Set(),
-    reachBottom: new Set(),
-    backPress: new Set(),
-    shareAppMessage: new Set(),
-  }
-}
-
-export class Router {
-  readonly records: RouteRecord[]
-  readonly tabBar: TabBarConfig | undefined
-  readonly globalStyle: GlobalStyle
-  readonly entryPath: string
-  /** the page stack, bottom first (a tab page can only stand at the bottom) */
-  readonly stack: PageEntry[] = shallowReactive([])
-  /** tab pages stay alive while another tab is shown */
-  readonly tabPages: Map<string, PageEntry> = shallowReactive(new Map())
-  /** every live page, in the order they were created */
-  readonly pages: ComputedRef<PageEntry[]>
-  readonly app: { globalData: Record<string, any> } = { globalData: {} }
-
-  private readonly byPath = new Map<string, RouteRecord>()
-  private readonly loaded = new Map<string, Component>()
-  private queue: Promise<unknown> = Promise.resolve()
-  private nextId = 1
-  private views = 0
+export class Router extends PageStack {
   private started: Promise<void> | undefined
   private vueApp: App | undefined
 
   constructor(options: RouterOptions) {
-    // shared through props and injection; its own state is reactive where the view needs it
-    markRaw(this)
-    this.records = options.pages
-    for (const r of options.pages) this.byPath.set(r.path, r)
-    this.tabBar = options.tabBar
-    this.globalStyle = { ...DEFAULT_GLOBAL_STYLE, ...options.globalStyle }
-    this.entryPath = (options.pages.find((r) => r.meta.isEntry) ?? options.pages[0])?.path ?? ''
-    this.pages = computed(() => {
-      const all = new Set<PageEntry>([...this.tabPages.values(), ...this.stack])
-      return [...all].sort((a, b) => a.id - b.id)
-    })
+    super(options)
     setActiveRouter(this)
   }
 
@@ -227,26 +98,20 @@ export class Router {
     this.vueApp = app
     setActiveRouter(this)
     app.provide(ROUTER_KEY, this)
+    // the router is what every host installs into the app, so it also hands the host's stray rejections to the
+    // app's error handler
+    const stop = getPlatform().runtime.onUnhandledRejection((reason) => {
+      const handler = app.config.errorHandler
+      if (handler) handler(reason, null, 'unhandledrejection')
+      else console.error('[router]', reason)
+    })
+    app.onUnmount(stop)
   }
 
-  get top(): PageEntry | undefined {
-    return this.stack[this.stack.length - 1]
-  }
-
-  route(path: string): RouteRecord | undefined {
-    return this.byPath.get(path)
-  }
-
-  private get isWeb() {
-    return getPlatform().system.host === 'web'
-  }
-
-  /** the first page: in the browser the page named by the address, else the entry page */
+  /** the first page: the page named by the address (browser; one the table lacks shows the not-found view), else the entry page */
   initialLocation(): ParsedUrl {
-    if (this.isWeb) {
-      const parsed = parseUrl(getPlatform().address.current())
-      if (this.byPath.has(parsed.path)) return parsed
-    }
+    const parsed = parseUrl(getPlatform().address.current())
+    if (parsed.path) return parsed
     return { path: this.entryPath, search: '', query: {} }
   }
 
@@ -255,10 +120,8 @@ export class Router {
     if (this.started) return this.started
     setActiveRouter(this)
     const platform = getPlatform()
-    bindHostUi(platform.ui)
+    listenNavigationBar(platform.ui)
     listenHostBack()
-    // the host shows its tab bar when the app starts
-    tabBarVisible.value = true
     const location = this.initialLocation()
     this.started = this.run(async () => {
       const record = this.byPath.get(location.path)
@@ -273,326 +136,34 @@ export class Router {
     if (activeRouter === this) activeRouter = undefined
   }
 
-  // ---------------------------------------------------------------- navigation
-
-  navigateTo(options: { url: string; events?: Record<string, (...a: any[]) => void> }): Promise<{ eventChannel: EventChannel }> {
-    const done = this.run(async () => {
-      const target = parseUrl(options.url)
-      const record = this.byPath.get(target.path)
-      if (record?.meta.isTabBar) throw failure('navigateTo', 'can not navigateTo a tabbar page')
-      const component = await this.loadComponent(record, 'navigateTo')
-      const entry = this.createEntry(target, record, component, createEventChannel(options.events))
-      this.stack.push(entry)
-      this.afterChange('push')
-      if (!component) throw notFound('navigateTo', target.path)
-      return entry
-    })
-    return done.then(async (entry) => {
-      // the opener gets its channel once the page has run its load hook, as the host does
-      if (this.views > 0) await entry.ready
-      return { eventChannel: entry.channel }
-    })
-  }
-
-  redirectTo(options: { url: string }): Promise<void> {
-    return this.run(async () => {
-      const target = parseUrl(options.url)
-      const record = this.byPath.get(target.path)
-      if (record?.meta.isTabBar) throw failure('redirectTo', 'can not redirectTo a tabbar page')
-      const component = await this.loadComponent(record, 'redirectTo')
-      const entry = this.createEntry(target, record, component)
-      const old = this.stack.pop()
-      if (old) this.unload(old)
-      this.stack.push(entry)
-      this.afterChange('replace')
-      if (!component) throw notFound('redirectTo', target.path)
-    })
-  }
-
-  reLaunch(options: { url: string }): Promise<void> {
-    return this.run(async () => {
-      const target = parseUrl(options.url)
-      const record = this.byPath.get(target.path)
-      const component = await this.loadComponent(record, 'reLaunch')
-      this.commitReLaunch(target, record, component)
-      if (!component) throw notFound('reLaunch', target.path)
-    })
-  }
-
-  switchTab(options: { url: string }): Promise<void> {
-    return this.run(async () => {
-      const target = parseUrl(options.url)
-      const record = this.byPath.get(target.path)
-      if (record && !record.meta.isTabBar) throw failure('switchTab', 'can not switch to no-tabBar page')
-      const component = await this.loadComponent(record, 'switchTab')
-      let entry = this.tabPages.get(target.path)
-      // every page above the tab pages closes; other tab pages stay alive, hidden
-      for (const e of [...this.stack].reverse()) {
-        if (e !== entry && !this.isLiveTab(e)) this.unload(e)
-      }
-      if (!entry) {
-        entry = this.createEntry(target, record, component)
-        if (component) this.tabPages.set(target.path, entry)
-      }
-      // back to the bottom tab page: its own history entry becomes the current one again
-      const closed = this.stack[0] === entry ? this.stack.length - 1 : 0
-      this.stack.splice(0, this.stack.length, entry)
-      this.afterChange(closed > 0 ? { back: closed } : 'replace')
-      if (!component) throw notFound('switchTab', target.path)
-    })
-  }
-
-  navigateBack(options?: { delta?: number }): Promise<void> {
-    return this.run(async () => {
-      if (this.stack.length <= 1) throw failure('navigateBack', 'cannot navigate back at first page')
-      if (this.askBackPress('navigateBack')) throw failure('navigateBack', 'cancel')
-      this.back(options?.delta)
-    })
-  }
-
-  /** the host's back button: the page may keep itself, a quitting page leaves the app, else one page back */
-  backButton(fromAddress: boolean): Promise<void> {
-    return this.run(async () => {
-      const top = this.top
-      if (!top) {
-        getPlatform().runtime.quit()
-        return
-      }
-      if (this.askBackPress('backbutton')) {
-        // the browser has already stepped back; put the kept page into the address again
-        if (fromAddress) this.keepAddress()
-        return
-      }
-      if (top.meta.isQuit || this.stack.length <= 1) {
-        getPlatform().runtime.quit()
-        // a browser tab does not quit: the page stays, and so must its address
-        if (fromAddress) this.keepAddress()
-        return
-      }
-      // the browser's history has made its step back already
-      this.back(1, fromAddress)
-    })
-  }
-
   /** after the browser's own step back while the top page stays: the address names that page again */
   keepAddress() {
     const top = this.top
-    if (top && this.isWeb) getPlatform().address.push(top.fullPath.slice(1))
+    if (top) getPlatform().address.push(top.fullPath.slice(1))
   }
 
-  /** the back link of the not-found view */
-  leaveNotFound(): Promise<void> {
-    if (this.stack.length > 1) return this.navigateBack()
-    return this.reLaunch({ url: `/${this.entryPath}` })
-  }
-
-  getCurrentPages(): PageInstance[] {
-    return [...this.stack]
-  }
-
-  // ---------------------------------------------------------------- page events from the view
-
-  /** the view has mounted the page: its hooks are registered, so it loads (and shows when on top) */
-  pageMounted(entry: PageEntry) {
-    if (entry.status !== 'created') return
-    entry.status = 'loaded'
-    this.call(entry, 'load', { ...entry.options })
-    if (entry === this.top) this.show(entry)
-    this.settle(entry)
-  }
-
-  /** a pull-down gesture on the page; false when the page has pull-down refresh off */
-  pullDownRefresh(entry: PageEntry): boolean {
-    if (!entry.meta.enablePullDownRefresh || entry.status !== 'loaded') return false
-    if (entry.view.refreshing) return true
-    entry.view.refreshing = true
-    this.call(entry, 'pullDownRefresh')
-    return true
-  }
-
-  stopPullDownRefresh() {
-    const top = this.top
-    if (top) top.view.refreshing = false
-  }
-
-  reachBottom(entry: PageEntry) {
-    if (entry.status === 'loaded') this.call(entry, 'reachBottom')
-  }
-
-  reachBottomDistance(entry: PageEntry): number {
-    return entry.meta.onReachBottomDistance ?? this.globalStyle.onReachBottomDistance
-  }
-
-  /** the share card of the top page, as its share hook gives it */
-  shareAppMessage(): ShareAppMessage | undefined {
-    const top = this.top
-    if (!top) return undefined
-    let card: ShareAppMessage | undefined
-    for (const fn of top.hooks.shareAppMessage) {
-      const r = this.guard(() => fn())
-      if (r) card = r
-    }
-    return card
-  }
-
-  attachView(): () => void {
-    this.views++
-    return () => {
-      this.views--
-    }
-  }
-
-  // ---------------------------------------------------------------- internals
-
-  private run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(fn)
-    this.queue = result.catch(() => undefined)
-    return result
-  }
-
-  private async loadComponent(record: RouteRecord | undefined, op: Operation): Promise<Component | null> {
-    if (!record?.component) return null
-    const cached = this.loaded.get(record.path)
-    if (cached) return cached
-    try {
-      const component = toComponent(await record.component())
-      this.loaded.set(record.path, component)
-      return component
-    } catch (e) {
-      throw failure(op, e instanceof Error ? e.message : String(e))
-    }
-  }
-
-  private createEntry(target: ParsedUrl, record: RouteRecord | undefined, component: Component | null, channel = createEventChannel()): PageEntry {
-    const meta = record?.meta ?? {}
-    const bar = meta.navigationBar ?? {}
-    let settle!: () => void
-    const ready = new Promise<void>((resolve) => (settle = resolve))
-    const entry: PageEntry = {
-      id: this.nextId++,
-      route: target.path,
-      options: { ...target.query },
-      fullPath: `/${joinPath(target.path, target.search)}`,
-      record,
-      meta,
-      component,
-      hooks: emptyHooks(),
-      status: 'created',
-      shown: false,
-      view: reactive({
-        title: bar.titleText ?? this.globalStyle.navigationBarTitleText,
-        titleColor: bar.titleColor ?? (this.globalStyle.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000'),
-        backgroundColor: bar.backgroundColor ?? this.globalStyle.navigationBarBackgroundColor,
-        refreshing: false,
-      }),
-      ready,
-      channel,
-      getOpenerEventChannel: () => channel,
-    }
-    settlers.set(entry, settle)
-    return markRaw(entry)
-  }
-
-  private settle(entry: PageEntry) {
-    settlers.get(entry)?.()
-    settlers.delete(entry)
-  }
-
-  private isLiveTab(entry: PageEntry) {
-    return this.tabPages.get(entry.route) === entry
-  }
-
-  private commitReLaunch(target: ParsedUrl, record: RouteRecord | undefined, component: Component | null) {
-    const closing = new Set<PageEntry>([...[...this.stack].reverse(), ...this.tabPages.values()])
-    for (const e of closing) this.unload(e)
-    this.stack.splice(0, this.stack.length)
-    this.tabPages.clear()
-    const entry = this.createEntry(target, record, component)
-    if (record?.meta.isTabBar && component) this.tabPages.set(target.path, entry)
-    this.stack.push(entry)
-    this.afterChange('replace')
-  }
-
-  private back(delta: number | undefined, historyMoved = false) {
-    const wanted = Math.floor(Number(delta ?? 1))
-    const steps = Math.min(Number.isFinite(wanted) && wanted > 0 ? wanted : 1, this.stack.length - 1)
-    for (let i = 0; i < steps; i++) {
-      const closing = this.stack.pop()
-      if (closing) this.unload(closing)
-    }
-    this.afterChange(historyMoved ? 'replace' : { back: steps })
-  }
-
-  /** the top page decides: true from any back-press hook keeps it */
-  private askBackPress(from: BackPressEvent['from']): boolean {
-    const top = this.top
-    if (!top) return false
-    let keep = false
-    for (const fn of top.hooks.backPress) {
-      if (this.guard(() => fn({ from })) === true) keep = true
-    }
-    return keep
-  }
-
-  private afterChange(change: AddressChange) {
-    const top = this.top
-    if (!top) return
-    for (const e of this.pages.value) if (e !== top && e.shown) this.hide(e)
-    if (top.status === 'loaded') this.show(top)
+  protected hostChanged(top: PageEntry, change: AddressChange) {
     const platform = getPlatform()
-    if (this.isWeb) {
-      const address = top.fullPath.slice(1)
-      if (change === 'push') platform.address.push(address)
-      else {
-        if (change !== 'replace') platform.address.back(change.back)
-        // the entry landed on names the top page, whatever it held before
-        platform.address.replace(address)
-      }
+    const address = top.fullPath.slice(1)
+    if (change === 'push') platform.address.push(address)
+    else {
+      if (change !== 'replace') platform.address.back(change.back)
+      // the entry landed on names the top page, whatever it held before
+      platform.address.replace(address)
     }
     platform.ui.setNavigationBarTitle(top.view.title)
   }
 
-  private show(entry: PageEntry) {
-    if (entry.status !== 'loaded' || entry.shown) return
-    entry.shown = true
-    this.call(entry, 'show')
+  protected quit() {
+    getPlatform().runtime.quit()
   }
 
-  private hide(entry: PageEntry) {
-    if (!entry.shown) return
-    entry.shown = false
-    this.call(entry, 'hide')
-  }
-
-  private unload(entry: PageEntry) {
-    if (entry.status === 'unloaded') return
-    const wasLoaded = entry.status === 'loaded'
-    entry.status = 'unloaded'
-    entry.shown = false
-    entry.view.refreshing = false
-    if (this.isLiveTab(entry)) this.tabPages.delete(entry.route)
-    if (wasLoaded) this.call(entry, 'unload')
-    this.settle(entry)
-  }
-
-  private call<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<PageHooks[K] extends Set<infer F> ? (F extends (...a: any[]) => any ? F : never) : never>) {
-    for (const fn of [...entry.hooks[name]]) this.guard(() => (fn as (...a: unknown[]) => unknown)(...args))
-  }
-
-  /** a failing page hook must not break navigation; it goes to the app's error handler */
-  private guard<T>(fn: () => T): T | undefined {
-    try {
-      return fn()
-    } catch (e) {
-      const handler = this.vueApp?.config.errorHandler
-      if (handler) handler(e, null, 'page lifecycle hook')
-      else console.error('[router]', e)
-      return undefined
-    }
+  protected reportError(error: unknown) {
+    const handler = this.vueApp?.config.errorHandler
+    if (handler) handler(error, null, 'page lifecycle hook')
+    else console.error('[router]', error)
   }
 }
-
-const settlers = new WeakMap<PageEntry, () => void>()
 
 export function createRouter(options: RouterOptions): Router {
   return new Router(options)

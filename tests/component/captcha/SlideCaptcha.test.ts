@@ -37,6 +37,9 @@ function createFakeVendor() {
       for (const id of ['aliyunCaptcha-mask', 'aliyunCaptcha-window-popup']) {
         if (!document.getElementById(id)) document.body.appendChild(Object.assign(document.createElement('div'), { id }))
       }
+      // the slider handle, as the vendor draws it: no accessible name of its own
+      const popup = document.getElementById('aliyunCaptcha-window-popup')!
+      if (!document.getElementById('aliyunCaptcha-sliding-slider')) popup.appendChild(Object.assign(document.createElement('div'), { id: 'aliyunCaptcha-sliding-slider' }))
     })
     setTimeout(() => options.getInstance(widget.instance), 0)
   })
@@ -128,6 +131,12 @@ describe('SlideCaptcha opening', () => {
     expect(options).not.toHaveProperty('mobile')
     expect(opened).toBe(1)
     expect(popupElements().every(Boolean)).toBe(true)
+  })
+
+  it('names the popup’s slider for screen readers as a slider', async () => {
+    await openCaptcha()
+    const slider = document.getElementById('aliyunCaptcha-sliding-slider')!
+    expect([slider.getAttribute('role'), slider.getAttribute('aria-label')]).toEqual(['slider', '拖动滑块完成验证'])
   })
 
   it('builds and opens a new widget for a second, identical 90002 answer', async () => {

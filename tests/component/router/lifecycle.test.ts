@@ -1,9 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { getPlatform } from '@/platform'
 import type { SimDevice } from '@/platform/sim'
-import { navigateBack, onShow, pressBack, useOpenerEventChannel } from '@/platform/router'
+import {
+  createRouter,
+  navigateBack,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  pressBack,
+  RouterView,
+  useOpenerEventChannel,
+  type RouteRecord,
+} from '@/platform/router'
+import { globalStyle, tabBar } from '@/pages'
 import { loggingPage, mountRouter, record, tabPages } from './fixture'
 
 enableAutoUnmount(afterEach)
@@ -118,6 +133,72 @@ describe('page lifecycle', () => {
     }
     expect((errors[0] as Error).message).toBe('show failed')
     expect(router.top?.route).toBe('pages/a/index')
+  })
+})
+
+describe('errors of page hooks and stray rejections', () => {
+  type HookName = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onBackPress'
+  const register: Record<HookName, (fn: () => unknown) => void> = {
+    onLoad: (fn) => onLoad(fn as () => void),
+    onShow: (fn) => onShow(fn as () => void),
+    onHide: (fn) => onHide(fn as () => void),
+    onUnload: (fn) => onUnload(fn as () => void),
+    onPullDownRefresh: (fn) => onPullDownRefresh(fn as () => void),
+    onReachBottom: (fn) => onReachBottom(fn as () => void),
+    onBackPress: (fn) => onBackPress(fn as () => void),
+  }
+  const cases = (Object.keys(register) as HookName[]).flatMap((hook) => [
+    { hook, kind: 'throws' as const },
+    { hook, kind: 'rejects' as const },
+  ])
+
+  async function mountInApp(pages: RouteRecord[]) {
+    const errors: unknown[] = []
+    const router = createRouter({ pages, tabBar, globalStyle })
+    mount(RouterView, {
+      props: { router },
+      attachTo: document.body,
+      global: { plugins: [router], config: { errorHandler: (e) => void errors.push(e) } },
+    })
+    await router.start()
+    return { router, errors }
+  }
+
+  it.each(cases)('$hook that $kind reaches the app’s error handler', async ({ hook, kind }) => {
+    const failure = new Error(`${hook} ${kind}`)
+    const page = defineComponent({
+      setup() {
+        register[hook](() => {
+          if (kind === 'throws') throw failure
+          return Promise.reject(failure)
+        })
+        return () => h('div')
+      },
+    })
+    const log: string[] = []
+    const { router, errors } = await mountInApp([
+      ...tabPages(log),
+      record('pages/t/index', { enablePullDownRefresh: true }, page),
+      record('pages/b/index', {}, loggingPage('b', log)),
+    ])
+    // a road through every hook of the page under test
+    await router.navigateTo({ url: '/pages/t/index' })
+    router.pullDownRefresh(router.top!)
+    router.reachBottom(router.top!)
+    await router.navigateTo({ url: '/pages/b/index' })
+    await router.navigateBack()
+    await router.navigateBack()
+    await flushPromises()
+    expect(errors).toContain(failure)
+    expect(router.top?.route).toBe('pages/home/index')
+  })
+
+  it('hands a promise rejection nobody handled to the app’s error handler', async () => {
+    const log: string[] = []
+    const { errors } = await mountInApp(tabPages(log))
+    const reason = new Error('nobody waited for this')
+    sim().rejectUnhandled(reason)
+    expect(errors).toEqual([reason])
   })
 })
 

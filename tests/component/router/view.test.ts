@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { getPlatform } from '@/platform'
+import { getPlatform, setPlatform } from '@/platform'
+import { createSimDevice } from '@/platform/sim'
 import { stopPullDownRefresh } from '@/platform/router'
 import { loggingPage, mountRouter, record, tabPages } from './fixture'
 
 enableAutoUnmount(afterEach)
 
+// happy-dom gives window a `scrollTop` that reads undefined; the pull gesture reads the window's scroll position as a
+// browser reports it, at the top of the page
+Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+
 function touch(el: DOMWrapper<Element>, type: string, clientY: number) {
   const event = new Event(type, { bubbles: true })
-  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] })
-  Object.defineProperty(event, 'changedTouches', { value: [{ clientY }] })
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 0, clientY }] })
+  Object.defineProperty(event, 'changedTouches', { value: [{ clientX: 0, clientY }] })
   el.element.dispatchEvent(event)
 }
 
@@ -78,6 +83,10 @@ describe('router view', () => {
       '/static/image/tpl-center.png',
       '/static/image/my.png',
     ])
+    // a screen reader names each item by its text and says which one is open
+    const named = () => items.map((i) => [i.attributes('aria-label'), i.attributes('aria-current') ?? null])
+    expect(named()).toEqual([['首页', 'page'], ['模板中心', null], ['我的', null]])
+    expect(wrapper.get('.wk-tabbar').attributes('aria-label')).toBeTruthy()
     expect(items[0]!.attributes('style')).toContain('color: #2074ff')
     expect(items[1]!.attributes('style')).toContain('color: #999999')
 
@@ -85,6 +94,7 @@ describe('router view', () => {
     await flushPromises()
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/my/index'])
     expect(wrapper.find('.wk-tabbar__item--active').text()).toBe('我的')
+    expect(named()).toEqual([['首页', null], ['模板中心', null], ['我的', 'page']])
 
     getPlatform().ui.hideTabBar()
     await flushPromises()
@@ -107,9 +117,30 @@ describe('router view', () => {
     await flushPromises()
     const view = visiblePage(wrapper).find('.wk-not-found')
     expect(view.text()).toContain('/pages/missing/index')
-    await view.find('a').trigger('click')
+    await view.find('button').trigger('click')
     await flushPromises()
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+  })
+
+  it('an unknown address in the browser shows the not-found view for it, in plain words, with a way to the home tab', async () => {
+    const device = createSimDevice({ host: 'web' })
+    device.address.replace('pages/nowhere/index?from=ad')
+    setPlatform(device)
+    const log: string[] = []
+    const { router, wrapper } = await mountRouter(tabPages(log))
+    await flushPromises()
+    const view = visiblePage(wrapper).find('.wk-not-found')
+    expect(visiblePage(wrapper).attributes('data-route')).toBe('pages/nowhere/index')
+    expect(view.find('.wk-not-found__text').text()).toBe('页面不存在')
+    // the raw path only as small print
+    expect(view.find('.wk-not-found__path').text()).toBe('/pages/nowhere/index')
+    expect(view.text()).not.toContain('404')
+    const button = view.get('button')
+    expect(button.text()).toBe('返回首页')
+    await button.trigger('click')
+    await flushPromises()
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    expect(log).toContain('home:show')
   })
 })
 
@@ -121,13 +152,16 @@ describe('pull-down refresh and reach bottom', () => {
     const { router, wrapper } = await mountRouter([...tabPages(log), record('pages/list/index', listMeta, loggingPage('list', log))])
     await router.navigateTo({ url: '/pages/list/index' })
     await flushPromises()
-    const body = visiblePage(wrapper).find('.wk-page__body')
+    const body = visiblePage(wrapper).find('.van-pull-refresh__track')
     await pull(body, 40) // too short a pull
     await pull(body, 200)
     await pull(body, 200) // still refreshing: no second reload
     expect(log.filter((l) => l.endsWith('pullDownRefresh'))).toEqual(['list:pullDownRefresh'])
     expect(router.top!.view.refreshing).toBe(true)
     stopPullDownRefresh()
+    // the spinner closes on the next render, before the next pull
+    await flushPromises()
+    expect(body.attributes('style') ?? '').not.toContain('translate3d')
     await pull(body, 200)
     expect(log.filter((l) => l.endsWith('pullDownRefresh'))).toHaveLength(2)
   })
@@ -137,7 +171,7 @@ describe('pull-down refresh and reach bottom', () => {
     const { router, wrapper } = await mountRouter([...tabPages(log), record('pages/a/index', {}, loggingPage('a', log))])
     await router.navigateTo({ url: '/pages/a/index' })
     await flushPromises()
-    await pull(visiblePage(wrapper).find('.wk-page__body'), 200)
+    await pull(visiblePage(wrapper).find('.van-pull-refresh__track'), 200)
     expect(router.pullDownRefresh(router.top!)).toBe(false)
     expect(log.some((l) => l.endsWith('pullDownRefresh'))).toBe(false)
   })

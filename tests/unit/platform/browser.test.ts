@@ -2,8 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHashAddressBar } from '@/platform/browser/address'
 import { createXhrNetwork } from '@/platform/browser/network'
+import { createDocumentVisibility } from '@/platform/browser/visibility'
+import { createFrameView } from '@/platform/browser/webview'
 import { createLocalStorage } from '@/platform/browser/storage'
+import { createBrowserRuntime } from '@/platform/browser/runtime'
 import { PACKAGE_VERSION, versionCodeOf } from '@/platform/browser/version'
+import { createSimDevice } from '@/platform/sim'
+import { appConfig } from '@/pages'
 import { headerValue } from '@/platform/transfer'
 import type { RequestCall, RequestResult, TransferFailure } from '@/platform/types'
 import packageText from '../../../package.json?raw'
@@ -25,6 +30,31 @@ describe('browser storage', () => {
 })
 
 describe('hash address bar', () => {
+  it('reports an address the user typed as an opening, once, and later steps over it as its own entry', () => {
+    const address = createHashAddressBar()
+    address.replace('pages/home/index')
+    address.push('pages/a/index')
+    const opened: string[] = []
+    const backs: unknown[] = []
+    const removeOpen = address.onOpen((path) => opened.push(path))
+    const removeBack = address.onBack((e) => backs.push(e))
+    try {
+      // what a browser does when the user edits the hash: a new entry without state, popstate and hashchange
+      history.pushState(null, '', '#/pages/b/index?y=2')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      window.dispatchEvent(new HashChangeEvent('hashchange'))
+      expect(opened).toEqual(['pages/b/index?y=2'])
+      expect(backs).toEqual([])
+      // the typed entry now counts as the app's: back from it is the back button, and a step back may cross it
+      history.back()
+      expect(backs).toEqual([{ historyMoved: true }])
+      expect(opened).toHaveLength(1)
+    } finally {
+      removeOpen()
+      removeBack()
+    }
+  })
+
   it('keeps the route in the hash and reports the back button', async () => {
     const address = createHashAddressBar()
     address.push('/pages/home/index?x=1')
@@ -44,7 +74,9 @@ describe('hash address bar', () => {
     { name: 'lands later, as in a browser', deferred: true },
   ])('steps back over its own entries without reporting a back press: history $name', async ({ deferred }) => {
     const address = createHashAddressBar()
-    history.replaceState(null, '', '#/pages/home/index')
+    history.replaceState(null, '', '#/')
+    // the router names the first page in the entry it starts on
+    address.replace('pages/home/index')
     address.push('pages/a/index')
     address.push('pages/b/index')
     address.push('pages/c/index')
@@ -81,9 +113,15 @@ describe('hash address bar', () => {
   })
 })
 
-it('reports the version of package.json', () => {
+it('reports the version of package.json everywhere the app reads it', async () => {
   const pkg = JSON.parse(packageText) as { version: string }
+  const code = versionCodeOf(pkg.version)
   expect(PACKAGE_VERSION).toBe(pkg.version)
+  expect(await createBrowserRuntime().getVersion()).toEqual({ version: pkg.version, versionCode: code })
+  expect([appConfig.version, String(appConfig.versionCode)]).toEqual([pkg.version, code])
+  const device = createSimDevice()
+  expect(await device.runtime.getVersion()).toEqual({ version: pkg.version, versionCode: code })
+  expect([device.system.appVersion, device.system.appVersionCode]).toEqual([pkg.version, code])
   expect(versionCodeOf('1.0.135')).toBe('1000135')
   expect(versionCodeOf('2.10.3')).toBe('2010003')
 })
@@ -158,4 +196,97 @@ describe('XHR transfers', () => {
       vi.unstubAllGlobals()
     }
   })
+})
+
+describe('web editor frame', () => {
+  const ORIGIN = 'https://m.wenkro.test'
+
+  function openFrame() {
+    const container = document.createElement('div')
+    document.body.appendChild(container)
+    const view = createFrameView(ORIGIN)
+    view.mount(container)
+    const frame = container.querySelector('iframe')!
+    // happy-dom loads no frames: the frame's window is a stand-in
+    Object.defineProperty(frame, 'contentWindow', { value: { postMessage: vi.fn() }, configurable: true })
+    const received: unknown[] = []
+    view.onMessage((data) => received.push(data))
+    return { view, frame, received, container }
+  }
+
+  const post = (data: unknown, origin: string, source: unknown) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+
+  it('takes a message only from its own frame and from the editor origin', () => {
+    const { view, frame, received } = openFrame()
+    try {
+      const other = { postMessage: vi.fn() }
+      const cases: [string, string, unknown, boolean][] = [
+        ['its frame, the editor origin', ORIGIN, frame.contentWindow, true],
+        ['its frame, another origin', 'https://evil.test', frame.contentWindow, false],
+        ['its frame, a look-alike origin', `${ORIGIN}.evil.test`, frame.contentWindow, false],
+        ['another frame, the editor origin', ORIGIN, other, false],
+        ['the app window itself', ORIGIN, window, false],
+        ['no source', ORIGIN, null, false],
+      ]
+      for (const [name, origin, source] of cases) post({ id: name }, origin, source)
+      expect(received).toEqual(cases.filter((c) => c[3]).map((c) => ({ id: c[0] })))
+    } finally {
+      view.destroy()
+    }
+  })
+
+  it('posts back to the editor origin only, loads only its addresses, and stops listening once destroyed', () => {
+    const { view, frame, received, container } = openFrame()
+    const postMessage = vi.mocked(frame.contentWindow!.postMessage)
+    view.postMessage({ id: 'a', value: 1 })
+    expect(postMessage).toHaveBeenCalledWith({ id: 'a', value: 1 }, ORIGIN)
+    expect(postMessage.mock.calls.map((c) => c[1] as unknown)).toEqual([ORIGIN])
+    view.load(`${ORIGIN}/view.html?t=1#/ai`)
+    expect(frame.getAttribute('src')).toBe(`${ORIGIN}/view.html?t=1#/ai`)
+    expect(() => view.load('https://evil.test/view.html')).toThrow()
+    expect(frame.getAttribute('src')).toBe(`${ORIGIN}/view.html?t=1#/ai`)
+    const source = frame.contentWindow
+    view.destroy()
+    post({ id: 'late' }, ORIGIN, source)
+    expect(received).toEqual([])
+    expect(container.querySelector('iframe')).toBeNull()
+  })
+
+  it('refuses an origin that is no origin', () => {
+    expect(() => createFrameView('not an address')).toThrow()
+  })
+})
+
+describe('document visibility', () => {
+  it('reports hidden and visible until the listener leaves', () => {
+    const watcher = createDocumentVisibility()
+    const seen: boolean[] = []
+    const remove = watcher.onChange((v) => seen.push(v))
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    try {
+      state.mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(watcher.visible).toBe(false)
+      state.mockReturnValue('visible')
+      document.dispatchEvent(new Event('visibilitychange'))
+      remove()
+      state.mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(seen).toEqual([false, true])
+    } finally {
+      state.mockRestore()
+    }
+  })
+})
+
+it('reports a rejection nobody handled until the listener leaves', () => {
+  const runtime = createBrowserRuntime()
+  const reasons: unknown[] = []
+  const remove = runtime.onUnhandledRejection((r) => reasons.push(r))
+  const reject = (reason: unknown) => window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }))
+  reject('first')
+  remove()
+  reject('second')
+  expect(reasons).toEqual(['first'])
 })

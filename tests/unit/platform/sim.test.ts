@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { platform, setPlatform } from '@/platform'
 import { createSimDevice, fetchHandler, simDevice, type SimNetworkRequest } from '@/platform/sim'
 import type { RequestCall, RequestResult, TransferFailure } from '@/platform/types'
@@ -192,5 +193,88 @@ describe('fetchHandler', () => {
     expect(received[1]?.type).toMatch(/^multipart\/form-data; boundary=/)
     expect(received[1]?.body).toMatch(/name="imgType"\r\n\r\nfile\r\n/)
     expect(received[1]?.body).toMatch(/name="file"; filename="p.png"[\s\S]*PNGDATA/)
+  })
+})
+
+describe('simulated host chrome', () => {
+  it('keeps the tab bar visibility per device, as reactive state', () => {
+    const sim = createSimDevice()
+    const seen = computed(() => sim.ui.tabBar.visible)
+    expect(seen.value).toBe(true)
+    sim.ui.hideTabBar()
+    expect(seen.value).toBe(false)
+    expect(createSimDevice().ui.tabBar.visible).toBe(true)
+    sim.ui.showTabBar()
+    expect(seen.value).toBe(true)
+  })
+
+  it('reports navigation-bar changes to its listeners until they leave', () => {
+    const sim = createSimDevice()
+    const changes: unknown[] = []
+    const remove = sim.ui.onNavigationBarChange((c) => changes.push(c))
+    sim.ui.setNavigationBarTitle('标题')
+    sim.ui.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#000000' })
+    remove()
+    sim.ui.setNavigationBarTitle('later')
+    expect(changes).toEqual([{ title: '标题' }, { frontColor: '#ffffff', backgroundColor: '#000000' }])
+  })
+
+  it.each(['app', 'mp-weixin'] as const)('gives the %s host an address bar that keeps nothing but reports the back key', (host) => {
+    const sim = createSimDevice({ host })
+    const backs: unknown[] = []
+    sim.address.onBack((e) => backs.push(e))
+    sim.address.push('pages/a/index')
+    sim.address.replace('pages/b/index')
+    sim.address.back(1)
+    expect(sim.address.current()).toBe('')
+    expect(sim.addressHistory).toEqual({ entries: [''], index: 0 })
+    sim.pressBack()
+    expect(backs).toEqual([{ historyMoved: false }])
+  })
+
+  it('reports the browser back button after its history stepped back', () => {
+    const sim = createSimDevice({ host: 'web' })
+    const backs: unknown[] = []
+    sim.address.onBack((e) => backs.push(e))
+    sim.address.replace('pages/home/index')
+    sim.address.push('pages/a/index')
+    sim.pressBack()
+    expect(sim.address.current()).toBe('pages/home/index')
+    expect(backs).toEqual([{ historyMoved: true }])
+  })
+})
+
+describe('simulated web views and visibility', () => {
+  it('lets the test play the page: its messages reach the app, and the device keeps what the app posted and ran', () => {
+    const sim = createSimDevice({ host: 'web' })
+    const view = sim.webview.create({ origin: 'https://m.wenkro.test' })
+    const received: unknown[] = []
+    const remove = view.onMessage((data) => received.push(data))
+    view.load('https://m.wenkro.test/view.html#/ai')
+    const [page] = sim.webPages
+    const sent = { id: 'r1', value: { url: 'a.png' } }
+    page!.send(sent)
+    sent.value.url = 'changed'
+    view.postMessage({ id: 'ok' })
+    view.evalJS('openAPI_1(1, {})')
+    remove()
+    page!.send({ id: 'late' })
+    expect(received).toEqual([{ id: 'r1', value: { url: 'a.png' } }])
+    expect(page).toMatchObject({ origin: 'https://m.wenkro.test', loads: ['https://m.wenkro.test/view.html#/ai'], posted: [{ id: 'ok' }], scripts: ['openAPI_1(1, {})'] })
+    view.destroy()
+    expect(page!.destroyed).toBe(true)
+  })
+
+  it('reports the page hidden and visible once per change, until the listener leaves', () => {
+    const sim = createSimDevice()
+    const seen: boolean[] = []
+    const remove = sim.visibility.onChange((v) => seen.push(v))
+    sim.setVisible(false)
+    sim.setVisible(false)
+    expect(sim.visibility.visible).toBe(false)
+    sim.setVisible(true)
+    remove()
+    sim.setVisible(false)
+    expect(seen).toEqual([false, true])
   })
 })

@@ -340,7 +340,7 @@ describe('browser address', () => {
 
   it.each([
     { address: 'pages/a/index?x=%E4%BD%A0', stack: ['pages/a/index'], query: { x: '你' } },
-    { address: 'pages/nowhere/index?x=1', stack: ['pages/home/index'], query: {} },
+    { address: 'pages/nowhere/index?x=1', stack: ['pages/nowhere/index'], query: { x: '1' } },
     { address: '', stack: ['pages/home/index'], query: {} },
     { address: 'pages/missing/index', stack: ['pages/missing/index'], query: {} },
   ])('opens "$address" on start', async ({ address, stack, query }) => {
@@ -349,7 +349,9 @@ describe('browser address', () => {
     await r.start()
     expect(routes(r)).toEqual(stack)
     expect(r.top!.options).toEqual(query)
-    expect(r.top!.component === null).toBe(stack[0] === 'pages/missing/index')
+    // an address of no page, or of a page not built yet, shows the not-found view for it
+    expect(r.top!.component === null).toBe(stack[0] !== 'pages/home/index' && stack[0] !== 'pages/a/index')
+    expect(getPlatform().address.current()).toBe(address || 'pages/home/index')
   })
 
   it('the phone app opens the entry page whatever the address says', async () => {
@@ -357,5 +359,42 @@ describe('browser address', () => {
     const r = testRouter()
     await r.start()
     expect(routes(r)).toEqual(['pages/home/index'])
+  })
+})
+
+describe('an address typed into the open tab', () => {
+  function webSim() {
+    const device = createSimDevice({ host: 'web' })
+    setPlatform(device)
+    return device
+  }
+
+  it.each([
+    { name: 'a plain page opens above the current one', typed: 'pages/b/index?y=2', stack: ['pages/home/index', 'pages/a/index', 'pages/b/index'], query: { y: '2' } },
+    { name: 'a tab page is a tab switch', typed: 'pages/template-center/index', stack: ['pages/template-center/index'], query: {} },
+    { name: 'an unknown address opens the not-found view for it', typed: 'pages/nowhere/index', stack: ['pages/home/index', 'pages/a/index', 'pages/nowhere/index'], query: {} },
+  ])('$name', async ({ typed, stack, query }) => {
+    const device = webSim()
+    const r = testRouter()
+    await r.start()
+    await r.navigateTo({ url: '/pages/a/index' })
+    device.typeAddress(typed)
+    await flush()
+    expect(routes(r)).toEqual(stack)
+    expect(r.top!.options).toEqual(query)
+    // the typed entry is the page's own: no second entry for it
+    expect(device.addressHistory).toEqual({ entries: ['pages/home/index', 'pages/a/index', typed], index: 2 })
+  })
+
+  it('the page the tab already shows stays as it is', async () => {
+    const device = webSim()
+    const r = testRouter()
+    await r.start()
+    await r.navigateTo({ url: '/pages/a/index' })
+    const top = r.top
+    device.typeAddress('pages/a/index')
+    await flush()
+    expect(r.top).toBe(top)
+    expect(routes(r)).toEqual(['pages/home/index', 'pages/a/index'])
   })
 })

@@ -1,12 +1,13 @@
 // The render side of the slide captcha: it runs in the page's view, loads the vendor's script, builds the widget
 // and hands every slide to the bridge for the server check. It reaches the bridge only through its context.
-import { platform } from '@/platform'
+import { platform, type RenderContext } from '@/platform'
 import { envConfig } from '@/config/env'
-import type { RenderContext } from './renderChannel'
 import {
   CAPTCHA_BUTTON_ID,
   CAPTCHA_ELEMENT_ID,
   CAPTCHA_POPUP_IDS,
+  CAPTCHA_SLIDER_ID,
+  CAPTCHA_SLIDER_LABEL,
   createCaptchaConfig,
   type CaptchaBridgeOperation,
   type CaptchaCheckRequest,
@@ -76,6 +77,12 @@ export class CaptchaRenderModule {
     platform.ui.showToast({ title: CAPTCHA_LOAD_FAILED, icon: 'none' })
   }
 
+  /** a click on the trigger opens the widget's popup; its slider gets a name a screen reader can say */
+  private open(): void {
+    this.ctx.click()
+    this.ctx.describe(CAPTCHA_SLIDER_ID, { role: 'slider', label: CAPTCHA_SLIDER_LABEL })
+  }
+
   /** `captchaConfig` handler */
   async init(config: CaptchaConfig | undefined): Promise<void> {
     if (!config || !config.SceneId) return
@@ -106,7 +113,7 @@ export class CaptchaRenderModule {
     this.log('[captchaRender] getInstance', !!instance)
     if (this.gone) return
     this.instance = instance
-    this.ctx.el.click()
+    this.open()
   }
 
   /** the widget's slide: the bridge checks it, the answer comes back through `validateResult` */
@@ -143,8 +150,7 @@ export class CaptchaRenderModule {
   destroyedIndexChange(value: number): void {
     if (value === -1) return
     this.log('[captchaRender] destroyedIndexChange', value)
-    const doc = this.ctx.el.ownerDocument
-    for (const id of CAPTCHA_POPUP_IDS) doc.getElementById(id)?.remove()
+    this.ctx.removeElements(CAPTCHA_POPUP_IDS)
   }
 
   /** `showCaptchaIndex` handler: re-open the current widget */
@@ -152,6 +158,6 @@ export class CaptchaRenderModule {
     if (value === -1) return
     this.log('[captchaRender] showCaptchaIndexChange', value)
     this.instance?.refresh()
-    this.ctx.el.click()
+    this.open()
   }
 }

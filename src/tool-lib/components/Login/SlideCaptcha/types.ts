@@ -44,6 +44,9 @@ export const CAPTCHA_BUTTON_ID = 'captcha-button'
 export const CAPTCHA_ELEMENT_ID = 'captcha-element'
 /** the elements the vendor's popup adds to the page */
 export const CAPTCHA_POPUP_IDS = ['aliyunCaptcha-mask', 'aliyunCaptcha-window-popup'] as const
+/** the popup's slider handle, and the name a screen reader says for it */
+export const CAPTCHA_SLIDER_ID = 'aliyunCaptcha-sliding-slider'
+export const CAPTCHA_SLIDER_LABEL = '拖动滑块完成验证'
 
 export function createCaptchaConfig(): CaptchaConfig {
   return {

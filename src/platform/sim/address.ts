@@ -1,0 +1,73 @@
+import { createNoAddressBar } from '../noAddress'
+import type { AddressBar } from '../types'
+import { recorded, type SimState } from './state'
+
+export interface SimAddress {
+  bar: AddressBar
+  /** the host's back button (browser: history back first) */
+  pressBack(): void
+  /** browser: the user types an address into the open tab */
+  typeAddress(path: string): void
+  readonly history: { entries: string[]; index: number }
+}
+
+export const listen = <T>(list: T[], cb: T) => {
+  list.push(cb)
+  return () => {
+    const i = list.indexOf(cb)
+    if (i >= 0) list.splice(i, 1)
+  }
+}
+
+/** the browser's address bar and history; elsewhere the back key is all the host reports */
+export function createSimAddress({ host, record }: SimState): SimAddress {
+  const entries: string[] = ['']
+  let index = 0
+  const backListeners: ((e: { historyMoved: boolean }) => void)[] = []
+  const openListeners: ((path: string) => void)[] = []
+  const normalise = (path: string) => path.replace(/^\/+/, '')
+  const noAddress = createNoAddressBar()
+
+  const bar: AddressBar =
+    host !== 'web'
+      ? noAddress.bar
+      : {
+          current: () => entries[index] ?? '',
+          push(path: string) {
+            entries.splice(index + 1, entries.length, normalise(path))
+            index = entries.length - 1
+          },
+          replace(path: string) {
+            entries[index] = normalise(path)
+          },
+          back(delta: number) {
+            const steps = Math.floor(delta)
+            if (steps > 0) index = Math.max(0, index - steps)
+          },
+          onBack: (cb) => listen(backListeners, cb),
+          onOpen: (cb) => listen(openListeners, cb),
+        }
+
+  return {
+    bar: recorded(record, 'address', bar),
+    get history() {
+      return { entries: [...entries], index }
+    },
+    pressBack() {
+      record('address', 'pressBack', [])
+      if (host !== 'web') {
+        noAddress.pressBack()
+        return
+      }
+      if (index > 0) index--
+      for (const cb of [...backListeners]) cb({ historyMoved: true })
+    },
+    typeAddress(path) {
+      record('address', 'typeAddress', [path])
+      if (host !== 'web') throw new Error('only the browser has an address bar to type into')
+      entries.splice(index + 1, entries.length, normalise(path))
+      index = entries.length - 1
+      for (const cb of [...openListeners]) cb(normalise(path))
+    },
+  }
+}

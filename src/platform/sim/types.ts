@@ -1,0 +1,98 @@
+import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform, ToastOptions } from '../types'
+import type { SimNetworkHandler } from './network'
+import type { CaptchaInit } from './state'
+import type { SimWebPage } from './webview'
+
+export interface SimOptions {
+  host?: HostKind
+  osName?: string
+  isDevBuild?: boolean
+  privacyAgreed?: boolean
+  appVersion?: { version: string; versionCode: string }
+  /** initial storage content (stored as JSON) */
+  storage?: Record<string, unknown>
+  /** browser host: the page's origin */
+  origin?: string
+}
+
+export interface SimCall {
+  service: string
+  method: string
+  args: unknown[]
+}
+
+export interface SimOverlayView extends OverlayView {
+  options: OverlayViewOptions
+  visible: boolean
+  closed: boolean
+  /** the user touches the view */
+  touch(e: { type: 'start' | 'move' | 'end'; clientX: number; clientY: number }): void
+  /** the user taps the view */
+  click(): void
+}
+
+export interface SimAudioPlayer extends AudioPlayer {
+  playing: boolean
+  destroyed: boolean
+  /** the track plays to its end */
+  end(): void
+  /** the player reports an error */
+  fail(e?: unknown): void
+}
+
+
+export interface SimDevice extends Platform {
+  /** everything the app asked of the device, in order */
+  calls: SimCall[]
+  callsTo(service: string, method?: string): SimCall[]
+  /** what the user or the host answers; each setting holds until scripted again */
+  script: {
+    /** which button answers the modals (default confirm); a function decides per modal */
+    modal(answer: boolean | ((o: ModalOptions) => boolean)): void
+    /** the tapped item of the action sheets (default 0); null = cancel */
+    actionSheet(index: number | null): void
+    /** what the picture chooser returns (default: the user cancels) */
+    album(files: ChosenFile[] | null): void
+    /** what the video chooser returns (default: the user cancels) */
+    video(file: ChosenVideo | null): void
+    imageInfo(path: string, info: { width: number; height: number }): void
+    runtimeVersion(v: { version: string; versionCode: string }): void
+    /** outcome of WeChat payments (default ok) */
+    payment(result: 'ok' | 'fail' | 'cancel'): void
+    /** answers requests, uploads and downloads */
+    network(handler: SimNetworkHandler): void
+    /** the user's answer to permission requests (default 1, granted) */
+    permission(result: 1 | 0 | -1): void
+    /** installPackage fails with this error; undefined = succeeds (default) */
+    install(error?: unknown): void
+    /** the captcha vendor's global entry once its script loaded; null = the script fails to load */
+    captcha(init: CaptchaInit | null): void
+  }
+  quitted: boolean
+  restarted: number
+  splashClosed: boolean
+  /** every toast shown, in order */
+  toasts: ToastOptions[]
+  /** the loading overlay now shown, or null */
+  loading: { title?: string; mask?: boolean } | null
+  /** storage as raw text, to plant corrupt values in tests */
+  rawStorage: Map<string, string>
+  /** content of the device's files by path (album pictures, downloads, canvas exports) */
+  files: Map<string, Blob>
+  /** mini-program authorisation scopes (true granted, false refused before, absent never asked) */
+  scopes: Record<string, boolean | undefined>
+  overlays: SimOverlayView[]
+  audios: SimAudioPlayer[]
+  /** the web views the app made (web editors), in order */
+  webPages: SimWebPage[]
+  /** a promise of the app is rejected and nobody handles it */
+  rejectUnhandled(reason: unknown): void
+  /** the app's page becomes hidden or visible again */
+  setVisible(visible: boolean): void
+  /** the host's back button (browser: history back first) */
+  pressBack(): void
+  /** browser: the user types an address of the app into the address bar of the open tab */
+  typeAddress(path: string): void
+  /** the host's history as the address bar left it: every entry, and which one is current */
+  readonly addressHistory: { entries: string[]; index: number }
+}
