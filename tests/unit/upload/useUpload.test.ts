@@ -203,6 +203,27 @@ describe('useUpload cancel and dispose', () => {
     expect(hook.loading.value).toBe(false)
   })
 
+  it('cancel settles files waiting behind another page at once, and they leave the queue', async () => {
+    const app = await uploadApp()
+    app.choose(album(5, 1))
+    const busyPage = app.make()
+    const running = busyPage.upload()
+    await app.arrivedCount(5)
+    app.choose(album(3, 11))
+    const waitingPage = app.make()
+    const waiting = waitingPage.upload()
+    await settle()
+    expect(app.uploadQueue.queueList).toHaveLength(8)
+
+    waitingPage.uploadCancel()
+    await expect(waiting).rejects.toMatchObject({ message: '上传失败' })
+    expect(app.uploadQueue.queueList).toHaveLength(5)
+    expect(app.uploadQueue.currentCount).toBe(5)
+    for (const a of app.arrived) a.answer(picture(a.path))
+    await expect(running).resolves.toHaveLength(5)
+    expect(app.uploadsSent()).toEqual(album(5, 1))
+  })
+
   it('closing the scope aborts its uploads and frees its places, so another page uploads at once', async () => {
     const app = await uploadApp()
     app.choose(album(7))
