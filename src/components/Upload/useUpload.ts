@@ -68,6 +68,7 @@ export function useUpload(defaults: UploadOptions = {}) {
   const percentage = computed(() => (allTaskNum.value === 0 ? 0 : round2(progressSum.value / allTaskNum.value)))
 
   let busy = false
+  let disposed = false
   let current: Batch | undefined
 
   async function upload(options: UploadOptions = {}, { isEvery = true }: UploadExtra = {}): Promise<UploadResult[]> {
@@ -89,6 +90,8 @@ export function useUpload(defaults: UploadOptions = {}) {
           ...(thumbs[i] !== undefined ? { thumbTempFilePath: thumbs[i] } : {}),
         }))
         if (merged.beforeUpload) await merged.beforeUpload(paths, tasks)
+        // the page closed while its chooser was open
+        if (disposed) throw new Error('scope disposed')
       } catch (err) {
         logger.log('[upload] choice ended', err)
         throw { ...CHOOSE_CANCEL }
@@ -175,7 +178,12 @@ export function useUpload(defaults: UploadOptions = {}) {
     file.value = []
   }
 
-  if (getCurrentScope()) onScopeDispose(uploadCancel)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      uploadCancel()
+    })
+  }
 
   return { file, loading, percentage, completeTaskNum, allTaskNum, failedTasks, upload, uploadCancel, clear }
 }

@@ -242,4 +242,15 @@ describe('useUpload cancel and dispose', () => {
     app.answerAll(picture)
     await expect(other.upload()).resolves.toEqual(album(1, 20).map(urlOf))
   })
+
+  it('a scope closed while its chooser is open uploads nothing of the late choice', async () => {
+    const app = await uploadApp()
+    app.choose(album(2))
+    const batch = app.make().upload()
+    app.scope.stop()
+    await expect(batch).rejects.toEqual(CANCELLED)
+    await settle()
+    expect(app.uploadsSent()).toEqual([])
+    expectNothingRunning(app)
+  })
 })
