@@ -46,6 +46,16 @@ interface Batch {
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
+/** a caller's callback that throws must not turn an uploaded file into a failed one or break the batch */
+function notify<A extends unknown[]>(cb: ((...args: A) => unknown) | undefined, ...args: A): void {
+  if (!cb) return
+  try {
+    cb(...args)
+  } catch (err) {
+    logger.error('[upload] callback failed', err)
+  }
+}
+
 async function choose(type: string, count: number): Promise<{ paths: string[]; thumbs: (string | undefined)[] }> {
   if (type === 'video') {
     const { tempFilePaths, list } = await chooseVideoFiles({ count })
@@ -116,18 +126,19 @@ export function useUpload(defaults: UploadOptions = {}) {
 
     const results = await Promise.all(
       tasks.map(async (task, index): Promise<UploadResult> => {
+        let answer: UploadAnswer
         try {
-          const answer = await uploadOne(batch, task, index, options)
-          task.url = type === 'video' ? (answer as VideoUploadAnswer).fileUrl : (answer as { imgUrl: string }).imgUrl
-          options.onSuccess?.(task, answer)
-          completeTaskNum.value += 1
-          return type === 'video' ? answer : task.url
+          answer = await uploadOne(batch, task, index, options)
         } catch (err) {
           logger.error('[upload] file failed', task.tempFilePath, err)
           errors.set(task.id, err)
-          options.onError?.(task, err)
+          notify(options.onError, task, err)
           return undefined
         }
+        task.url = type === 'video' ? (answer as VideoUploadAnswer).fileUrl : (answer as { imgUrl: string }).imgUrl
+        notify(options.onSuccess, task, answer)
+        completeTaskNum.value += 1
+        return type === 'video' ? answer : task.url
       }),
     )
 
@@ -156,7 +167,7 @@ export function useUpload(defaults: UploadOptions = {}) {
           platformTask.onProgressUpdate(({ progress }) => {
             progressSum.value += progress - task.progress
             task.progress = progress
-            options.onProgress?.(task, index, batch.tasks)
+            notify(options.onProgress, task, index, batch.tasks)
           })
         },
       })

@@ -94,6 +94,20 @@ describe('useUpload with a failed file', () => {
     expect(hook.loading.value).toBe(false)
   })
 
+  it('counts a file as uploaded even when a callback of the page throws', async () => {
+    const app = await uploadApp()
+    app.answerAll(picture)
+    app.choose(album(2))
+    const hook = app.make({
+      onSuccess: () => {
+        throw new Error('page bug')
+      },
+    })
+    await expect(hook.upload()).resolves.toEqual(album(2).map(urlOf))
+    expect(hook.completeTaskNum.value).toBe(2)
+    expect(hook.failedTasks.value).toEqual([])
+  })
+
   it('keeps results of earlier batches in file until clear', async () => {
     const app = await uploadApp()
     app.answerAll(picture)
