@@ -1,0 +1,111 @@
+// 20 pictures through the upload hook and its queue to the local service, each upload held there for a fixed time.
+// Prints the most uploads the service saw at once (the queue allows 5) and the total time against 4 rounds of the delay.
+import { serve } from '@hono/node-server'
+import type { AddressInfo } from 'node:net'
+import { performance } from 'node:perf_hooks'
+import { createPinia, setActivePinia } from 'pinia'
+import { createServer } from 'vite'
+import { effectScope } from 'vue'
+import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { testService } from '../server/testing.ts'
+
+const FILES = 20
+const DELAY_MS = Number(process.env.UPLOAD_DELAY_MS ?? 300)
+const UPLOAD_PATH = '/api/user/user_img_upload/uploadImage'
+
+// the app's modules are loaded through Vite, so its aliases and build settings apply as in the app; vue and pinia
+// stay outside it, so the instances imported here are the app's
+interface AppModules {
+  setPlatform(device: unknown): void
+  createSimDevice(options: { host: string; osName: string }): SimDevice
+  fetchHandler(): (req: { url: string }) => Promise<unknown>
+  envConfig: { baseURL: string }
+  useUserStore(): { login(method: string, body: unknown): Promise<unknown>; isUserLogin: boolean }
+  useUpload(defaults: { uploadFn: unknown }): { upload(options?: object, extra?: { isEvery?: boolean }): Promise<unknown[]> }
+  uploadUserImage: unknown
+}
+interface SimDevice {
+  files: Map<string, Blob>
+  script: { album(files: { path: string; size: number }[]): void; network(handler: (req: { url: string }) => Promise<unknown>): void }
+}
+
+/** the app on a simulated phone; the device is installed first, since the configuration reads it at load */
+async function loadApp(): Promise<{ app: AppModules; device: SimDevice; close(): Promise<void> }> {
+  const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' })
+  const load = (id: string) => vite.ssrLoadModule(id)
+  const platform = (await load('/src/platform/index.ts')) as Pick<AppModules, 'setPlatform'>
+  const sim = (await load('/src/platform/sim/index.ts')) as Pick<AppModules, 'createSimDevice' | 'fetchHandler'>
+  const device = sim.createSimDevice({ host: 'app', osName: 'android' })
+  platform.setPlatform(device)
+  const app = Object.assign(
+    {},
+    platform,
+    sim,
+    await load('/src/config/env.ts'),
+    await load('/src/store/user.ts'),
+    await load('/src/components/Upload/useUpload.ts'),
+    await load('/src/services/user/user_img_upload.ts'),
+  ) as AppModules
+  return { app, device, close: () => vite.close() }
+}
+
+async function main(): Promise<void> {
+  const service = testService()
+  service.faults!.add({ path: UPLOAD_PATH, mode: 'delay', delayMs: DELAY_MS })
+  let inFlight = 0
+  let maxInFlight = 0
+  let served = 0
+  const server = serve({
+    hostname: '127.0.0.1',
+    port: 0,
+    fetch: async (request: Request) => {
+      if (new URL(request.url).pathname !== UPLOAD_PATH) return service.app.fetch(request)
+      maxInFlight = Math.max(maxInFlight, ++inFlight)
+      try {
+        return await service.app.fetch(request)
+      } finally {
+        inFlight--
+        served++
+      }
+    },
+  })
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+
+  const log = console.log
+  console.log = () => {} // the app's own log lines (queue, requests) would drown the figures
+  const { app, device, close } = await loadApp()
+  try {
+    const forward = app.fetchHandler()
+    device.script.network((req) => forward({ ...req, url: req.url.replace(app.envConfig.baseURL, origin) }))
+    setActivePinia(createPinia())
+    const store = app.useUserStore()
+    await store.login('pwdPhoneLogin', { pwdPhoneLogin: { mobile: DEFAULT_DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD } })
+    if (!store.isUserLogin) throw new Error('the demo login failed')
+
+    const paths = Array.from({ length: FILES }, (_, i) => `sim://album/bench-${i + 1}.png`)
+    for (const [i, path] of paths.entries()) device.files.set(path, new Blob([new Uint8Array(2048).fill(i)], { type: 'image/png' }))
+    device.script.album(paths.map((path) => ({ path, size: 2048 })))
+
+    const scope = effectScope()
+    const hook = scope.run(() => app.useUpload({ uploadFn: app.uploadUserImage }))!
+    const started = performance.now()
+    const results = await hook.upload({ count: FILES })
+    const elapsed = performance.now() - started
+    scope.stop()
+
+    console.log = log
+    const rounds = Math.ceil(FILES / 5)
+    console.log(`uploads: ${results.filter(Boolean).length}/${FILES} stored, ${served} served, ${DELAY_MS} ms held each by the service`)
+    console.log(`most uploads in flight at once: ${maxInFlight} (the queue allows 5)`)
+    console.log(`total: ${elapsed.toFixed(0)} ms against ${rounds} rounds × ${DELAY_MS} ms = ${rounds * DELAY_MS} ms (×${(elapsed / (rounds * DELAY_MS)).toFixed(2)})`)
+    if (maxInFlight !== 5 || results.some((r) => !r)) process.exitCode = 1
+  } finally {
+    console.log = log
+    await close()
+    await new Promise((resolve) => server.close(resolve))
+    await service.close()
+  }
+}
+
+await main()
