@@ -343,6 +343,7 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
       },
       async saveImageToPhotosAlbum() {},
       async saveVideoToPhotosAlbum() {},
+      async saveToDownloads() {},
       async saveFile(tempFilePath: string) {
         const name = tempFilePath.slice(tempFilePath.lastIndexOf('/') + 1)
         const saved = `sim://user-data/${++tempCount}-${name}`
