@@ -4,7 +4,7 @@ import { computed, getCurrentScope, onScopeDispose, reactive, ref, type Computed
 import { aiTaskStatusKeyMap, type AiTaskStatusKey } from '@/enums/ai'
 import { platform } from '@/platform'
 import type { RequestTask, UploadTask } from '@/platform/types'
-import type { AiResultImage, AiTaskInfo, AiTaskListAnswer, CompareInfo, SavedTask, TaskListRequestOptions } from '@/services/user/ai/img'
+import type { AiResultImage, AiTaskInfo, AiTaskListAnswer, CompareInfo, SavedTask } from '@/services/user/ai/img'
 import { logger } from '@/tool-lib/utils/log'
 import { idGenerator } from '@/utils/idGenerator'
 import { usePolling } from './usePolling'
@@ -41,7 +41,8 @@ export type TaskParams = Record<string, unknown>
 
 export interface UseAITaskOptions {
   saveAITask(params: TaskParams): Promise<SavedTask>
-  getAITask(body: { taskIds: (string | number)[] }, options: Required<TaskListRequestOptions>): Promise<AiTaskListAnswer>
+  /** hands the request's task to `getTask`, so that a poll in flight can be aborted */
+  getAITask(body: { taskIds: (string | number)[] }, options: { getTask: (task: RequestTask | UploadTask) => void }): Promise<AiTaskListAnswer>
   /** the parameter fields that hold a task's picture count and its source picture */
   field?: { imgNum?: string; originUrl?: string }
   generateSuccess?: () => void
