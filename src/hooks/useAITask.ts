@@ -182,8 +182,9 @@ export function useAITask(options: UseAITaskOptions): AITask {
         const listed = answer?.taskList ?? []
         const stillPending = new Set<string>()
         for (const task of listed) {
+          // a status the app does not know is not an end either
           if (isFinishedStatus(task.status)) merge(task)
-          else if (isPendingStatus(task.status)) stillPending.add(String(task.taskId))
+          else stillPending.add(String(task.taskId))
         }
         const dropped: (string | number)[] = []
         pending = pending.filter((id) => {

@@ -156,6 +156,17 @@ describe('merging the polls', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('polls on a task whose status it does not know, as long as the server lists it', async () => {
+    const queued = { ...task(11, 'wait'), status: 'queued' } as unknown as AiTaskInfo
+    const server = taskServer([[queued], [queued], [queued], [task(11, 'success', [result(1)])]])
+    const run = runner(server)
+    const batch = run.batchStart([{}])
+    await vi.advanceTimersByTimeAsync(6000)
+    await batch
+    expect(server.asked).toEqual([[11], [11], [11], [11]])
+    expect(statuses(run.generateResult.value)).toEqual([[11, 'success']])
+  })
+
   it('gives a task up as failed once the answers have left it out three times in a row', async () => {
     const server = taskServer([[task(12, 'processing')], [task(12, 'processing')], [task(12, 'processing')], [task(12, 'success', [result(2)])]])
     const run = runner(server)
