@@ -220,6 +220,8 @@ export interface Media {
   compressImage(options: { src: string; compressedWidth?: number; quality?: number }): Promise<{ tempFilePath: string }>
   saveImageToPhotosAlbum(filePath: string): Promise<void>
   saveVideoToPhotosAlbum(filePath: string): Promise<void>
+  /** hands a local file to the user as a download named `fileName` (a browser page cannot reach the album) */
+  saveToDownloads(filePath: string, fileName: string): Promise<void>
   /** the app's user-data folder, for files that must keep a chosen name */
   userDataPath: string
   /** keeps a temporary file (a download) as a lasting file of the app; resolves with its lasting path */

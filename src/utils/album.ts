@@ -45,7 +45,8 @@ function splitFileName(address: string): { base: string; ext: string } {
   return { base: name.slice(0, dot), ext: dot === name.length - 1 ? '' : name.slice(dot) }
 }
 
-function download(options: DownloadOptions): Promise<string> {
+/** downloads one address to a local file; an answer that is not 2xx fails */
+export function download(options: DownloadOptions): Promise<string> {
   return new Promise((resolve, reject) => {
     platform.network.downloadFile({
       ...options,

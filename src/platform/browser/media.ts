@@ -152,6 +152,9 @@ export function createBrowserMedia(): Media {
     async saveVideoToPhotosAlbum(filePath) {
       download(filePath, fileName(filePath, 'video.mp4'))
     },
+    async saveToDownloads(filePath, fileName) {
+      download(filePath, fileName)
+    },
     async saveFile(tempFilePath) {
       return tempFilePath
     },

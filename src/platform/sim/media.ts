@@ -48,6 +48,7 @@ export function createSimMedia({ record, script, files, readFile, nextTempPath, 
     },
     async saveImageToPhotosAlbum() {},
     async saveVideoToPhotosAlbum() {},
+    async saveToDownloads() {},
     async saveFile(tempFilePath: string) {
       const name = tempFilePath.slice(tempFilePath.lastIndexOf('/') + 1)
       const saved = `sim://user-data/${nextCount()}-${name}`

@@ -1,0 +1,13 @@
+// user/user_img_scaleup: magnify
+import { apiClient } from '../request'
+
+const prefix = 'user/user_img_scaleup'
+
+export function scaleupImg(params: Record<string, unknown> & { sourceImgUrl: string }): Promise<{ resultImgUrl: string; userImgScaleupId: string }> {
+  return apiClient.post(`${prefix}/scaleupImg`, params)
+}
+
+/** the download log of a result */
+export function downloadUserImgScaleup(body: { userImgScaleupId: string }): Promise<unknown> {
+  return apiClient.post(`${prefix}/downloadUserImgScaleup`, body)
+}

@@ -1,0 +1,53 @@
+// Saving results: to the photo album on the phone; in a browser, which cannot reach the album, as downloads.
+import { platform } from '@/platform'
+import { envConfig } from '@/config/env'
+import { logger } from '@/tool-lib/utils/log'
+import { authorizePhotoAlbum, download, saveToPhotoAlbum } from './album'
+
+export interface DownloadToAlbumOptions {
+  isVideo?: boolean
+  /** show "下载成功" at the end (default true); without it only the overlay closes */
+  isShowToast?: boolean
+}
+
+/** the address's own file name, or one made from the kind of file */
+function downloadName(address: string, isVideo: boolean): string {
+  const path = address.split(/[?#]/)[0] ?? ''
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  let name = last
+  try {
+    name = decodeURIComponent(last)
+  } catch {
+    // a malformed escape keeps the name as written
+  }
+  if (/\.[a-z0-9]+$/i.test(name)) return name
+  return `${name || (isVideo ? 'video' : 'image')}${isVideo ? '.mp4' : '.jpg'}`
+}
+
+/** every file is fetched before any is handed over, so a failed one hands over nothing */
+async function saveAsDownloads(addresses: readonly string[], isVideo: boolean): Promise<void> {
+  try {
+    const paths = await Promise.all(addresses.map((url) => download({ url })))
+    for (const [i, path] of paths.entries()) await platform.media.saveToDownloads(path, downloadName(addresses[i]!, isVideo))
+  } catch (err) {
+    logger.error('[downloadToAlbum]', err)
+    setTimeout(() => platform.ui.showToast({ title: '下载失败', icon: 'none' }), 0)
+    throw err
+  }
+}
+
+/** saves the results at `urls`; rejects when the album may not be written or a file fails */
+export async function downloadToAlbum(urls: readonly string[], options: DownloadToAlbumOptions = {}): Promise<void> {
+  const { isVideo = false, isShowToast = true } = options
+  platform.ui.showLoading({ title: '', mask: true })
+  try {
+    await authorizePhotoAlbum()
+    if (envConfig.isBrowser) await saveAsDownloads(urls, isVideo)
+    else await saveToPhotoAlbum(urls, isVideo)
+  } catch (err) {
+    platform.ui.hideLoading()
+    throw err
+  }
+  platform.ui.hideLoading()
+  if (isShowToast) platform.ui.showToast({ title: '下载成功', icon: 'none' })
+}
