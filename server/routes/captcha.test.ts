@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { gunzipSync } from 'node:zlib'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -93,6 +94,13 @@ describe('stand-in vendor script', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toMatch(/^text\/javascript/)
     expect(await res.text()).toContain('window.initAliyunCaptcha = function')
+  })
+
+  it('is sent compressed to a client that accepts it, and revalidated', async () => {
+    const res = await app.request('/open-static/captcha/aliyun-captcha.js', { headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('window.initAliyunCaptcha = function')
   })
 
   it('is served, not the app page, when the service also serves the built app', async () => {

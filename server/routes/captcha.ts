@@ -1,10 +1,11 @@
 import { randomInt, randomUUID } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
 import type { Context, Hono } from 'hono'
 import { readBody, readQuery } from '../body.ts'
 import { ok } from '../envelope.ts'
 import { sessionOf } from '../session.ts'
 import type { Challenge, State } from '../state.ts'
+import { REVALIDATE, StaticSite } from '../static.ts'
 import type { AppEnv } from '../types.ts'
 
 // The slide captcha of the local service. The stand-in vendor script (server/static/captcha) asks for a challenge,
@@ -89,14 +90,11 @@ export function takeCaptchaPass(state: State, sid: string | undefined, now = Dat
   return now - grantedAt <= PASS_TTL_MS
 }
 
-const SCRIPT_FILE = new URL('../static/captcha/aliyun-captcha.js', import.meta.url)
+// served as the built app is (compressed, revalidated), as a vendor's host would
+const vendorFiles = new StaticSite(fileURLToPath(new URL('../static/captcha', import.meta.url)))
 
 async function serveScript(c: Context<AppEnv>): Promise<Response> {
-  const script = await readFile(SCRIPT_FILE, 'utf8')
-  c.header('Content-Type', 'text/javascript; charset=utf-8')
-  c.header('Cache-Control', 'no-cache')
-  c.header('X-Content-Type-Options', 'nosniff')
-  return c.body(script)
+  return (await vendorFiles.serve(c, '/aliyun-captcha.js', REVALIDATE)) ?? c.notFound()
 }
 
 function serveChallenge(c: Context<AppEnv>): Response {

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, resolveComponent } from 'vue'
 import { installGlobalComponents } from '@/components/global'
 
 describe('installGlobalComponents', () => {
-  it('lets any page use Icon, Confirm, Empty and CoverBlock by name', () => {
+  it('lets any page use Icon, Confirm, Empty and CoverBlock by name', async () => {
     const Page = defineComponent({
       setup() {
         return () =>
@@ -16,6 +16,10 @@ describe('installGlobalComponents', () => {
       },
     })
     const w = mount(Page, { global: { plugins: [{ install: installGlobalComponents }] } })
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(w.find('.wk-confirm__content').exists()).toBe(true)
+    }, { timeout: 5000 })
     expect(w.get('.wk-empty').text()).toBe('空')
     expect(w.find('.wk-cover-block img').exists()).toBe(true)
     expect(w.get('.wk-confirm__content').text()).toBe('确定吗')
