@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The template favourites of an account switched and read by the app against the real local service, over loopback.
+// The template favourites and saved designs of an account, as the app switches, reads and saves them against the real local service, over loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fetchHandler } from '@/platform/sim'
 import { freshDevice } from '../utils/freshDevice'
@@ -9,6 +9,7 @@ vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ 
 
 interface UserTplModule {
   favoritesOf(state: unknown, userId: string): string[]
+  designsOf(state: unknown, userId: string): { userTplId: string; content: string; width: number; height: number; extra: Record<string, string> }[]
 }
 interface Faults {
   add(fault: { path: string; mode: 'fail'; reason?: string; times?: number }): void
@@ -41,10 +42,11 @@ async function phoneApp() {
   setActivePinia(createPinia())
   const userModule = await import('@/store/user')
   const { useTplFavorite } = await import('@/tool-lib/hooks/useTplFavorite')
-  return { device, store: userModule.useUserStore(), userModule, useTplFavorite }
+  const { saveImageAsUserTpl } = await import('@/utils/userTpl')
+  return { device, store: userModule.useUserStore(), userModule, useTplFavorite, saveImageAsUserTpl }
 }
 
-describe('template favourites over loopback', () => {
+describe('user templates over loopback', () => {
   it('switches stars on the service and finds them again at the next start; a refused switch changes nothing', async () => {
     const app = await phoneApp()
     app.userModule.launchLoginPromise.value = app.store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
@@ -76,5 +78,17 @@ describe('template favourites over loopback', () => {
     await again.initFavoriteIds()
     expect(again.favoriteIds.value).toEqual([...start, 'tpl-b'])
     expect(again.favoriteIdMap.value).toMatchObject({ 'tpl-b': true })
+  })
+
+  it('saves a picture as a design that the service keeps for the account, as the app built it', async () => {
+    const app = await phoneApp()
+    await app.store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+    const picture = `${running.origin}/files/result.png`
+    app.device.script.imageInfo(picture, { width: 640, height: 480 })
+    const answer = await app.saveImageAsUserTpl<{ userTplId: string }>(picture, { aiType: 'ai_product' })
+
+    const [design] = userTpl.designsOf(running.service.state, app.store.user!.userId).filter((d) => d.userTplId === answer.userTplId)
+    expect(design).toMatchObject({ width: 640, height: 480, extra: { aiType: 'ai_product' } })
+    expect(JSON.parse(design!.content).layouts[0]).toMatchObject({ portal: { width: 640, height: 480 }, background: { image: { src: picture } } })
   })
 })
