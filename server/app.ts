@@ -11,6 +11,7 @@ import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
 import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
+import { registerUserTplRoutes } from './routes/userTpl.ts'
 import { createState, seedDemoAccount, type State } from './state.ts'
 import { REVALIDATE, StaticSite } from './static.ts'
 import type { AppEnv } from './types.ts'
@@ -19,7 +20,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes]
 
 export interface Service {
   app: Hono<AppEnv>

@@ -105,6 +105,32 @@ export interface UpgradeState {
   offer: UpgradeOffer | null
 }
 
+/** A design saved to a user's space. */
+export interface SavedDesign {
+  userTplId: string
+  userId: string
+  title: string
+  type: string
+  previewImgUrl: string
+  width: number
+  height: number
+  isManualSave: number
+  /** the layout document as the app sent it (JSON text) */
+  content: string
+  /** further fields the app sent with it (`aiType`) */
+  extra: Record<string, string>
+  gmtCreate: string
+}
+
+/** routes/userTpl.ts */
+export interface UserTplState {
+  /** userId → favourite template ids, in the order added */
+  favorites: Map<string, string[]>
+  /** userId → saved designs, oldest first */
+  designs: Map<string, SavedDesign[]>
+  lastDesignId: number
+}
+
 export interface State {
   /** accounts by phone number */
   users: Map<string, UserRecord>
@@ -117,6 +143,7 @@ export interface State {
   captcha: CaptchaState
   points: PointsState
   upgrade: UpgradeState
+  userTpl: UserTplState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -164,6 +191,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     captcha: { challenges: new Map(), passes: new Map() },
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },
+    userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
   }
 }
 

@@ -42,10 +42,10 @@ const wechat: WeChat = {
   login: unsupported,
 }
 
-// a page has no runtime permissions or authorisation scopes to ask for
+// a page has no runtime permissions or authorisation scopes to ask for, and no settings page of its own to open
 const permissions: Permissions = {
   requestAndroid: async () => 1,
-  openAppSettings: async () => {},
+  openAppSettings: unsupported,
   getSetting: async () => ({}),
   authorize: async () => {},
   openSetting: async () => ({}),

@@ -14,3 +14,29 @@ export type SwitchFavoriteTplBody =
 export function switchFavoriteTpl<T = unknown>(body: SwitchFavoriteTplBody): Promise<T> {
   return apiClient.post(`${prefix}/switchFavoriteTpl`, stringify(body))
 }
+
+export interface FavoriteTplIdsAnswer {
+  tplIds: string[]
+}
+
+/** the ids of the user's favourite templates */
+export function getFavoriteTplIds(): Promise<FavoriteTplIdsAnswer> {
+  return apiClient.post(`${prefix}/getFavoriteTplIds`)
+}
+
+/** a design saved to the user's space; callers may add fields of their own (`aiType`) */
+export interface SaveUserTplBody {
+  previewImgUrl: string
+  title: string
+  type: 'image'
+  width: number
+  height: number
+  isManualSave: 1
+  /** the design's layout document as JSON text */
+  content: string
+  [extra: string]: unknown
+}
+
+export function saveUserTplV1<T = unknown>(body: SaveUserTplBody): Promise<T> {
+  return apiClient.post(`${prefix}/saveUserTplV1`, body)
+}
