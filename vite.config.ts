@@ -78,8 +78,13 @@ const define = { __APP_VERSION__: JSON.stringify(appVersion) }
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [contentSecurityPolicy(), vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], // the declarations come from a build, which sees every component; test runs see a few and would shrink them
-    dts: process.env.VITEST ? false : 'src/components.d.ts' })],
+  plugins: [
+    contentSecurityPolicy(),
+    vantIconFontFile(),
+    vue(),
+    // the declarations come from a build, which sees every component; a test run sees a few and would shrink them
+    Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'src/components.d.ts' }),
+  ],
   resolve: { alias },
   define,
   build: { manifest: true },

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parse } from '@/platform/qs'
-import { failEnvelope, gate, nextTick, ok, realUser, startApp, type App } from '../services/harness'
+import { failEnvelope, gate, nextTick, ok, realUser, startApp } from '../services/harness'
+
+type App = Awaited<ReturnType<typeof startApp>>
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fetchHandler } from '@/platform/sim'
 import { freshDevice } from '../utils/freshDevice'
-import { startLocalService, type RunningService } from '../localService'
+import { startLocalService, type RunningService } from '../../support/localService'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
