@@ -1,6 +1,6 @@
 // The real platform of the mobile-browser build.
 import { createEventBus } from '../events'
-import type { AudioPlayer, Permissions, Platform, Players, SystemInfo, WeChat } from '../types'
+import type { AudioPlayer, Permissions, Platform, Players, SystemInfo } from '../types'
 import { createHashAddressBar } from './address'
 import { createCaptchaHost } from './captcha'
 import { createBrowserCanvas } from './canvas'
@@ -11,6 +11,7 @@ import { createLocalStorage } from './storage'
 import { createVantUI } from './ui'
 import { createDocumentVisibility } from './visibility'
 import { createBrowserWebView } from './webview'
+import { createBrowserWeChat } from './wechat'
 
 export function osNameOf(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
@@ -31,15 +32,6 @@ function systemInfo(): SystemInfo {
     statusBarHeight: 0,
     origin: window.location.origin,
   }
-}
-
-const unsupported = () => Promise.reject(new Error('当前环境暂不支持'))
-
-const wechat: WeChat = {
-  requestAppPayment: unsupported,
-  requestMiniPayment: unsupported,
-  navigateToMiniProgram: unsupported,
-  login: unsupported,
 }
 
 // a page has no runtime permissions or authorisation scopes to ask for
@@ -105,7 +97,7 @@ export function createBrowserPlatform(): Platform {
     runtime: createBrowserRuntime(),
     webview: createBrowserWebView(),
     visibility: createDocumentVisibility(),
-    wechat,
+    wechat: createBrowserWeChat(),
     captcha: createCaptchaHost(),
     players,
     uuid,
