@@ -100,6 +100,31 @@ export interface PointsState {
   priceLists: Record<RechargeType, Record<string, unknown>[]>
 }
 
+/** an order of routes/payment.ts */
+export interface PaymentOrder {
+  appOrderUuid: string
+  channel: 'android' | 'wxmini'
+  rechargeType: RechargeType
+  appRechargePriceId: string
+  appRechargePromotionItemId: string
+  comeFrom: string
+  isAutoRenew: 0 | 1
+  /** the price item's total, as text */
+  paymentPrice: string
+  status: 'unpaid' | 'paid'
+  gmtCreate: string
+  /** of the last payment parameters answered */
+  prepayId?: string
+}
+
+/** routes/payment.ts */
+export interface PaymentState {
+  /** by userId */
+  orders: Map<string, PaymentOrder[]>
+  /** signs the payment parameters; made per service, never stored */
+  signKey: Buffer
+}
+
 /** routes/upgrade.ts */
 export interface UpgradeState {
   offer: UpgradeOffer | null
@@ -117,6 +142,7 @@ export interface State {
   captcha: CaptchaState
   points: PointsState
   upgrade: UpgradeState
+  payment: PaymentState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -164,6 +190,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     captcha: { challenges: new Map(), passes: new Map() },
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },
+    payment: { orders: new Map(), signKey: randomBytes(32) },
   }
 }
 
