@@ -8,6 +8,7 @@ import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { hostGuard } from './origin.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
+import { registerPaymentRoutes } from './routes/payment.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
 import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
@@ -20,7 +21,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes]
 
 export interface Service {
   app: Hono<AppEnv>

@@ -100,6 +100,31 @@ export interface PointsState {
   priceLists: Record<RechargeType, Record<string, unknown>[]>
 }
 
+/** an order of routes/payment.ts */
+export interface PaymentOrder {
+  appOrderUuid: string
+  channel: 'android' | 'wxmini'
+  rechargeType: RechargeType
+  appRechargePriceId: string
+  appRechargePromotionItemId: string
+  comeFrom: string
+  isAutoRenew: 0 | 1
+  /** the price item's total, as text */
+  paymentPrice: string
+  status: 'unpaid' | 'paid'
+  gmtCreate: string
+  /** of the last payment parameters answered */
+  prepayId?: string
+}
+
+/** routes/payment.ts */
+export interface PaymentState {
+  /** by userId */
+  orders: Map<string, PaymentOrder[]>
+  /** signs the payment parameters; made per service, never stored */
+  signKey: Buffer
+}
+
 /** routes/upgrade.ts */
 export interface UpgradeState {
   offer: UpgradeOffer | null
@@ -144,6 +169,7 @@ export interface State {
   points: PointsState
   upgrade: UpgradeState
   userTpl: UserTplState
+  payment: PaymentState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -192,6 +218,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
+    payment: { orders: new Map(), signKey: randomBytes(32) },
   }
 }
 

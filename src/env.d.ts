@@ -22,6 +22,10 @@ interface ImportMetaEnv {
   readonly VITE_STATS_URL?: string
   /** app id of the ID-photo mini program */
   readonly VITE_ID_PHOTO_APP_ID?: string
+  /** WeChat Pay: the app's open-platform app id, the merchant id, and the app id of the auto-renew contract mini program */
+  readonly VITE_WX_APP_ID?: string
+  readonly VITE_WX_MERCHANT_ID?: string
+  readonly VITE_WX_CONTRACT_APP_ID?: string
   /** the captcha vendor's web script (https, or http on a loopback host); default: the service's web host's copy */
   readonly VITE_CAPTCHA_SCRIPT_URL?: string
   /** host names that update packages may come from (comma-separated); default: the API and web-site hosts */

@@ -267,4 +267,5 @@ setSessionProvider({
   cookie: () => useUserStore().getCookie(),
   endSession: () => useUserStore().logout(),
   clearSession: () => useUserStore().clearUserInfo(),
+  currentUser: () => useUserStore().user,
 })

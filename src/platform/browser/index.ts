@@ -1,6 +1,7 @@
 // The real platform of the mobile-browser build.
 import { createEventBus } from '../events'
-import type { AudioPlayer, Permissions, Platform, Players, SystemInfo, WeChat } from '../types'
+import type { AudioPlayer, Permissions, Platform, Players, SystemInfo } from '../types'
+import { unsupportedService } from '../unsupported'
 import { createHashAddressBar } from './address'
 import { createCaptchaHost } from './captcha'
 import { createBrowserCanvas } from './canvas'
@@ -11,6 +12,7 @@ import { createLocalStorage } from './storage'
 import { createVantUI } from './ui'
 import { createDocumentVisibility } from './visibility'
 import { createBrowserWebView } from './webview'
+import { createBrowserWeChat } from './wechat'
 
 export function osNameOf(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
@@ -33,19 +35,10 @@ function systemInfo(): SystemInfo {
   }
 }
 
-const unsupported = () => Promise.reject(new Error('当前环境暂不支持'))
-
-const wechat: WeChat = {
-  requestAppPayment: unsupported,
-  requestMiniPayment: unsupported,
-  navigateToMiniProgram: unsupported,
-  login: unsupported,
-}
-
 // a page has no runtime permissions or authorisation scopes to ask for, and no settings page of its own to open
 const permissions: Permissions = {
   requestAndroid: async () => 1,
-  openAppSettings: unsupported,
+  openAppSettings: unsupportedService,
   getSetting: async () => ({}),
   authorize: async () => {},
   openSetting: async () => ({}),
@@ -105,7 +98,7 @@ export function createBrowserPlatform(): Platform {
     runtime: createBrowserRuntime(),
     webview: createBrowserWebView(),
     visibility: createDocumentVisibility(),
-    wechat,
+    wechat: createBrowserWeChat(),
     captcha: createCaptchaHost(),
     players,
     uuid,

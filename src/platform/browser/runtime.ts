@@ -1,7 +1,6 @@
 import type { AppRuntime, OverlayView, OverlayViewOptions } from '../types'
+import { unsupportedService } from '../unsupported'
 import { PACKAGE_VERSION, versionCodeOf } from './version'
-
-const unsupported = () => Promise.reject(new Error('当前环境暂不支持'))
 
 function createOverlay(o: OverlayViewOptions): OverlayView {
   const el = document.createElement('div')
@@ -39,7 +38,7 @@ export function createBrowserRuntime(): AppRuntime {
     async getVersion() {
       return { version: PACKAGE_VERSION, versionCode: versionCodeOf(PACKAGE_VERSION) }
     },
-    installPackage: unsupported,
+    installPackage: unsupportedService,
     restart: () => window.location.reload(),
     // a page cannot close its tab; leaving it to the user
     quit() {},

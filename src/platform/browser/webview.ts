@@ -1,6 +1,5 @@
 import type { WebPageView, WebViewService } from '../types'
-
-const unsupported = () => new Error('当前环境暂不支持')
+import { unsupportedError } from '../unsupported'
 
 function originOf(address: string): string | undefined {
   try {
@@ -51,7 +50,7 @@ export function createFrameView(origin: string): WebPageView {
       } catch {
         run = undefined
       }
-      if (typeof run !== 'function') throw unsupported()
+      if (typeof run !== 'function') throw unsupportedError()
       run.call(frame.contentWindow, script)
     },
     destroy() {

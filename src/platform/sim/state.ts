@@ -4,6 +4,8 @@ import type { SimNetworkHandler } from './network'
 import type { SimAudioPlayer, SimOverlayView } from './types'
 
 export type RecordCall = (service: string, method: string, args: unknown[]) => void
+/** how a scripted host operation ends */
+export type SimOutcome = 'ok' | 'fail' | 'cancel'
 export type CaptchaInit = (options: { [key: string]: unknown }) => void
 
 /** the scripted answers; each holds until scripted again */
@@ -14,7 +16,8 @@ export interface SimScript {
   chosenVideo: ChosenVideo | null
   imageInfos: Map<string, { width: number; height: number }>
   runtimeVersion: { version: string; versionCode: string }
-  paymentResult: 'ok' | 'fail' | 'cancel'
+  paymentResult: SimOutcome
+  miniProgramResult: SimOutcome
   networkHandler: SimNetworkHandler | undefined
   permissionResult: 1 | 0 | -1
   installError: unknown

@@ -1,6 +1,6 @@
 import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform, ToastOptions } from '../types'
 import type { SimNetworkHandler } from './network'
-import type { CaptchaInit } from './state'
+import type { CaptchaInit, SimOutcome } from './state'
 import type { SimWebPage } from './webview'
 
 export interface SimOptions {
@@ -57,8 +57,10 @@ export interface SimDevice extends Platform {
     video(file: ChosenVideo | null): void
     imageInfo(path: string, info: { width: number; height: number }): void
     runtimeVersion(v: { version: string; versionCode: string }): void
-    /** outcome of WeChat payments (default ok) */
-    payment(result: 'ok' | 'fail' | 'cancel'): void
+    /** outcome of WeChat payments, app or mini program (default ok) */
+    payment(result: SimOutcome): void
+    /** outcome of the jump to another mini program (default ok) */
+    miniProgram(result: SimOutcome): void
     /** answers requests, uploads and downloads */
     network(handler: SimNetworkHandler): void
     /** the user's answer to permission requests (default 1, granted) */

@@ -45,16 +45,23 @@ export async function fetchUserInfo(sid: string): Promise<LoginResult> {
 }
 
 /**
- * The user record of a session. Never rejects: an empty id gives the visitor record at once, and any
- * failure clears the stored session and gives a fresh visitor record.
+ * The user record of a session, as a refresh reads it. Never rejects: an empty id gives the visitor record at
+ * once; a "fail" envelope (the server refused the id) clears the stored session and gives a fresh visitor
+ * record; a failed transfer (no answer, a time-out, another status, an empty body) proves nothing about the
+ * session, so it gives the record held now and the caller's `setUser` changes nothing.
  */
 export async function getUserInfo(sid?: string): Promise<LoginResult> {
   if (!sid) return anonymousLoginResult()
   try {
     return await fetchUserInfo(sid)
-  } catch {
-    getSessionProvider().clearSession()
-    return anonymousLoginResult()
+  } catch (failure) {
+    const session = getSessionProvider()
+    if (isFailEnvelope(failure)) {
+      session.clearSession()
+      return anonymousLoginResult()
+    }
+    const held = session.currentUser()
+    return held ? { user: held, header: {} } : anonymousLoginResult()
   }
 }
 

@@ -1,5 +1,6 @@
 // The session as the HTTP clients see it. The user store registers itself here, so that the services
 // never import a store.
+import type { UserInfo } from '../auth/types'
 
 export interface SessionProvider {
   /** a session is in place: a user record and its cookie */
@@ -14,6 +15,8 @@ export interface SessionProvider {
   endSession(): Promise<unknown>
   /** forgets the session, the stored id included */
   clearSession(): void
+  /** the user record now held, if any */
+  currentUser(): UserInfo | undefined
 }
 
 let provider: SessionProvider | undefined

@@ -265,6 +265,37 @@ describe('getUserInfo', () => {
     expect(app.store.user).toBeUndefined()
     expect(app.device.toasts).toEqual([])
   })
+
+  // a refresh (after a purchase, on the my page) that gets no answer must not log the account out
+  it.each<[string, Route]>([
+    ['no answer', () => Promise.reject(new Error('connection reset'))],
+    ['a time-out', hang],
+    ['status 500', () => ({ statusCode: 500, data: '' })],
+    ['status 502 with an envelope', () => ({ statusCode: 502, data: fail(11000, '登录已失效') })],
+    ['an empty body', () => ({ statusCode: 200, data: '' })],
+  ])('keeps the session and the user record when a refresh fails by %s', async (_name, route) => {
+    const app = startApp({ host: 'app', osName: 'android', storage: { [SID_KEY]: 'sid-a' } })
+    app.route('auth/user/getUserInfo', () => withHeader(ok(realUser('sid-a', { nick: 'held' })), { 'Set-Cookie': 'jwtSid=sid-a' }))
+    await app.store.login()
+    const held = app.store.user
+    app.route('auth/user/getUserInfo', route)
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const refresh = getUserInfo('sid-a')
+      await vi.advanceTimersByTimeAsync(60_000)
+      app.store.setUser((await refresh).user)
+      await nextTick()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(app.sentTo('auth/user/getUserInfo')).toHaveLength(2)
+    expect(app.store.user).toEqual(held)
+    expect(app.store.isUserLogin).toBe(true)
+    expect(app.store.getCookie()).toBe('jwtSid=sid-a')
+    expect(app.device.storage.get(SID_KEY)).toBe('sid-a')
+    expect(app.device.toasts).toEqual([])
+  })
 })
 
 describe('checkIsLogin', () => {

@@ -1,0 +1,111 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { addUser, openSession } from '../state.ts'
+import { testService } from '../testing.ts'
+import { ordersOf } from './payment.ts'
+
+const service = testService()
+const { app, state } = service
+afterAll(() => service.close())
+
+let nextMobile = 13600000000
+function newUser() {
+  const user = addUser(state, { mobile: String(++nextMobile) })
+  return { user, sid: openSession(state, user) }
+}
+
+async function post(path: string, fields: Record<string, string | number>, sid?: string) {
+  const res = await app.request(`/api/user/user_payment/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json()
+}
+
+const pointOrder = { rechargeType: 'user_point', appRechargePriceId: 'point-300', comeFrom: 'ai_product_img', isAutoRenew: 0 }
+const WX_PAY_PARAMS = {
+  timeStamp: expect.stringMatching(/^\d{10}$/),
+  nonceStr: expect.stringMatching(/^[0-9a-f]{32}$/),
+  signType: 'RSA',
+  paySign: expect.stringMatching(/^[A-Za-z0-9+/]{43}=$/),
+  prepayId: expect.stringMatching(/^wx\d{14}[0-9a-f]{24}$/),
+}
+
+describe('orders', () => {
+  it.each([
+    ['createAndroidOrder', 'appPayParams', pointOrder],
+    ['createWxminiOrder', 'wxminiPayParams', { ...pointOrder, rechargeType: 'user_vip', appRechargePriceId: 'vip-month', comeFrom: 'user_vip_center', jsCode: '' }],
+  ])('%s keeps an unpaid order of the user and answers its payment parameters', async (op, field, body) => {
+    const { user, sid } = newUser()
+    const answer = await post(op, body, sid)
+    expect(answer).toMatchObject({ result: 'success', data: { appOrderUuid: expect.any(String), [field]: WX_PAY_PARAMS } })
+    expect(ordersOf(state, user.userId)).toEqual([
+      expect.objectContaining({
+        appOrderUuid: answer.data.appOrderUuid,
+        rechargeType: body.rechargeType,
+        appRechargePriceId: body.appRechargePriceId,
+        comeFrom: body.comeFrom,
+        status: 'unpaid',
+        prepayId: answer.data[field].prepayId,
+      }),
+    ])
+  })
+
+  it('prices an order from the item and checks its promotion', async () => {
+    const { user, sid } = newUser()
+    const promo = { ...pointOrder, appRechargePriceId: 'point-1000', appRechargePromotionItemId: 'promo-point-1000' }
+    expect(await post('createAndroidOrder', promo, sid)).toMatchObject({ result: 'success' })
+    expect(ordersOf(state, user.userId)[0]).toMatchObject({ paymentPrice: '69.90', appRechargePromotionItemId: 'promo-point-1000' })
+    expect(await post('createAndroidOrder', { ...promo, appRechargePromotionItemId: 'promo-other' }, sid)).toMatchObject({ result: 'fail', reason: '优惠已失效' })
+  })
+
+  it.each([
+    ['no session', 'createAndroidOrder', pointOrder, false, 11000],
+    ['an unknown recharge type', 'createAndroidOrder', { ...pointOrder, rechargeType: 'idphoto' }, true, 10001],
+    ['an unknown price', 'createWxminiOrder', { ...pointOrder, appRechargePriceId: 'nope' }, true, 10001],
+    ['an auto-renew price on Android', 'createAndroidOrder', { ...pointOrder, rechargeType: 'user_vip', appRechargePriceId: 'vip-month-auto', isAutoRenew: 1 }, true, 10001],
+    ['an auto-renew price paid without a contract', 'createWxminiOrder', { ...pointOrder, rechargeType: 'user_vip', appRechargePriceId: 'vip-month-auto', isAutoRenew: 1 }, true, 10001],
+    ['a contract for a price without auto-renewal', 'getWxminiContractParams', { ...pointOrder, rechargeType: 'user_vip', appRechargePriceId: 'vip-month', isAutoRenew: 1 }, true, 10001],
+  ])('refuses an order with %s and keeps none', async (_name, op, body, signedIn, code) => {
+    const { user, sid } = newUser()
+    expect(await post(op, body, signedIn ? sid : undefined)).toMatchObject({ result: 'fail', code })
+    expect(ordersOf(state, user.userId)).toEqual([])
+  })
+
+  it('answers the contract parameters of an auto-renew membership', async () => {
+    const { user, sid } = newUser()
+    const body = { ...pointOrder, rechargeType: 'user_vip', appRechargePriceId: 'vip-month-auto', comeFrom: 'user_vip_center', isAutoRenew: 1, jsCode: '' }
+    const answer = await post('getWxminiContractParams', body, sid)
+    const [order] = ordersOf(state, user.userId)
+    expect(answer.data.buildParams).toMatchObject({ plan_id: expect.any(String), contract_code: order!.appOrderUuid.replace(/-/g, ''), sign: expect.any(String) })
+    expect(order).toMatchObject({ isAutoRenew: 1, channel: 'wxmini' })
+  })
+})
+
+describe('paying an order again', () => {
+  it.each([
+    ['createAndroidOrder', 'refreshAndroidOrder', 'appPayParams'],
+    ['createWxminiOrder', 'refreshWxmini', 'wxminiPayParams'],
+  ])('%s then %s answers new parameters for the same order', async (create, refresh, field) => {
+    const { sid } = newUser()
+    const created = await post(create, pointOrder, sid)
+    const again = await post(refresh, { appOrderUuid: created.data.appOrderUuid, jsCode: '' }, sid)
+    expect(again).toMatchObject({ result: 'success', data: { appOrderUuid: created.data.appOrderUuid, [field]: WX_PAY_PARAMS } })
+    expect(again.data[field].prepayId).not.toBe(created.data[field].prepayId)
+  })
+
+  it.each([
+    ["another user's order", 'other'],
+    ['an order of the other channel', 'channel'],
+    ['an unknown order', 'unknown'],
+    ['a paid order', 'paid'],
+  ])('refuses %s', async (_name, kind) => {
+    const owner = newUser()
+    const created = await post('createAndroidOrder', pointOrder, owner.sid)
+    const uuid = kind === 'unknown' ? 'no-such-order' : created.data.appOrderUuid
+    if (kind === 'paid') ordersOf(state, owner.user.userId)[0]!.status = 'paid'
+    const sid = kind === 'other' ? newUser().sid : owner.sid
+    const op = kind === 'channel' ? 'refreshWxmini' : 'refreshAndroidOrder'
+    expect(await post(op, { appOrderUuid: uuid }, sid)).toMatchObject({ result: 'fail', code: 10004 })
+  })
+})

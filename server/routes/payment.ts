@@ -1,0 +1,130 @@
+import { createHmac, randomBytes, randomUUID } from 'node:crypto'
+import type { Context, Hono } from 'hono'
+import { readBody, textOf, type Body } from '../body.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { requireUser } from '../session.ts'
+import type { RechargeType } from '../seed/points.ts'
+import type { PaymentOrder, State } from '../state.ts'
+import type { AppEnv } from '../types.ts'
+import { formatChangeTime, priceListOf } from './points.ts'
+
+// Orders of the local service: created per user and answered with WeChat Pay parameters that look like the real
+// ones (the demo ids, a prepay id, a nonce and a signature over them). No payment ever arrives here, so an order
+// stays unpaid and can be paid again.
+
+const PREFIX = '/user/user_payment'
+const CODE_INVALID_INPUT = 10001
+const CODE_NO_ORDER = 10004
+export const DEMO_WX_APP_ID = 'wx0000000000000000'
+export const DEMO_WX_MERCHANT_ID = '1000000000'
+export const DEMO_CONTRACT_PLAN_ID = '100001'
+
+/** the orders of one user, oldest first */
+export function ordersOf(state: State, userId: string): PaymentOrder[] {
+  const map = state.payment.orders
+  let list = map.get(userId)
+  if (!list) map.set(userId, (list = []))
+  return list
+}
+
+function priceItemOf(state: State, body: Body): { type: RechargeType; item: Record<string, unknown> } {
+  const type = textOf(body, 'rechargeType')
+  if (type !== 'user_point' && type !== 'user_vip') throw new ApiError(CODE_INVALID_INPUT, '充值类型错误')
+  const id = textOf(body, 'appRechargePriceId')
+  const item = priceListOf(state, type).find((row) => row.appRechargePriceId === id)
+  if (!item) throw new ApiError(CODE_INVALID_INPUT, '价格不存在')
+  const promotion = textOf(body, 'appRechargePromotionItemId')
+  if (promotion && promotion !== item.appRechargePromotionItemId) throw new ApiError(CODE_INVALID_INPUT, '优惠已失效')
+  return { type, item }
+}
+
+function newOrder(c: Context<AppEnv>, body: Body, channel: PaymentOrder['channel'], autoRenew: boolean): PaymentOrder {
+  const { user } = requireUser(c)
+  const state = c.var.state
+  const { type, item } = priceItemOf(state, body)
+  if ((item.isAutoRenew === 1) !== autoRenew) {
+    throw new ApiError(CODE_INVALID_INPUT, autoRenew ? '该价格不支持自动续费' : channel === 'android' ? '当前环境暂不支持' : '请签约开通自动续费')
+  }
+  const order: PaymentOrder = {
+    appOrderUuid: randomUUID(),
+    channel,
+    rechargeType: type,
+    appRechargePriceId: String(item.appRechargePriceId),
+    appRechargePromotionItemId: textOf(body, 'appRechargePromotionItemId'),
+    comeFrom: textOf(body, 'comeFrom'),
+    isAutoRenew: autoRenew ? 1 : 0,
+    paymentPrice: String(item.totalPrice),
+    status: 'unpaid',
+    gmtCreate: formatChangeTime(new Date()),
+  }
+  ordersOf(state, user.userId).push(order)
+  return order
+}
+
+/** a prepay id as WeChat makes them: "wx", the time to the second, then hex */
+function prepayId(): string {
+  const now = new Date()
+  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
+  return `wx${stamp}${randomBytes(12).toString('hex')}`
+}
+
+function sign(state: State, parts: string[]): string {
+  return createHmac('sha256', state.payment.signKey).update(`${parts.join('\n')}\n`).digest('base64')
+}
+
+/** the parameters of one payment of an order; each call is a new prepay */
+export function payParams(state: State, order: PaymentOrder): Record<string, string> {
+  const timeStamp = String(Math.floor(Date.now() / 1000))
+  const nonceStr = randomBytes(16).toString('hex')
+  const id = prepayId()
+  order.prepayId = id
+  const paySign = sign(state, [timeStamp, nonceStr, `prepay_id=${id}`])
+  return { timeStamp, nonceStr, signType: 'RSA', paySign, prepayId: id }
+}
+
+function unpaidOrderOf(c: Context<AppEnv>, body: Body, channel: PaymentOrder['channel']): PaymentOrder {
+  const { user } = requireUser(c)
+  const uuid = textOf(body, 'appOrderUuid')
+  const order = ordersOf(c.var.state, user.userId).find((o) => o.appOrderUuid === uuid)
+  if (!order || order.channel !== channel || order.isAutoRenew === 1) throw new ApiError(CODE_NO_ORDER, '订单不存在')
+  if (order.status !== 'unpaid') throw new ApiError(CODE_NO_ORDER, '订单已支付')
+  return order
+}
+
+export function registerPaymentRoutes(api: Hono<AppEnv>): void {
+  api.post(`${PREFIX}/createAndroidOrder`, async (c) => {
+    const order = newOrder(c, await readBody(c), 'android', false)
+    return ok(c, { appOrderUuid: order.appOrderUuid, appPayParams: payParams(c.var.state, order) })
+  })
+
+  api.post(`${PREFIX}/createWxminiOrder`, async (c) => {
+    const order = newOrder(c, await readBody(c), 'wxmini', false)
+    return ok(c, { appOrderUuid: order.appOrderUuid, wxminiPayParams: payParams(c.var.state, order) })
+  })
+
+  api.post(`${PREFIX}/getWxminiContractParams`, async (c) => {
+    const state = c.var.state
+    const order = newOrder(c, await readBody(c), 'wxmini', true)
+    const timestamp = String(Math.floor(Date.now() / 1000))
+    const fields = {
+      appid: DEMO_WX_APP_ID,
+      mch_id: DEMO_WX_MERCHANT_ID,
+      plan_id: DEMO_CONTRACT_PLAN_ID,
+      contract_code: order.appOrderUuid.replace(/-/g, ''),
+      request_serial: String(Date.now()),
+      contract_display_account: 'Wenkro会员',
+      timestamp,
+    }
+    return ok(c, { buildParams: { ...fields, sign: sign(state, Object.values(fields)) } })
+  })
+
+  api.post(`${PREFIX}/refreshAndroidOrder`, async (c) => {
+    const order = unpaidOrderOf(c, await readBody(c), 'android')
+    return ok(c, { appOrderUuid: order.appOrderUuid, appPayParams: payParams(c.var.state, order) })
+  })
+
+  api.post(`${PREFIX}/refreshWxmini`, async (c) => {
+    const order = unpaidOrderOf(c, await readBody(c), 'wxmini')
+    return ok(c, { appOrderUuid: order.appOrderUuid, wxminiPayParams: payParams(c.var.state, order) })
+  })
+}
