@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AutoRenewPrompt: typeof import('./components/RechargeFooter/AutoRenewPrompt.vue')['default']
     ComTextarea: typeof import('./components/AI/ComTextarea.vue')['default']
     Confirm: typeof import('./components/Confirm/Confirm.vue')['default']
     CoverBlock: typeof import('./components/CoverBlock/CoverBlock.vue')['default']
@@ -23,6 +24,8 @@ declare module 'vue' {
     Popup: typeof import('./components/Popup/Popup.vue')['default']
     PopupSelect: typeof import('./components/PopupSelect/PopupSelect.vue')['default']
     RadioList: typeof import('./components/AI/RadioList.vue')['default']
+    RechargeFooter: typeof import('./components/RechargeFooter/RechargeFooter.vue')['default']
+    RechargeFooterBar: typeof import('./components/RechargeFooter/RechargeFooterBar.vue')['default']
     SceneClassify: typeof import('./components/SceneClassify/SceneClassify.vue')['default']
     SectionCard: typeof import('./components/AI/SectionCard.vue')['default']
     Select: typeof import('./components/Select/Select.vue')['default']
@@ -32,6 +35,7 @@ declare module 'vue' {
     Toast: typeof import('./components/Toast/Toast.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanDatePicker: typeof import('vant/es')['DatePicker']
     VanDialog: typeof import('vant/es')['Dialog']
     VanField: typeof import('vant/es')['Field']
     VanForm: typeof import('vant/es')['Form']
