@@ -25,3 +25,16 @@ export interface RechargeFooterProps {
   trialInfo?: TrialInfo
   loading?: boolean
 }
+
+export const rechargeFooterDefaults = {
+  theme: 'default',
+  btnText: '立即开通',
+  linkName: '',
+  originPrice: '',
+  price: '',
+  discount: '',
+  discountChannel: '',
+  autoRenewInfo: undefined,
+  trialInfo: undefined,
+  loading: false,
+} as const

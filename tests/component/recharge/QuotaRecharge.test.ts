@@ -102,12 +102,32 @@ describe('QuotaRecharge', () => {
     expect(shop.logged('[QuotaRecharge] pay failed')).toHaveLength(1)
   })
 
+  it('ignores a second tap while the payment runs', async () => {
+    const w = await openPopup()
+    const slow = gateRoute()
+    shop.route(ANDROID_ORDER, slow.route)
+    await tapPay(w)
+    await tapPay(w)
+    slow.release(ok({ appPayParams: { timeStamp: 1, nonceStr: 'n', signType: 'RSA', paySign: 's', prepayId: 'p' } }))
+    await settle()
+    expect(shop.orders()).toHaveLength(1)
+    expect(shop.payments()).toEqual(['requestAppPayment'])
+  })
+
   it('does nothing on pay when the list is empty', async () => {
     const w = await openPopup(ANDROID, (s) => (s.lists.user_point = []))
     expect(footer(w).get('.wk-recharge-footer__price').text()).toBe('￥')
     await tapPay(w)
     expect(shop.orders()).toEqual([])
     expect(shop.device.loading).toBeNull()
+  })
+
+  it('opens the points purchase agreement from its link', async () => {
+    const w = await openPopup()
+    const pages = await shop.pages(['pages/agreement/index'])
+    await w.get('.wk-recharge-footer__link').trigger('click')
+    await settle()
+    expect(pages.opened()).toEqual(['/pages/agreement/index?type=quota'])
   })
 
   it.each([

@@ -98,6 +98,16 @@ describe('VipRecharge', () => {
     expect(w.get('.wk-recharge-footer__pay').text()).toBe('立即续费')
   })
 
+  it('opens the membership agreement from its link', async () => {
+    const w = await mountPopup()
+    await open(w)
+    const pages = await shop.pages(['pages/agreement/index'])
+    expect(w.get('.wk-recharge-footer__link').text()).toBe('《Wenkro会员协议》')
+    await w.get('.wk-recharge-footer__link').trigger('click')
+    await settle()
+    expect(pages.opened()).toEqual(['/pages/agreement/index?type=vip'])
+  })
+
   it('refuses an auto-renewing price on Android and stays open', async () => {
     const w = await mountPopup()
     await open(w)

@@ -1,7 +1,9 @@
 // A shop on the simulated device: price lists, order previews, orders, the user record and the space use
 // answered by the service stand-in; payments end as the device's WeChat script says.
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { Component, DefineComponent } from 'vue'
+import { defineComponent, h, type Component, type DefineComponent } from 'vue'
+import { globalStyle, tabBar } from '@/pages'
+import { createRouter } from '@/platform/router'
 import type { SimOptions } from '@/platform/sim'
 import { useUserStore } from '@/store/user'
 import { ok, realUser } from '../../support/envelope'
@@ -73,6 +75,7 @@ export function startShop(options: SimOptions = ANDROID) {
   service.route(BENEFITS, ok({ list: {} }))
   service.route(USER_INFO, ok(realUser('sid-1', { vipInfo: member })))
   const mounted: VueWrapper[] = []
+  const routers: { stop(): void }[] = []
 
   return {
     ...service,
@@ -86,8 +89,22 @@ export function startShop(options: SimOptions = ANDROID) {
       mounted.push(wrapper)
       return wrapper
     },
+    /** a page stack of bare pages, started on the home page; `opened` gives the addresses opened on top of it */
+    async pages(paths: string[] = []) {
+      const bare = defineComponent({ render: () => h('div') })
+      const pages = ['pages/home/index', ...paths].map((path, i) => ({
+        path,
+        meta: i === 0 ? { isTabBar: true, tabBarIndex: 0, isEntry: true } : {},
+        component: () => Promise.resolve({ default: bare }),
+      }))
+      const router = createRouter({ pages, tabBar, globalStyle })
+      routers.push(router)
+      await router.start()
+      return { opened: () => router.getCurrentPages().slice(1).map((p) => p.fullPath) }
+    },
     unmountAll() {
       mounted.splice(0).forEach((w) => w.unmount())
+      routers.splice(0).forEach((r) => r.stop())
       document.body.innerHTML = ''
     },
     /** the bodies of the orders sent, by path */
@@ -103,21 +120,3 @@ export function startShop(options: SimOptions = ANDROID) {
 export type Shop = ReturnType<typeof startShop>
 export type { Reply, Route }
 
-/** a page stack of bare pages, started on the home page; `opened` gives the addresses opened on top of it */
-export async function startPages(paths: string[]) {
-  const { createRouter } = await import('@/platform/router')
-  const { globalStyle, tabBar } = await import('@/pages')
-  const { defineComponent, h } = await import('vue')
-  const bare = defineComponent({ render: () => h('div') })
-  const pages = ['pages/home/index', ...paths].map((path, i) => ({
-    path,
-    meta: i === 0 ? { isTabBar: true, tabBarIndex: 0, isEntry: true } : {},
-    component: () => Promise.resolve({ default: bare }),
-  }))
-  const router = createRouter({ pages, tabBar, globalStyle })
-  await router.start()
-  return {
-    router,
-    opened: () => router.getCurrentPages().slice(1).map((p) => p.fullPath),
-  }
-}

@@ -4,22 +4,16 @@ import QuotaBubble from '@/tool-lib/components/Recharge/QuotaBubble.vue'
 import QuotaPopup from '@/tool-lib/components/Recharge/QuotaPopup.vue'
 import QuotaRecord from '@/tool-lib/components/Recharge/QuotaRecord.vue'
 import { monthRange } from '@/tool-lib/components/Recharge/quota'
-import { ANDROID, IOS, ok, POINT_INFO, POINT_LOG, PRICE_LIST, settle, startPages, startShop, type Shop } from './fixture'
+import { ANDROID, IOS, ok, POINT_INFO, POINT_LOG, PRICE_LIST, settle, startShop, type Shop } from './fixture'
 
 let shop: Shop
-let stopRouter: (() => void) | undefined
 afterEach(() => {
   shop.unmountAll()
-  stopRouter?.()
-  stopRouter = undefined
   vi.useRealTimers()
 })
 
-/** the change log stops the page's pull-down refresh, so it needs a page stack */
-async function withPages() {
-  const pages = await startPages([])
-  stopRouter = () => pages.router.stop()
-}
+// the change log stops the page's pull-down refresh, so it needs a page stack
+const withPages = () => shop.pages()
 
 const open = async (w: VueWrapper) => {
   ;(w.vm as unknown as { open(): void }).open()

@@ -2,15 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { useQuotaStore } from '@/store/quota'
 import VipConfirm from '@/tool-lib/components/Vip/VipConfirm.vue'
 import VipQuotaTip from '@/tool-lib/components/Vip/VipQuotaTip.vue'
-import { ANDROID, IOS, member, MINI, ok, PRICE_CONFIG, settle, startPages, startShop, type Shop } from './fixture'
+import { ANDROID, IOS, member, MINI, ok, PRICE_CONFIG, settle, startShop, type Shop } from './fixture'
 
 let shop: Shop
-let stopRouter: (() => void) | undefined
-afterEach(() => {
-  shop.unmountAll()
-  stopRouter?.()
-  stopRouter = undefined
-})
+afterEach(() => shop.unmountAll())
 
 const step = (usePointCount: number, useTimesPerPoint = 1) => ({ usePointCount, useTimesPerPoint })
 
@@ -73,8 +68,7 @@ describe('VipQuotaTip', () => {
 describe('VipConfirm', () => {
   it.each([ANDROID, MINI])('asks with the given content and opens the membership offer on confirm (%o)', async (device) => {
     shop = startShop(device)
-    const pages = await startPages(['pages/vip/index'])
-    stopRouter = () => pages.router.stop()
+    const pages = await shop.pages(['pages/vip/index'])
     const w = shop.mount(VipConfirm)
     ;(w.vm as unknown as { open(o: { content: string }): void }).open({ content: '该场景为会员专属' })
     await settle()

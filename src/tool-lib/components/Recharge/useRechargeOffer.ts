@@ -2,10 +2,12 @@
 // payment of the chosen item under a masked overlay.
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
+import { navigateTo } from '@/platform/router'
 import { getAppRechargePriceList, type RechargePriceRecord, type RechargeTypeKey } from '@/services/user/user'
 import { getUserAppRechargeOrderData, type RechargeOrderPreview } from '@/services/user/user_payment'
 import { logger } from '@/tool-lib/utils/log'
 import { createOrderAndPay } from '@/tool-lib/utils/payment'
+import { QUOTA_AGREEMENT_PAGE, VIP_AGREEMENT_PAGE } from './quota'
 
 export type PayResult = Awaited<ReturnType<typeof createOrderAndPay>>
 
@@ -82,5 +84,11 @@ export function useRechargeOffer(rechargeType: RechargeTypeKey, tag: string) {
     }
   }
 
-  return { list, chosen, preview, previewLoading, choose, loadList, payChosen }
+  /** the purchase agreement of what is sold */
+  function openAgreement(): void {
+    const url = rechargeType === 'user_vip' ? VIP_AGREEMENT_PAGE : QUOTA_AGREEMENT_PAGE
+    navigateTo({ url }).catch((err: unknown) => logger.warn(`[${tag}] agreement`, err))
+  }
+
+  return { list, chosen, preview, previewLoading, choose, loadList, payChosen, openAgreement }
 }
