@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { useUserStore } from '@/store/user'
 import VipRecharge from '@/tool-lib/components/Vip/VipRecharge.vue'
 import {
-  ANDROID, BROWSER, CONTRACT, IOS, MINI, MINI_ORDER, PREVIEW, PRICE_LIST, settle, SPACE_INFO, startShop, USER_INFO, type Shop,
+  ANDROID, BROWSER, CONTRACT, fail, IOS, MINI, MINI_ORDER, PREVIEW, PRICE_LIST, settle, SPACE_INFO, startShop, USER_INFO, type Shop,
 } from './fixture'
 
 let shop: Shop
@@ -106,6 +106,16 @@ describe('VipRecharge', () => {
     await w.get('.wk-recharge-footer__link').trigger('click')
     await settle()
     expect(pages.opened()).toEqual(['/pages/agreement/index?type=vip'])
+  })
+
+  it('shows the reason of a failed price list, and its pay button then does nothing', async () => {
+    const w = await mountPopup(ANDROID, (s) => s.route(PRICE_LIST, fail(500, '价格加载失败')))
+    await open(w)
+    expect(shop.toastTitles()).toEqual(['价格加载失败'])
+    expect(items(w)).toHaveLength(0)
+    await tapPay(w)
+    expect(shop.orders()).toEqual([])
+    expect(shown(w)).toBe(true)
   })
 
   it('refuses an auto-renewing price on Android and stays open', async () => {

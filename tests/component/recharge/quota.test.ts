@@ -139,6 +139,24 @@ describe('QuotaRecord', () => {
     expect(rows(w)).toEqual([['use-1', '-2']])
   })
 
+  it('loads the next page when the rows are scrolled to their end', async () => {
+    const w = await mountRecord((body) => ({ logList: [row(`add-${body.pageNo}`, 1)], total: 5 }))
+    await open(w)
+    const area = w.get('.wk-quota-record__scroll')
+    const scrollTo = async (scrollTop: number) => {
+      for (const [key, value] of Object.entries({ scrollHeight: 1000, clientHeight: 500, scrollTop })) {
+        Object.defineProperty(area.element, key, { value, configurable: true })
+      }
+      await area.trigger('scroll')
+      await settle()
+    }
+    await scrollTo(100)
+    expect(queries().map((q) => q.pageNo)).toEqual(['1', '1'])
+    await scrollTo(490)
+    expect(queries().map((q) => q.pageNo)).toEqual(['1', '1', '2'])
+    expect(rows(w)).toEqual([['add-1', '1'], ['add-2', '1']])
+  })
+
   it('shows a month picked in the picker, without the overlay', async () => {
     const w = await mountRecord(() => ({ logList: [], total: 0 }))
     await open(w)
