@@ -10,6 +10,7 @@ import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.t
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerPaymentRoutes } from './routes/payment.ts'
 import { registerPointsRoutes } from './routes/points.ts'
+import { registerSpaceRoutes } from './routes/space.ts'
 import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
 import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
 import { registerUserTplRoutes } from './routes/userTpl.ts'
@@ -21,7 +22,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes]
 
 export interface Service {
   app: Hono<AppEnv>

@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AutoRenewPrompt: typeof import('./components/RechargeFooter/AutoRenewPrompt.vue')['default']
     ComTextarea: typeof import('./components/AI/ComTextarea.vue')['default']
     Confirm: typeof import('./components/Confirm/Confirm.vue')['default']
     CoverBlock: typeof import('./components/CoverBlock/CoverBlock.vue')['default']
@@ -23,6 +24,8 @@ declare module 'vue' {
     Popup: typeof import('./components/Popup/Popup.vue')['default']
     PopupSelect: typeof import('./components/PopupSelect/PopupSelect.vue')['default']
     RadioList: typeof import('./components/AI/RadioList.vue')['default']
+    RechargeFooter: typeof import('./components/RechargeFooter/RechargeFooter.vue')['default']
+    RechargeFooterBar: typeof import('./components/RechargeFooter/RechargeFooterBar.vue')['default']
     SceneClassify: typeof import('./components/SceneClassify/SceneClassify.vue')['default']
     SectionCard: typeof import('./components/AI/SectionCard.vue')['default']
     Select: typeof import('./components/Select/Select.vue')['default']

@@ -235,3 +235,31 @@ describe('searchUserPointChangeLogList', () => {
     })
   })
 })
+
+describe('getUserAppRechargeOrderData', () => {
+  const preview = (fields: Record<string, string>, sid?: string) => post('user/user_payment/getUserAppRechargeOrderData', fields, sid)
+
+  it.each([
+    { who: 'a visitor', vipType: undefined, item: 'point-300', expected: { price: '24.90', paymentPrice: '24.90', paymentDiscount: 0, discountChannel: '' } },
+    { who: 'a free user', vipType: 'free', item: 'point-1000', expected: { price: '99.00', paymentPrice: '69.90', paymentDiscount: 0, discountChannel: '' } },
+    { who: 'a member', vipType: 'common', item: 'point-300', expected: { price: '24.90', paymentPrice: '19.92', paymentDiscount: 80, discountChannel: 'vip' } },
+    { who: 'a trial member', vipType: 'trial', item: 'point-100', expected: { price: '9.90', paymentPrice: '8.91', paymentDiscount: 90, discountChannel: 'vip' } },
+  ])('prices $item for $who', async ({ vipType, item, expected }) => {
+    const sid = vipType === undefined ? undefined : newUser(vipType === 'free' ? undefined : vipType).sid
+    const { result, data } = await preview({ rechargeType: 'user_point', appRechargePriceId: item }, sid)
+    expect(result).toBe('success')
+    expect(data).toMatchObject({ ...expected, vipDiscount: expected.paymentDiscount })
+  })
+
+  it('gives members no discount on a membership', async () => {
+    const { data } = await preview({ rechargeType: 'user_vip', appRechargePriceId: 'vip-month' }, newUser('common').sid)
+    expect(data).toEqual({ price: '29.90', paymentPrice: '29.90', vipDiscount: 0, paymentDiscount: 0, discountChannel: '' })
+  })
+
+  it.each([
+    { fields: { rechargeType: 'idphoto', appRechargePriceId: 'point-100' }, reason: '充值类型错误' },
+    { fields: { rechargeType: 'user_vip', appRechargePriceId: 'point-100' }, reason: '价格不存在' },
+  ])('refuses $fields', async ({ fields, reason }) => {
+    expect(await preview(fields)).toMatchObject({ result: 'fail', code: 10001, reason })
+  })
+})

@@ -162,4 +162,32 @@ export function registerPointsRoutes(api: Hono<AppEnv>): void {
   })
 
   api.post('/user/user_payment/getUserVipRechargeBenefitConfig', (c) => ok(c, { list: BENEFIT_CONFIG }))
+
+  api.post('/user/user_payment/getUserAppRechargeOrderData', async (c) => {
+    const body = await readBody(c)
+    const type = textOf(body, 'rechargeType')
+    if (type !== 'user_point' && type !== 'user_vip') throw new ApiError(CODE_INVALID_INPUT, '充值类型错误')
+    const id = textOf(body, 'appRechargePriceId')
+    const item = priceListOf(c.var.state, type).find((row) => row.appRechargePriceId === id)
+    if (!item) throw new ApiError(CODE_INVALID_INPUT, '价格不存在')
+    const user = userOf(c)
+    return ok(c, orderPreview(item, type, user ? userTypeOf(user) : 'free'))
+  })
+}
+
+/** The preview of an order: members pay points packs at their type's points discount (8 = 8折). */
+export function orderPreview(item: Record<string, unknown>, type: RechargeType, userType: UserTypeKey): Record<string, unknown> {
+  const total = Number(item.totalPrice)
+  const origin = item.originTotalPrice ? Number(item.originTotalPrice) : total
+  const tenths = Number(BENEFIT_CONFIG[userType].find((row) => row.benefitCode === 'point_discount')?.benefitValue ?? 0)
+  const memberDiscount = type === 'user_point' && userType !== 'free' && tenths > 0 && tenths < 10
+  const paymentPrice = memberDiscount ? Math.round(total * tenths * 10) / 100 : total
+  const discount = memberDiscount ? tenths * 10 : 0
+  return {
+    price: origin.toFixed(2),
+    paymentPrice: paymentPrice.toFixed(2),
+    vipDiscount: discount,
+    paymentDiscount: discount,
+    discountChannel: memberDiscount ? 'vip' : '',
+  }
 }

@@ -1,0 +1,94 @@
+// What the points and membership popups share: the price list, the chosen item, its order preview and the
+// payment of the chosen item under a masked overlay.
+import { ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { navigateTo } from '@/platform/router'
+import { getAppRechargePriceList, type RechargePriceRecord, type RechargeTypeKey } from '@/services/user/user'
+import { getUserAppRechargeOrderData, type RechargeOrderPreview } from '@/services/user/user_payment'
+import { logger } from '@/tool-lib/utils/log'
+import { createOrderAndPay } from '@/tool-lib/utils/payment'
+import { QUOTA_AGREEMENT_PAGE, VIP_AGREEMENT_PAGE } from './quota'
+
+export type PayResult = Awaited<ReturnType<typeof createOrderAndPay>>
+
+function emptyPreview(): RechargeOrderPreview {
+  return { price: '', paymentPrice: '', vipDiscount: '', paymentDiscount: '', discountChannel: '' }
+}
+
+/** the item marked default, else the first */
+export function defaultItemOf(list: RechargePriceRecord[]): RechargePriceRecord | undefined {
+  return list.find((item) => Number(item.isDefault) === 1) ?? list[0]
+}
+
+export function useRechargeOffer(rechargeType: RechargeTypeKey, tag: string) {
+  const list = shallowRef<RechargePriceRecord[]>([])
+  const chosen = shallowRef<RechargePriceRecord>()
+  const preview = ref<RechargeOrderPreview>(emptyPreview())
+  const previewLoading = ref(false)
+  let previewSeq = 0
+  let paying = false
+
+  async function choose(item: RechargePriceRecord): Promise<void> {
+    chosen.value = item
+    previewLoading.value = true
+    const seq = ++previewSeq
+    try {
+      const answer = await getUserAppRechargeOrderData({ rechargeType, item })
+      // only the item chosen last shows its preview
+      if (seq === previewSeq) preview.value = answer
+    } catch (err) {
+      if (seq === previewSeq) logger.warn(`[${tag}] order preview failed`, err)
+    } finally {
+      if (seq === previewSeq) previewLoading.value = false
+    }
+  }
+
+  /** loads the list and chooses its default item; a failure keeps what was there */
+  async function loadList({ overlay }: { overlay: boolean }): Promise<void> {
+    if (overlay) platform.ui.showLoading({ mask: true })
+    try {
+      const { appRechargeList } = await getAppRechargePriceList({ rechargeType })
+      list.value = appRechargeList ?? []
+      const item = defaultItemOf(list.value)
+      if (item) void choose(item)
+    } catch (err) {
+      logger.warn(`[${tag}] price list failed`, err)
+    } finally {
+      if (overlay) platform.ui.hideLoading()
+    }
+  }
+
+  /**
+   * Pays the chosen item; resolves with the helper's result, or with `false` when nothing was chosen, a
+   * payment is already running or the payment was refused (logged).
+   */
+  async function payChosen(comeFrom: string): Promise<PayResult | false> {
+    const item = chosen.value
+    if (!item || paying) return false
+    paying = true
+    platform.ui.showLoading({ mask: true })
+    try {
+      return await createOrderAndPay({
+        rechargeType,
+        appRechargePriceId: item.appRechargePriceId,
+        comeFrom,
+        isAutoRenew: Number(item.isAutoRenew) === 1 ? 1 : 0,
+        ...(item.appRechargePromotionItemId ? { appRechargePromotionItemId: item.appRechargePromotionItemId } : {}),
+      })
+    } catch (err) {
+      logger.warn(`[${tag}] pay failed`, err)
+      return false
+    } finally {
+      paying = false
+      platform.ui.hideLoading()
+    }
+  }
+
+  /** the purchase agreement of what is sold */
+  function openAgreement(): void {
+    const url = rechargeType === 'user_vip' ? VIP_AGREEMENT_PAGE : QUOTA_AGREEMENT_PAGE
+    navigateTo({ url }).catch((err: unknown) => logger.warn(`[${tag}] agreement`, err))
+  }
+
+  return { list, chosen, preview, previewLoading, choose, loadList, payChosen, openAgreement }
+}
