@@ -1,16 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import GenerateButton from '@/components/AI/GenerateButton.vue'
 import { settle } from '../../support/timing'
 import { member, startTool, type PointAnswer, type Prices } from './harness'
 
-const mounted: VueWrapper[] = []
-function track<W extends VueWrapper>(w: W): W {
-  mounted.push(w)
-  return w
-}
+enableAutoUnmount(afterEach)
 afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
   vi.restoreAllMocks()
 })
 
@@ -36,7 +31,7 @@ describe('GenerateButton price', () => {
     else await app.user.login()
     // the prices come with the points reset that follows the session at start
     app.quota.initQuotaConfig()
-    const w = track(mount(GenerateButton, { props: { moduleQuotaType: MODULE, generateNum } }))
+    const w = mount(GenerateButton, { props: { moduleQuotaType: MODULE, generateNum } })
     await settle()
     await flushPromises()
     expect(mainButton(w).text()).toBe(text)
@@ -51,7 +46,7 @@ describe('GenerateButton price', () => {
     app.points[MODULE] = { allLeftPointCount: 50 }
     app.loginAs('sid-a')
     app.quota.initQuotaConfig()
-    const w = track(mount(GenerateButton, { props: { moduleQuotaType: MODULE, generateNum: 1 } }))
+    const w = mount(GenerateButton, { props: { moduleQuotaType: MODULE, generateNum: 1 } })
     await settle()
     expect(mainButton(w).text()).toBe('(3点)')
     await w.setProps({ generateNum: 4 })
@@ -63,7 +58,7 @@ describe('GenerateButton price', () => {
     app.setPrices(prices)
     app.loginAs('sid-a')
     app.quota.initQuotaConfig()
-    const w = track(mount(GenerateButton, { props: { moduleQuotaType: MODULE, buttonLabel: '开始制作' } }))
+    const w = mount(GenerateButton, { props: { moduleQuotaType: MODULE, buttonLabel: '开始制作' } })
     await settle()
     expect(mainButton(w).text()).toBe('开始制作')
     expect(mainButton(w).attributes('aria-label')).toBeUndefined()
@@ -73,7 +68,7 @@ describe('GenerateButton price', () => {
     const app = startTool()
     app.points[MODULE] = { allLeftPointCount: 7 }
     app.loginAs('sid-a')
-    track(mount(GenerateButton, { props: { moduleQuotaType: MODULE } }))
+    mount(GenerateButton, { props: { moduleQuotaType: MODULE } })
     await settle()
     expect(app.askedModules()).toEqual([MODULE])
     expect(app.quota.quotaStore[MODULE]!.leftTotal).toBe(7)
@@ -88,9 +83,7 @@ describe('GenerateButton taps', () => {
   it('emits generate, then click, on a tap of the enabled button', async () => {
     startTool()
     const order: string[] = []
-    const w = track(
-      mount(GenerateButton, { props: { buttonLabel: '立即生成', onGenerate: () => order.push('generate'), onClick: () => order.push('click') } }),
-    )
+    const w = mount(GenerateButton, { props: { buttonLabel: '立即生成', onGenerate: () => order.push('generate'), onClick: () => order.push('click') } })
     await mainButton(w).trigger('click')
     expect(order).toEqual(['generate', 'click'])
   })
@@ -101,7 +94,7 @@ describe('GenerateButton taps', () => {
     { props: { isDisabled: true }, text: '立即生成', spinner: false },
   ])('is disabled and ignores taps with $props', async ({ props, text, spinner }) => {
     startTool()
-    const w = track(mount(GenerateButton, { props: { buttonLabel: '立即生成', ...props } }))
+    const w = mount(GenerateButton, { props: { buttonLabel: '立即生成', ...props } })
     expect(mainButton(w).text()).toBe(text)
     expect(mainButton(w).find('.van-loading').exists()).toBe(spinner)
     expect(mainButton(w).attributes('disabled')).toBeDefined()
@@ -114,7 +107,7 @@ describe('GenerateButton taps', () => {
     { showMore: false, buttons: ['立即生成'] },
   ])('puts "更多" first when showMore is $showMore', async ({ showMore, buttons }) => {
     startTool()
-    const w = track(mount(GenerateButton, { props: { buttonLabel: '立即生成', showMore } }))
+    const w = mount(GenerateButton, { props: { buttonLabel: '立即生成', showMore } })
     expect(w.findAll('button').map((b) => b.text())).toEqual(buttons)
     if (!showMore) return
     await w.get('.wk-generate__more').trigger('click')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import ToolFooter from '@/components/AI/ToolFooter.vue'
 import ToolHeader from '@/components/AI/ToolHeader.vue'
@@ -12,15 +12,7 @@ import { useQuota } from '@/tool-lib/hooks/useQuota'
 import { settle } from '../../support/timing'
 import { ANDROID, BROWSER, pointsStubs, startTool } from './harness'
 
-
-const mounted: VueWrapper[] = []
-function track<W extends VueWrapper>(w: W): W {
-  mounted.push(w)
-  return w
-}
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-})
+enableAutoUnmount(afterEach)
 
 const confirmShown = (w: VueWrapper) => w.findComponent({ name: 'van-dialog' }).props('show') as boolean
 const dialogButtons = (w: VueWrapper) => w.findAll('.wk-confirm__button')
@@ -32,7 +24,7 @@ describe('RechargeConfirm', () => {
   ])('$where: asks "$content" and confirming opens the purchase: $opensPurchase', async ({ isShowRecharge, content, opensPurchase }) => {
     startTool()
     const { recharge, stubs } = pointsStubs()
-    const w = track(mount(RechargeConfirm, { props: { moduleQuotaType: 'ai_model', isShowRecharge }, global: { stubs } }))
+    const w = mount(RechargeConfirm, { props: { moduleQuotaType: 'ai_model', isShowRecharge }, global: { stubs } })
     expect(w.findComponent(recharge.component).exists()).toBe(opensPurchase)
     if (opensPurchase) expect(w.get('.stub-QuotaRecharge').attributes('data-module')).toBe('ai_model')
     expect(confirmShown(w)).toBe(false)
@@ -53,7 +45,7 @@ describe('RechargeConfirm', () => {
   it('closes on "取消" and opens no purchase', async () => {
     startTool()
     const { recharge, stubs } = pointsStubs()
-    const w = track(mount(RechargeConfirm, { global: { stubs } }))
+    const w = mount(RechargeConfirm, { global: { stubs } })
     ;(w.vm as unknown as { open(): void }).open()
     await flushPromises()
     await dialogButtons(w)[0]!.trigger('click')
@@ -65,7 +57,7 @@ describe('RechargeConfirm', () => {
   it('is the one a shortfall of its module opens, while it is mounted', async () => {
     startTool()
     const { stubs } = pointsStubs()
-    const w = track(mount(RechargeConfirm, { props: { moduleQuotaType: 'ai_model' }, global: { stubs } }))
+    const w = mount(RechargeConfirm, { props: { moduleQuotaType: 'ai_model' }, global: { stubs } })
     expect(openRechargeConfirm('ai_img_expand')).toBe(false)
     expect(openRechargeConfirm('ai_model')).toBe(true)
     await flushPromises()
@@ -75,7 +67,6 @@ describe('RechargeConfirm', () => {
     expect(openRechargeConfirm('ai_model')).toBe(false)
     expect(openRechargeConfirm('ai_img_expand')).toBe(true)
     w.unmount()
-    mounted.splice(mounted.indexOf(w), 1)
     expect(openRechargeConfirm('ai_img_expand')).toBe(false)
   })
 })
@@ -115,7 +106,7 @@ describe('a tap on the footer of a tool page', () => {
     app.points[MODULE] = { allLeftPointCount: points }
     const ran: string[] = []
     const { stubs } = pointsStubs()
-    const w = track(mount(toolPage(MODULE, 3, ran), { global: { stubs } }))
+    const w = mount(toolPage(MODULE, 3, ran), { global: { stubs } })
     return { app, ran, w }
   }
 
@@ -176,7 +167,7 @@ describe('ToolFooter', () => {
   ])('labels the button "$text" for $props', ({ props, text }) => {
     startTool()
     const { stubs } = pointsStubs()
-    const w = track(mount(ToolFooter, { props, global: { stubs } }))
+    const w = mount(ToolFooter, { props, global: { stubs } })
     expect(label(w)).toBe(text)
   })
 
@@ -186,7 +177,7 @@ describe('ToolFooter', () => {
     app.loginAs('sid-a')
     app.quota.initQuotaConfig()
     const { stubs } = pointsStubs()
-    const w = track(mount(ToolFooter, { props: { moduleQuotaType: 'ai_model' }, global: { stubs } }))
+    const w = mount(ToolFooter, { props: { moduleQuotaType: 'ai_model' }, global: { stubs } })
     await settle()
     expect(label(w)).toBe('立即生成')
   })
@@ -195,12 +186,10 @@ describe('ToolFooter', () => {
     startTool()
     const { stubs } = pointsStubs()
     const order: string[] = []
-    const w = track(
-      mount(ToolFooter, {
+    const w = mount(ToolFooter, {
         props: { showMore: true, onGenerate: () => order.push('generate'), onClick: () => order.push('click'), onMore: () => order.push('more') },
         global: { stubs },
-      }),
-    )
+      })
     await w.get('[data-testid="generate"]').trigger('click')
     await w.get('.wk-generate__more').trigger('click')
     expect(order).toEqual(['generate', 'click', 'more'])
@@ -214,7 +203,7 @@ describe('ToolFooter', () => {
   ])('under the button shows $line for $props', async ({ props, line, link }) => {
     const app = startTool()
     const { stubs } = pointsStubs()
-    const w = track(mount(ToolFooter, { props, global: { stubs } }))
+    const w = mount(ToolFooter, { props, global: { stubs } })
     const tip = w.find('[data-testid="footer-tip"]')
     expect(tip.exists() ? tip.text() : undefined).toBe(line)
     expect(w.get('[data-testid="footer-space"]').classes('wk-tool-footer-space--tip')).toBe(line !== undefined)
@@ -234,7 +223,7 @@ describe('ToolFooter', () => {
   ])('holds the VIP tip on $where: $bar, and makes room while it shows', async ({ options, moduleQuotaType, bar }) => {
     startTool(options)
     const { vipTip, stubs } = pointsStubs()
-    const w = track(mount(ToolFooter, { props: { moduleQuotaType }, global: { stubs } }))
+    const w = mount(ToolFooter, { props: { moduleQuotaType }, global: { stubs } })
     const space = () => w.get('[data-testid="footer-space"]').classes('wk-tool-footer-space--vip')
     const tip = w.findComponent(vipTip.component)
     expect(tip.exists()).toBe(bar)
@@ -257,7 +246,7 @@ describe('ToolHeader', () => {
   ])('$where: the bubble of the module opens the balance popup: $popup', async ({ options, popup: hasPopup }) => {
     startTool(options)
     const { bubble, popup, stubs } = pointsStubs()
-    const w = track(mount(ToolHeader, { props: { aiType: AiType.VIRTUAL_MODEL.key, title: 'AI模特换脸' }, global: { stubs } }))
+    const w = mount(ToolHeader, { props: { aiType: AiType.VIRTUAL_MODEL.key, title: 'AI模特换脸' }, global: { stubs } })
     expect(w.get('h1').text()).toBe('AI模特换脸')
     const b = w.get('.stub-QuotaBubble')
     expect(b.attributes('data-module')).toBe('ai_model')
@@ -275,7 +264,7 @@ describe('ToolHeader', () => {
   )('for $aiType shows the history link: $history', async ({ aiType, history }) => {
     const app = startTool()
     const { stubs } = pointsStubs()
-    const w = track(mount(ToolHeader, { props: { aiType }, global: { stubs } }))
+    const w = mount(ToolHeader, { props: { aiType }, global: { stubs } })
     const link = w.findAll('[role="link"]').filter((l) => l.text() === '历史记录')
     expect(link.length).toBe(history ? 1 : 0)
     if (!history) return
@@ -287,20 +276,18 @@ describe('ToolHeader', () => {
     expect([...noHistoryAiTypes].sort()).toEqual(['video_image', 'video_inpaint', 'video_translate'])
     startTool()
     const { stubs } = pointsStubs()
-    const w = track(mount(ToolHeader, { props: { aiType: 'video_translate', isShowHistory: true }, global: { stubs } }))
+    const w = mount(ToolHeader, { props: { aiType: 'video_translate', isShowHistory: true }, global: { stubs } })
     expect(w.text()).not.toContain('历史记录')
   })
 
   it('places head-right, the history link and append in that order on the right', () => {
     startTool()
     const { stubs } = pointsStubs()
-    const w = track(
-      mount(ToolHeader, {
+    const w = mount(ToolHeader, {
         props: { aiType: 'product_img' },
         slots: { 'head-right': () => h('b', '管理'), append: () => h('i', '任务列表') },
         global: { stubs },
-      }),
-    )
+      })
     expect(w.get('.wk-tool-header__right').text()).toBe('管理历史记录任务列表')
   })
 })
