@@ -59,6 +59,8 @@ describe('the payment page', () => {
     expect(userInfoCalls(app).map((c) => c.query)).toEqual([{ jwtSid: 'sid-a' }, { jwtSid: 'sid-a' }])
     expect(store.user?.vipInfo).toEqual(VIP_INFO)
     expect(store.isVip).toBe(true)
+    // the page's own mount fetch, then the refresh after the purchase
+    expect(app.callsTo('user/user_space/getUserSpaceInfo')).toHaveLength(2)
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
     expect(app.device.callsTo('ui', 'showLoading').map((c) => c.args)).toEqual([[{ mask: true }]])
     expect(app.device.loading).toBeNull()
@@ -72,6 +74,7 @@ describe('the payment page', () => {
     expect(orderBodies(app)).toEqual([{ ...order, isAutoRenew: '0' }])
     expect(store.isRefreshQuota).toBe(1)
     expect(userInfoCalls(app)).toHaveLength(1)
+    expect(app.callsTo('user/user_space/getUserSpaceInfo')).toHaveLength(1)
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
   })
 
