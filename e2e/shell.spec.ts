@@ -33,3 +33,26 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/pages\/privacy\/index/)
   })
 })
+
+test.describe('addresses typed into an open tab', () => {
+  test('open the page they name; a tab page as a tab switch', async ({ page }) => {
+    await page.goto('/#/pages/privacy/index')
+    await expect(page.getByRole('navigation')).toBeHidden()
+    await page.evaluate(() => (window.location.hash = '#/subPages/login/index'))
+    await expect(page.getByRole('button', { name: /登录/ }).first()).toBeVisible()
+    await page.evaluate(() => (window.location.hash = '#/pages/my/index'))
+    const tabBar = page.getByRole('navigation')
+    await expect(tabBar).toBeVisible()
+    await expect(tabBar.getByRole('button', { name: '我的', exact: true })).toHaveAttribute('aria-current', 'page')
+  })
+
+  test('an unknown address shows the not-found view for it, with a way home', async ({ page }) => {
+    await page.goto('/#/pages/privacy/index')
+    await page.evaluate(() => (window.location.hash = '#/subPages/no-such-page/index'))
+    const view = page.getByRole('alert')
+    await expect(view).toContainText('页面不存在')
+    await expect(view).toContainText('/subPages/no-such-page/index')
+    await view.getByRole('button', { name: '返回首页' }).click()
+    await expect(page).toHaveURL(/pages\/home\/index/)
+  })
+})
