@@ -19,6 +19,7 @@ declare module 'vue' {
     EditorBar: typeof import('./components/EditorBar/EditorBar.vue')['default']
     Empty: typeof import('./components/Empty/Empty.vue')['default']
     Icon: typeof import('./components/Icon/Icon.vue')['default']
+    ImageUpload: typeof import('./components/Upload/ImageUpload.vue')['default']
     InfiniteList: typeof import('./components/InfiniteList/InfiniteList.vue')['default']
     Popup: typeof import('./components/Popup/Popup.vue')['default']
     PopupSelect: typeof import('./components/PopupSelect/PopupSelect.vue')['default']
@@ -30,6 +31,10 @@ declare module 'vue' {
     SideBar: typeof import('./components/SideBar/SideBar.vue')['default']
     Subsection: typeof import('./components/AI/Subsection.vue')['default']
     Toast: typeof import('./components/Toast/Toast.vue')['default']
+    UploadControl: typeof import('./components/Upload/UploadControl.vue')['default']
+    UploadList: typeof import('./components/Upload/UploadList.vue')['default']
+    UploadListPreview: typeof import('./components/Upload/UploadListPreview.vue')['default']
+    UploadProgress: typeof import('./components/Upload/UploadProgress.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanDialog: typeof import('vant/es')['Dialog']
@@ -45,6 +50,7 @@ declare module 'vue' {
     VanSidebarItem: typeof import('vant/es')['SidebarItem']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    VideoDialog: typeof import('./components/Upload/VideoDialog.vue')['default']
     VipIcon: typeof import('./components/VipIcon/VipIcon.vue')['default']
   }
 }
