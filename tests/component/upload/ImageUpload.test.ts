@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import ImageUpload from '@/components/Upload/ImageUpload.vue'
 import VideoDialog from '@/components/Upload/VideoDialog.vue'
+import { track, unmountAll } from './harness'
 
-const mounted: VueWrapper[] = []
-function track<W extends VueWrapper>(w: W): W {
-  mounted.push(w)
-  return w
-}
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-})
+afterEach(unmountAll)
 
 const confirmButtons = () => [...document.querySelectorAll<HTMLElement>('.wk-confirm__button')]
 

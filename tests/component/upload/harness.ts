@@ -7,6 +7,19 @@ import { ok, fail } from '../../support/envelope'
 import { simService, type Reply } from '../../support/service'
 import type { SimNetworkRequest } from '@/platform/sim'
 
+const mounted: VueWrapper[] = []
+
+/** keeps a mounted component to be unmounted after the test by `unmountAll` */
+export function track<W extends VueWrapper>(w: W): W {
+  mounted.push(w)
+  return w
+}
+
+export function unmountAll(): void {
+  mounted.splice(0).forEach((w) => w.unmount())
+  vi.restoreAllMocks()
+}
+
 export const UPLOAD_PATH = 'user/user_img_upload/uploadImage'
 
 export const album = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `sim://album/p${from + i}.png`)
@@ -68,7 +81,7 @@ export function mountList<T>(component: Component, props: Record<string, unknown
       return () => h(component, { ...props, list: list.value, 'onUpdate:list': (next: T[]) => (list.value = next) })
     },
   })
-  const wrapper = mount(Page, { attachTo: document.body })
+  const wrapper = track(mount(Page, { attachTo: document.body }))
   return { wrapper, list }
 }
 

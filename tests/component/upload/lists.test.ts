@@ -4,26 +4,13 @@ import UploadList, { type UploadListItem } from '@/components/Upload/UploadList.
 import UploadListPreview from '@/components/Upload/UploadListPreview.vue'
 import { uploadUserImage } from '@/services/user/user_img_upload'
 import type { UrlItem } from '@/utils/urlItems'
-import { album, items, mountList, picture, refused, tiles, uploadService, urlOf } from './harness'
+import { album, items, mountList, picture, refused, tiles, unmountAll, uploadService, urlOf } from './harness'
 
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.restoreAllMocks()
-})
+afterEach(unmountAll)
 
-function list(props: Record<string, unknown>, initial: UploadListItem[] = []) {
-  const mounted = mountList<UploadListItem>(UploadList, { uploadFn: uploadUserImage, ...props }, initial)
-  wrapper = mounted.wrapper
-  return mounted
-}
-
-function preview(props: Record<string, unknown>, initial: UrlItem[] = []) {
-  const mounted = mountList<UrlItem>(UploadListPreview, props, initial)
-  wrapper = mounted.wrapper
-  return mounted
-}
+const list = (props: Record<string, unknown>, initial: UploadListItem[] = []) =>
+  mountList<UploadListItem>(UploadList, { uploadFn: uploadUserImage, ...props }, initial)
+const preview = (props: Record<string, unknown>, initial: UrlItem[] = []) => mountList<UrlItem>(UploadListPreview, props, initial)
 
 const tapAdd = async (w: VueWrapper) => {
   await w.get('button[aria-label="上传图片"], button[aria-label="上传视频"]').trigger('click')

@@ -1,22 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import UploadControl from '@/components/Upload/UploadControl.vue'
 import UploadList from '@/components/Upload/UploadList.vue'
 import UploadProgress from '@/components/Upload/UploadProgress.vue'
 import type { UploadControlOptions } from '@/components/Upload/UploadControl.vue'
 import type { UploadExtra, UploadResult } from '@/components/Upload/types'
 import { uploadUserImage } from '@/services/user/user_img_upload'
-import { album, mountList, picture, uploadService, urlOf } from './harness'
+import { album, mountList, picture, track, unmountAll, uploadService, urlOf } from './harness'
 
-const mounted: VueWrapper[] = []
-function track<W extends VueWrapper>(w: W): W {
-  mounted.push(w)
-  return w
-}
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  vi.restoreAllMocks()
-})
+afterEach(unmountAll)
 
 type Control = { upload(o?: UploadControlOptions, e?: UploadExtra): Promise<UploadResult[]> }
 
@@ -113,7 +105,6 @@ describe('UploadList overlay', () => {
     const service = uploadService()
     service.choose(album(1))
     const { wrapper } = mountList(UploadList, { uploadFn: uploadUserImage, showCoverLoading: true })
-    track(wrapper)
     await wrapper.get('button[aria-label="上传图片"]').trigger('click')
     await service.arrived(1)
     expect(overlay()!.closest('[style*="display: none"]')).not.toBeNull()
