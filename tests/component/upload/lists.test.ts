@@ -75,6 +75,18 @@ describe('UploadList count limits', () => {
     expect(service.toastTitles()).toEqual(['最多上传2张图片！'])
     expect(service.device.callsTo('media', 'chooseImage')).toHaveLength(1)
   })
+
+  it('a tap while a card batch uploads, with places left, starts nothing and shows no failure', async () => {
+    const service = uploadService()
+    service.choose(album(2))
+    const { wrapper } = list({ maxCount: 5, loadingType: 'card' })
+    await tapAdd(wrapper)
+    await service.arrived(2)
+    await tapAdd(wrapper)
+    expect(service.device.callsTo('media', 'chooseImage')).toHaveLength(1)
+    expect(service.toastTitles()).toEqual([])
+    expect(tiles(wrapper).filter((t) => t === 'failed')).toEqual([])
+  })
 })
 
 describe('UploadListPreview count limits', () => {
@@ -214,7 +226,34 @@ describe('UploadList pending and failed tiles', () => {
   })
 })
 
+describe('UploadListPreview selection', () => {
+  it('previews the tapped thumbnail, and none when showPreview is off', async () => {
+    uploadService()
+    const { wrapper } = preview({}, items(3))
+    expect(wrapper.get('img[alt="已选图片"]').attributes('src')).toBe(items(1)[0]!.url)
+    await wrapper.findAll('[data-testid="upload-item"] img')[2]!.trigger('click')
+    expect(wrapper.get('img[alt="已选图片"]').attributes('src')).toBe(items(3)[2]!.url)
+    expect(tiles(wrapper)[3]).toBe(`item ${items(3)[2]!.url} selected`)
+    const hidden = preview({ showPreview: false }, items(3)).wrapper
+    expect(hidden.find('img[alt="已选图片"]').exists()).toBe(false)
+    expect(tiles(hidden)[1]).toBe(`item ${items(1)[0]!.url} selected`)
+  })
+})
+
 describe('UploadList of videos', () => {
+  it('adds an uploaded video as its whole answer, shown by its cover', async () => {
+    const service = uploadService()
+    const answer = { fileUrl: 'https://cdn.test/v.mp4', videoCoverUrl: 'https://cdn.test/v.jpg', filename: 'v.mp4', videoDuration: 42 }
+    service.device.script.video({ tempFilePath: 'sim://album/v.mp4', thumbTempFilePath: 'sim://album/v-thumb.jpg', size: 9, duration: 42, width: 720, height: 1280 })
+    const uploadFn = vi.fn(async () => answer)
+    const { wrapper, list: bound } = list({ type: 'video', uploadFn })
+    await tapAdd(wrapper)
+    await vi.waitFor(() => expect(bound.value).toHaveLength(1))
+    expect(uploadFn).toHaveBeenCalledWith(expect.objectContaining({ tempFilePaths: 'sim://album/v.mp4' }))
+    expect(bound.value[0]).toEqual({ ...answer, id: expect.any(String), url: answer.videoCoverUrl })
+    expect(tiles(wrapper)[1]).toBe(`item ${answer.videoCoverUrl} selected`)
+  })
+
   it('selects a card on the first tap and opens the player with its video on the second', async () => {
     uploadService()
     const video = { id: 'v1', url: 'https://cdn.test/cover.jpg', fileUrl: 'https://cdn.test/v1.mp4', videoCoverUrl: 'https://cdn.test/cover.jpg', filename: 'a.mp4', videoDuration: 12 }
