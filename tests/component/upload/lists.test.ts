@@ -226,6 +226,27 @@ describe('UploadList pending and failed tiles', () => {
   })
 })
 
+describe('cover loading of the page', () => {
+  it.each([
+    { name: 'UploadListPreview', mountIt: () => preview({ showCoverLoading: true }) },
+    { name: 'UploadList', mountIt: () => list({ showCoverLoading: true }) },
+  ])('$name shows a spinner tile for the whole batch, also after a second tap during it', async ({ mountIt }) => {
+    const service = uploadService()
+    service.choose(album(1))
+    const { wrapper, list: bound } = mountIt()
+    await tapAdd(wrapper)
+    await service.arrived(1)
+    expect(tiles(wrapper)).toContain('cover-loading')
+    expect(wrapper.get('.wk-upload-progress').element.closest('[style*="display: none"]')).not.toBeNull()
+
+    await tapAdd(wrapper)
+    expect(tiles(wrapper)).toContain('cover-loading')
+    service.held[0]!.answer(picture(service.held[0]!.path))
+    await vi.waitFor(() => expect(bound.value).toHaveLength(1))
+    expect(tiles(wrapper)).not.toContain('cover-loading')
+  })
+})
+
 describe('UploadListPreview selection', () => {
   it('previews the tapped thumbnail, and none when showPreview is off', async () => {
     uploadService()

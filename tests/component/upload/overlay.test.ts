@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import UploadControl from '@/components/Upload/UploadControl.vue'
-import UploadList from '@/components/Upload/UploadList.vue'
 import UploadProgress from '@/components/Upload/UploadProgress.vue'
 import type { UploadControlOptions } from '@/components/Upload/UploadControl.vue'
 import type { UploadExtra, UploadResult } from '@/components/Upload/types'
-import { uploadUserImage } from '@/services/user/user_img_upload'
-import { album, mountList, picture, track, unmountAll, uploadService, urlOf } from './harness'
+import { album, picture, track, unmountAll, uploadService, urlOf } from './harness'
 
 afterEach(unmountAll)
 
@@ -97,19 +95,5 @@ describe('UploadControl', () => {
     expect(overlayLine()).toEqual(['视频上传中...', '0/2'])
     for (const h of service.held.slice(1)) h.answer(picture(h.path))
     await shown
-  })
-})
-
-describe('UploadList overlay', () => {
-  it('shows the overlay in mask mode and none when the cover loading is the page\'s', async () => {
-    const service = uploadService()
-    service.choose(album(1))
-    const { wrapper } = mountList(UploadList, { uploadFn: uploadUserImage, showCoverLoading: true })
-    await wrapper.get('button[aria-label="上传图片"]').trigger('click')
-    await service.arrived(1)
-    expect(overlay()!.closest('[style*="display: none"]')).not.toBeNull()
-    expect(wrapper.find('[data-testid="cover-loading"]').exists()).toBe(true)
-    service.held[0]!.answer(picture(service.held[0]!.path))
-    await vi.waitFor(() => expect(wrapper.find('[data-testid="cover-loading"]').exists()).toBe(false))
   })
 })
