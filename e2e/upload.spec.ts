@@ -28,6 +28,19 @@ async function logIn(page: Page) {
   await expect(page).toHaveURL(/#\/pages\/my\/index/)
 }
 
+/** what the page said that a normal upload must not say */
+function watchConsole(page: Page) {
+  const problems: string[] = []
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
+  })
+  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
+  page.on('response', (res) => {
+    if (res.status() >= 400) problems.push(`${res.status()}: ${res.url()}`)
+  })
+  return problems
+}
+
 async function chooseThree(page: Page) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '上传图片' }).click()
@@ -61,6 +74,7 @@ test.describe('upload list in the browser', () => {
     for (const delayMs of [800, 2000, 3200]) {
       await request.post('/__test/faults', { data: { path: UPLOAD_PATH, mode: 'delay', delayMs, times: 1 } })
     }
+    const problems = watchConsole(page)
     await page.goto(FIXTURE)
     await chooseThree(page)
 
@@ -82,6 +96,7 @@ test.describe('upload list in the browser', () => {
     await page.screenshot({ path: `${SHOTS}/upload-list.png` })
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
     expect(overflow).toBeLessThanOrEqual(0)
+    expect(problems).toEqual([])
   })
 
   test('in card mode shows a tile per uploading file, then the three pictures', async ({ page, request }) => {
