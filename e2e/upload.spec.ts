@@ -41,6 +41,16 @@ function watchConsole(page: Page) {
   return problems
 }
 
+/** holds each upload of this page for the next of these times before it goes on to the service */
+async function holdUploads(page: Page, delays: number[]) {
+  let n = 0
+  await page.route(`**${UPLOAD_PATH}`, async (route) => {
+    const ms = delays[n++] ?? 0
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await route.continue()
+  })
+}
+
 async function chooseThree(page: Page) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '上传图片' }).click()
@@ -60,20 +70,11 @@ async function expectThreeLoadedTiles(page: Page) {
   await expect(page.getByRole('button', { name: '上传图片' })).toContainText('3/9')
 }
 
-// the faults below hold this path for the whole service, so these cases take turns
-test.describe.configure({ mode: 'serial' })
-
 test.describe('upload list in the browser', () => {
-  test.afterEach(async ({ request }) => {
-    await request.delete('/__test/faults')
-  })
-
-  test('uploads three chosen pictures behind the progress overlay and shows them from the service', async ({ page, request }) => {
+  test('uploads three chosen pictures behind the progress overlay and shows them from the service', async ({ page }) => {
     await logIn(page)
-    // the service answers the three uploads one after another, so the overlay can be followed
-    for (const delayMs of [800, 2000, 3200]) {
-      await request.post('/__test/faults', { data: { path: UPLOAD_PATH, mode: 'delay', delayMs, times: 1 } })
-    }
+    // the three uploads end one after another, so the overlay can be followed
+    await holdUploads(page, [800, 2000, 3200])
     const problems = watchConsole(page)
     await page.goto(FIXTURE)
     await chooseThree(page)
@@ -99,9 +100,9 @@ test.describe('upload list in the browser', () => {
     expect(problems).toEqual([])
   })
 
-  test('in card mode shows a tile per uploading file, then the three pictures', async ({ page, request }) => {
+  test('in card mode shows a tile per uploading file, then the three pictures', async ({ page }) => {
     await logIn(page)
-    await request.post('/__test/faults', { data: { path: UPLOAD_PATH, mode: 'delay', delayMs: 1200, times: 3 } })
+    await holdUploads(page, [1200, 1200, 1200])
     await page.goto(`${FIXTURE}?loadingType=card`)
     await chooseThree(page)
 
