@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { watchConsole } from './watchConsole.ts'
 
 const FIXTURE = '/e2e/fixtures/upload/index.html'
 const UPLOAD_PATH = '/api/user/user_img_upload/uploadImage'
@@ -26,19 +27,6 @@ async function logIn(page: Page) {
   await expect(box).toHaveAttribute('aria-checked', 'true')
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/index/)
-}
-
-/** what the page said that a normal upload must not say */
-function watchConsole(page: Page) {
-  const problems: string[] = []
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
-  })
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
-  page.on('response', (res) => {
-    if (res.status() >= 400) problems.push(`${res.status()}: ${res.url()}`)
-  })
-  return problems
 }
 
 /** holds each upload of this page for the next of these times before it goes on to the service */

@@ -32,6 +32,7 @@ declare module 'vue' {
     Subsection: typeof import('./components/AI/Subsection.vue')['default']
     Toast: typeof import('./components/Toast/Toast.vue')['default']
     UploadControl: typeof import('./components/Upload/UploadControl.vue')['default']
+    UploadFailedTile: typeof import('./components/Upload/UploadFailedTile.vue')['default']
     UploadList: typeof import('./components/Upload/UploadList.vue')['default']
     UploadListPreview: typeof import('./components/Upload/UploadListPreview.vue')['default']
     UploadProgress: typeof import('./components/Upload/UploadProgress.vue')['default']
