@@ -77,17 +77,21 @@ const define = { __APP_VERSION__: JSON.stringify(appVersion) }
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
+// pages that exist only in the browser tests' build (npm run test:e2e sets the flag), never in npm run build
+const input = process.env.WENKRO_E2E_FIXTURES === '1' ? { main: 'index.html', upload: 'e2e/fixtures/upload/index.html' } : undefined
+
 export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
     vantIconFontFile(),
     vue(),
-    // the declarations come from a build, which sees every component; a test run sees a few and would shrink them
-    Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'src/components.d.ts' }),
+    // the declarations come from the app's own build, which sees every component; a test run or the browser tests'
+    // build sees other sets and would rewrite them
+    Components({ resolvers: [VantResolver()], dts: process.env.VITEST || input ? false : 'src/components.d.ts' }),
   ],
   resolve: { alias },
   define,
-  build: { manifest: true },
+  build: { manifest: true, ...(input ? { rollupOptions: { input } } : {}) },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
   test: {

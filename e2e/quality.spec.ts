@@ -1,21 +1,9 @@
 // The login and legal pages as a production site serves them: a clean console, a content-security policy that holds,
 // tap targets a finger can hit, zoom left to the user, legal text without justified gaps.
 import { test, expect, type Page } from '@playwright/test'
+import { watchConsole } from './watchConsole.ts'
 
 const LOGIN_URL = '/#/subPages/login/index'
-
-/** what the page said that a normal session must not say */
-function watchConsole(page: Page) {
-  const problems: string[] = []
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
-  })
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
-  page.on('response', (res) => {
-    if (res.status() >= 400) problems.push(`${res.status()}: ${res.url()}`)
-  })
-  return problems
-}
 
 async function openLogin(page: Page) {
   await page.goto(LOGIN_URL)

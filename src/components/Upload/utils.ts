@@ -54,3 +54,15 @@ async function chooseOneBrowserVideo(maxDuration: number): Promise<ChosenVideos>
 function errorMessage(err: unknown): unknown {
   return err && typeof err === 'object' && 'errMsg' in err ? (err as { errMsg: unknown }).errMsg : err
 }
+
+/** a choice the user closed (the hook's record, or the platform chooser's own cancel error): never reported */
+export function isChooseCancel(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false
+  const { code, errMsg } = err as { code?: unknown; errMsg?: unknown }
+  return code === -100 || (typeof errMsg === 'string' && /:fail cancel$/.test(errMsg))
+}
+
+/** a length written in rpx ("596rpx") as CSS on the app's rpx unit; other lengths pass unchanged */
+export function rpxLength(value: string): string {
+  return value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+}

@@ -1,0 +1,98 @@
+// Upload components on the simulated device: the album is scripted, and each picture upload waits until the test
+// answers it (or is answered at once by a rule).
+import { vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { ok, fail } from '../../support/envelope'
+import { simService, type Reply } from '../../support/service'
+import type { SimNetworkRequest } from '@/platform/sim'
+
+const mounted: VueWrapper[] = []
+
+/** keeps a mounted component to be unmounted after the test by `unmountAll` */
+export function track<W extends VueWrapper>(w: W): W {
+  mounted.push(w)
+  return w
+}
+
+export function unmountAll(): void {
+  mounted.splice(0).forEach((w) => w.unmount())
+  vi.restoreAllMocks()
+}
+
+export const UPLOAD_PATH = 'user/user_img_upload/uploadImage'
+
+export const album = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `sim://album/p${from + i}.png`)
+export const urlOf = (path: string) => `https://cdn.test/${path.slice(path.lastIndexOf('/') + 1)}`
+export const picture = (path: string): Reply => ok({ imgUrl: urlOf(path) })
+export const refused = (): Reply => fail(500, '图片太大')
+export const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `old-${i + 1}`, url: `https://cdn.test/old-${i + 1}.png` }))
+
+export interface Held {
+  path: string
+  request: SimNetworkRequest
+  answer(reply: Reply): void
+}
+
+export function uploadService() {
+  // the queue and the failures log to the console; the tests read the screen instead
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  const service = simService()
+  const held: Held[] = []
+  let rule: ((path: string) => Reply) | undefined
+  service.route(UPLOAD_PATH, ({ request }) =>
+    rule ? rule(request.filePath!) : new Promise<Reply>((answer) => held.push({ path: request.filePath!, request, answer })),
+  )
+  return {
+    ...service,
+    held,
+    /** the album the chooser offers next; null closes the chooser empty */
+    choose(paths: string[] | null) {
+      service.device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
+    },
+    /** answers every upload at once by this rule instead of holding it */
+    answerBy(answer: (path: string) => Reply) {
+      rule = answer
+    },
+    uploadsSent: () => service.sentTo(UPLOAD_PATH).map((r) => r.filePath),
+    /** the count the chooser was last asked for */
+    chosenCount: () => (service.device.callsTo('media', 'chooseImage').at(-1)?.args[0] as { count: number } | undefined)?.count,
+    hold(path: string) {
+      const found = held.find((a) => a.path === path)
+      if (!found) throw new Error(`no upload of ${path} arrived`)
+      return found
+    },
+    async arrived(n: number) {
+      await vi.waitFor(() => {
+        if (held.length < n) throw new Error(`${held.length} uploads arrived, waiting for ${n}`)
+      })
+      await flushPromises()
+    },
+  }
+}
+export type UploadService = ReturnType<typeof uploadService>
+
+/** a list component on a page that holds its list, bound both ways as pages bind it */
+export function mountList<T>(component: Component, props: Record<string, unknown>, initial: T[] = []) {
+  const list = ref(initial) as { value: T[] }
+  const Page = defineComponent({
+    setup() {
+      return () => h(component, { ...props, list: list.value, 'onUpdate:list': (next: T[]) => (list.value = next) })
+    },
+  })
+  const wrapper = track(mount(Page, { attachTo: document.body }))
+  return { wrapper, list }
+}
+
+/** what the grid shows, tile by tile: "add 2/9", "failed", "pending <path> 上传中...40%", "item <url>" (+ " selected") */
+export function tiles(w: VueWrapper): string[] {
+  return w.findAll('button[aria-label^="上传"], [data-testid]').map((el) => {
+    const id = el.attributes('data-testid')
+    if (!id) return `add ${el.text()}`
+    if (id === 'failed-tile') return 'failed'
+    if (id === 'pending-tile') return `pending ${el.get('img').attributes('src')} ${el.text()}`
+    if (id === 'upload-item') return `item ${el.get('img').attributes('src')}${el.classes('is-selected') ? ' selected' : ''}`
+    return id
+  })
+}
