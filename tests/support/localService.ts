@@ -1,5 +1,11 @@
 // The real local service on a loopback port, for tests that take the app's road over the network (Node only).
 import { serve } from '@hono/node-server'
+import { createPinia, setActivePinia } from 'pinia'
+import { envConfig } from '@/config/env'
+import { fetchHandler, type SimDevice, type SimOptions } from '@/platform/sim'
+// the user store gives the HTTP clients their session, as it does in the app
+import '@/store/user'
+import { useDevice } from './device'
 
 /** what the tests use of the local service (server/testing.ts) */
 export interface LocalService {
@@ -34,4 +40,13 @@ export async function startLocalService(): Promise<RunningService> {
       await service.close()
     },
   }
+}
+
+/** a new simulated Android phone (unless the options say otherwise) whose API host is the service at `origin`, with a fresh Pinia */
+export function phoneOn(origin: string, options: SimOptions = {}): SimDevice {
+  const device = useDevice({ host: 'app', osName: 'android', ...options })
+  const forward = fetchHandler()
+  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
+  setActivePinia(createPinia())
+  return device
 }

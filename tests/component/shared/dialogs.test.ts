@@ -5,7 +5,8 @@ import { closeToast } from 'vant'
 import Confirm from '@/components/Confirm/Confirm.vue'
 import Popup from '@/components/Popup/Popup.vue'
 import PopupSelect from '@/components/PopupSelect/PopupSelect.vue'
-import { freshDevice } from '../../unit/utils/freshDevice'
+import Toast from '@/components/Toast/Toast.vue'
+import { useDevice } from '../../support/device'
 
 const mounted: VueWrapper[] = []
 function track<W extends VueWrapper>(w: W): W {
@@ -88,8 +89,7 @@ describe('Toast', () => {
     { host: 'app' as const, options: { title: '已保存', duration: 800 }, expected: { title: '已保存', icon: 'none', duration: 800 } },
     { host: 'app' as const, options: {}, expected: { title: '', icon: 'none', duration: 1500 } },
   ])('uses the platform toast in the phone app ($options)', async ({ host, options, expected }) => {
-    const device = await freshDevice({ host })
-    const Toast = (await import('@/components/Toast/Toast.vue')).default
+    const device = useDevice({ host })
     const w = track(mount(Toast))
     ;(w.vm as unknown as { show(o: object): void }).show(options)
     expect(device.toasts).toEqual([expected])
@@ -97,8 +97,7 @@ describe('Toast', () => {
 
   it('uses the UI kit toast in the browser, for the given time', async () => {
     vi.useFakeTimers()
-    const device = await freshDevice({ host: 'web' })
-    const Toast = (await import('@/components/Toast/Toast.vue')).default
+    const device = useDevice({ host: 'web' })
     const w = track(mount(Toast))
     ;(w.vm as unknown as { show(o: object): void }).show({ title: '复制成功', duration: 300 })
     await vi.advanceTimersByTimeAsync(50)

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The points of an account read, priced and checked by the app against the real local service, over loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { fetchHandler } from '@/platform/sim'
-import { freshDevice } from '../utils/freshDevice'
-import { startLocalService, type LocalService, type RunningService } from '../../support/localService'
+import { useUserStore } from '@/store/user'
+import { registerRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
+import { useQuota } from '@/tool-lib/hooks/useQuota'
+import { phoneOn, startLocalService, type LocalService, type RunningService } from '../../support/localService'
 import { settle } from './fixture'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
@@ -33,16 +34,8 @@ afterAll(async () => {
   await running.stop()
 })
 
-async function phoneApp() {
-  const device = await freshDevice({ host: 'app', osName: 'android' })
-  const { envConfig } = await import('@/config/env')
-  const forward = fetchHandler()
-  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
-  const { createPinia, setActivePinia } = await import('pinia')
-  setActivePinia(createPinia())
-  const { useUserStore } = await import('@/store/user')
-  const { useQuota } = await import('@/tool-lib/hooks/useQuota')
-  const { registerRechargeConfirm } = await import('@/tool-lib/hooks/rechargeConfirm')
+function phoneApp() {
+  const device = phoneOn(origin)
   return { device, store: useUserStore(), useQuota, registerRechargeConfirm }
 }
 
