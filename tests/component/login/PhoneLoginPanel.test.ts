@@ -1,21 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import PhoneLoginPanel from '@/subPages/login/components/PhoneLoginPanel.vue'
-import {
-  captchaParams,
-  createCaptchaStub,
-  createService,
-  fail,
-  input,
-  mountLoginPanel,
-  needCaptcha,
-  ok,
-  sendLabel,
-  settle,
-  unmountLoginPanel,
-  unmountLoginPanels,
-  userRecord,
-} from './harness'
+import { captchaParams, createCaptchaStub, createService, fail, input, mountLoginPanel, needCaptcha, ok, sendLabel, settle, unmountLoginPanel, unmountLoginPanels, userRecord } from './harness'
 
 const SEND = 'auth/app_android/sendLoginValidateCode'
 const LOGIN = 'auth/app_android/mobileLogin'

@@ -5,19 +5,7 @@ import ResetPwdLoginPanel from '@/subPages/login/components/ResetPwdLoginPanel.v
 import RegisterPanel from '@/subPages/login/components/RegisterPanel.vue'
 import PhoneLoginPanel from '@/subPages/login/components/PhoneLoginPanel.vue'
 import { useUserStore } from '@/store/user'
-import {
-  createCaptchaStub,
-  createService,
-  fail,
-  input,
-  mountLoginPanel,
-  ok,
-  sendLabel,
-  settle,
-  unmountLoginPanel,
-  unmountLoginPanels,
-  userRecord,
-} from './harness'
+import { createCaptchaStub, createService, fail, input, mountLoginPanel, ok, sendLabel, settle, unmountLoginPanel, unmountLoginPanels, userRecord } from './harness'
 
 const SEND_RESET = 'auth/app_android/sendFindPasswordCode'
 const FIND_PASSWORD = 'auth/user/findPassword'

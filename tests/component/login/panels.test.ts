@@ -7,22 +7,7 @@ import PhoneLoginPanel from '@/subPages/login/components/PhoneLoginPanel.vue'
 import PwdLoginPanel from '@/subPages/login/components/PwdLoginPanel.vue'
 import ResetPwdLoginPanel from '@/subPages/login/components/ResetPwdLoginPanel.vue'
 import RegisterPanel from '@/subPages/login/components/RegisterPanel.vue'
-import {
-  captchaParams,
-  createCaptchaStub,
-  createService,
-  fail,
-  gate,
-  input,
-  mountLoginPanel,
-  needCaptcha,
-  ok,
-  sendLabel,
-  settle,
-  unmountLoginPanels,
-  userRecord,
-  type Route,
-} from './harness'
+import { captchaParams, createCaptchaStub, createService, fail, gate, input, mountLoginPanel, needCaptcha, ok, sendLabel, settle, unmountLoginPanels, userRecord, type Route } from './harness'
 
 const MOBILE = '请填写手机号'
 const CODE = '请填写验证码'
