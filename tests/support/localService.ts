@@ -6,6 +6,7 @@ import { fetchHandler, type SimDevice, type SimOptions } from '@/platform/sim'
 // the user store gives the HTTP clients their session, as it does in the app
 import '@/store/user'
 import { useDevice } from './device'
+import { settle } from './timing'
 
 /** what the tests use of the local service (server/testing.ts) */
 export interface LocalService {
@@ -42,11 +43,30 @@ export async function startLocalService(): Promise<RunningService> {
   }
 }
 
-/** a new simulated Android phone (unless the options say otherwise) whose API host is the service at `origin`, with a fresh Pinia */
-export function phoneOn(origin: string, options: SimOptions = {}): SimDevice {
+/**
+ * A new simulated Android phone (unless the options say otherwise) whose API host is the service at `origin`, with a
+ * fresh Pinia. `idle()` resolves once every request sent so far, and every one their answers led to, has been
+ * answered and handled: a wait on the app's own work, not on the clock.
+ */
+export function phoneOn(origin: string, options: SimOptions = {}): { device: SimDevice; idle(): Promise<void> } {
   const device = useDevice({ host: 'app', osName: 'android', ...options })
   const forward = fetchHandler()
-  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
+  const inFlight = new Set<Promise<unknown>>()
+  device.script.network((req) => {
+    const answer = Promise.resolve(forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
+    inFlight.add(answer)
+    void answer.finally(() => inFlight.delete(answer)).catch(() => {})
+    return answer
+  })
   setActivePinia(createPinia())
-  return device
+  return {
+    device,
+    async idle() {
+      do {
+        await Promise.allSettled([...inFlight])
+        // the answers' handlers run (and may send more) on the next turns
+        await settle()
+      } while (inFlight.size > 0)
+    },
+  }
 }

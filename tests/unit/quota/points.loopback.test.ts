@@ -5,7 +5,6 @@ import { useUserStore } from '@/store/user'
 import { registerRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
 import { useQuota } from '@/tool-lib/hooks/useQuota'
 import { phoneOn, startLocalService, type LocalService, type RunningService } from '../../support/localService'
-import { settle } from './fixture'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -35,8 +34,8 @@ afterAll(async () => {
 })
 
 function phoneApp() {
-  const device = phoneOn(origin)
-  return { device, store: useUserStore(), useQuota, registerRechargeConfirm }
+  const { device, idle } = phoneOn(origin)
+  return { device, idle, store: useUserStore(), useQuota, registerRechargeConfirm }
 }
 
 describe('points over loopback', () => {
@@ -48,9 +47,9 @@ describe('points over loopback', () => {
 
     const quota = app.useQuota('ai_product_img', { editorImageNum: 3 })
     quota.initQuotaConfig()
-    await settle()
-    // the reset's refresh and price load run side by side; wait for both
-    await vi.waitFor(() => expect([quota.quota.value.fetched, quota.isFetchPerUseNum.value]).toEqual([true, true]))
+    // the reset's refresh and price load run side by side, unawaited: wait until both are answered and applied
+    await app.idle()
+    expect([quota.quota.value.fetched, quota.isFetchPerUseNum.value]).toEqual([true, true])
     // a new free account: 20 granted points, 2 free uses, then 2 points a use
     expect(quota.quota.value).toEqual({ leftTotal: 20, rechargeLeftTotal: 0, dayFreeTotal: 20, freeTotal: 2, total: 22, fetched: true })
     expect(quota.perUseNum.value).toEqual({ num: 2, count: 1 })

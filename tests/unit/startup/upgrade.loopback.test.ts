@@ -36,7 +36,7 @@ async function setOffer(offer: Record<string, unknown>) {
 
 /** a phone app at the given version code whose API host is the local service; runs one update check */
 async function check(versionCode: string) {
-  const device = phoneOn(origin, { appVersion: { version: '1.0.x', versionCode } })
+  const { device } = phoneOn(origin, { appVersion: { version: '1.0.x', versionCode } })
   const finals: boolean[] = []
   await checkAndroidUpdateApp({ fetchUpgradeInfo, installWgtFinally: (installed) => finals.push(installed) })
   return { device, finals, pending: getAppUpgradeInfo(), installs: device.callsTo('runtime', 'installPackage') }

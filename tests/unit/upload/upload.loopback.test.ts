@@ -25,7 +25,7 @@ const PICTURES = ['red', 'green', 'blue'].map((name, i) => ({
 }))
 
 function phoneApp() {
-  return { device: phoneOn(running.origin), useUpload, uploadCommonImage }
+  return { device: phoneOn(running.origin).device, useUpload, uploadCommonImage }
 }
 
 describe('uploads over loopback', () => {
