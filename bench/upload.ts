@@ -1,6 +1,6 @@
 // 20 pictures through the upload hook and its queue to the local service, each upload held there for a fixed time.
 // Prints the most uploads the service saw at once (the queue allows 5) and the total time against 4 rounds of the delay.
-import { serve } from '@hono/node-server'
+import { serve, type Http2Bindings, type HttpBindings } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import { createPinia, setActivePinia } from 'pinia'
@@ -29,7 +29,7 @@ interface SimDevice {
   script: { album(files: { path: string; size: number }[]): void; network(handler: (req: { url: string }) => Promise<unknown>): void }
 }
 
-/** the app on a simulated phone; the device is installed first, since the configuration reads it at load */
+/** the app on a simulated phone */
 async function loadApp(): Promise<{ app: AppModules; device: SimDevice; close(): Promise<void> }> {
   const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' })
   const load = (id: string) => vite.ssrLoadModule(id)
@@ -58,11 +58,12 @@ async function main(): Promise<void> {
   const server = serve({
     hostname: '127.0.0.1',
     port: 0,
-    fetch: async (request: Request) => {
-      if (new URL(request.url).pathname !== UPLOAD_PATH) return service.app.fetch(request)
+    // the bindings carry the listening socket, whose port the service checks the Host against
+    fetch: async (request: Request, bindings: HttpBindings | Http2Bindings) => {
+      if (new URL(request.url).pathname !== UPLOAD_PATH) return service.app.fetch(request, bindings)
       maxInFlight = Math.max(maxInFlight, ++inFlight)
       try {
-        return await service.app.fetch(request)
+        return await service.app.fetch(request, bindings)
       } finally {
         inFlight--
         served++

@@ -1,4 +1,7 @@
 import { platform } from '@/platform'
+// the switch module itself, not the debugger's index, which imports this configuration
+import { isDebugSwitchOn } from '@/app-debug/common/debuggerExtern/switch'
+import { DEBUG_SWITCH_KEY } from '@/app-debug/common/debuggerExtern/keys'
 import { lazyObject, perDevice } from '@/utils/perDevice'
 
 export type EnvName = 'dev' | 'pre' | 'prod'
@@ -68,7 +71,7 @@ function createEnvConfig(): EnvConfig {
   const settings = readSettings()
   const entries = envTable(settings)
   const system = platform.system
-  const storedDebug = platform.storage.get('isDebug')
+  const storedDebug = platform.storage.get(DEBUG_SWITCH_KEY)
   const storedEnv = platform.storage.get('envSelect')
   const envName = storedEnv === undefined || storedEnv === null || storedEnv === '' ? 'prod' : String(storedEnv)
   const isBrowser = system.host === 'web'
@@ -80,7 +83,7 @@ function createEnvConfig(): EnvConfig {
     baseURL: settings.baseURL,
     share: Object.freeze({ title: 'Wenkro | 作图工具', path: '/pages/home/index' }),
     isBrowser,
-    isDebug: storedDebug !== undefined && storedDebug !== null && storedDebug !== '' && storedDebug !== false,
+    isDebug: isDebugSwitchOn(storedDebug),
     isH5Dev: isBrowser && system.isDevBuild,
     isDev: envName === 'dev',
     isApp: system.host === 'app',

@@ -1,6 +1,8 @@
 // The two HTTP clients of the app: every API module calls `apiClient`; the statistics logs go through
 // `statsApiClient`. Both attach the session, log while debugging and unwrap the answer envelope.
 import { platform, type Headers } from '@/platform'
+// the switch module itself: the debugger's index imports the app's clients
+import { readDebugSwitch } from '@/app-debug/common/debuggerExtern/switch'
 import { envConfig, statsBaseURL } from '@/config/env'
 import { logger } from '@/tool-lib/utils/log'
 import { lazyObject, perDevice } from '@/utils/perDevice'
@@ -140,11 +142,6 @@ export function handleResponse(response: HttpResponse<unknown, RequestCustom>): 
     return Promise.reject(body)
   }
   return Promise.resolve(body)
-}
-
-function readDebugSwitch(): boolean {
-  const value = platform.storage.get('isDebug')
-  return value !== undefined && value !== null && value !== '' && value !== false
 }
 
 /** builds a client on the app's HTTP client, with the session and envelope handling installed */

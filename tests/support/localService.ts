@@ -1,5 +1,12 @@
 // The real local service on a loopback port, for tests that take the app's road over the network (Node only).
 import { serve } from '@hono/node-server'
+import { createPinia, setActivePinia } from 'pinia'
+import { envConfig } from '@/config/env'
+import { fetchHandler, type SimDevice, type SimOptions } from '@/platform/sim'
+// the user store gives the HTTP clients their session, as it does in the app
+import '@/store/user'
+import { useDevice } from './device'
+import { settle } from './timing'
 
 /** what the tests use of the local service (server/testing.ts) */
 export interface LocalService {
@@ -32,6 +39,34 @@ export async function startLocalService(): Promise<RunningService> {
     async stop() {
       await new Promise((resolve) => server?.close(resolve))
       await service.close()
+    },
+  }
+}
+
+/**
+ * A new simulated Android phone (unless the options say otherwise) whose API host is the service at `origin`, with a
+ * fresh Pinia. `idle()` resolves once every request sent so far, and every one their answers led to, has been
+ * answered and handled: a wait on the app's own work, not on the clock.
+ */
+export function phoneOn(origin: string, options: SimOptions = {}): { device: SimDevice; idle(): Promise<void> } {
+  const device = useDevice({ host: 'app', osName: 'android', ...options })
+  const forward = fetchHandler()
+  const inFlight = new Set<Promise<unknown>>()
+  device.script.network((req) => {
+    const answer = Promise.resolve(forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
+    inFlight.add(answer)
+    void answer.finally(() => inFlight.delete(answer)).catch(() => {})
+    return answer
+  })
+  setActivePinia(createPinia())
+  return {
+    device,
+    async idle() {
+      do {
+        await Promise.allSettled([...inFlight])
+        // the answers' handlers run (and may send more) on the next turns
+        await settle()
+      } while (inFlight.size > 0)
     },
   }
 }

@@ -1,8 +1,9 @@
-import { createApp, h, reactive, ref } from 'vue'
+import { createApp, h, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 // function APIs do not bring their styles in on-demand builds
 import 'vant/es/toast/style'
-import type { ModalOptions, NavigationBarChange, ToastIcon, UI } from '../types'
+import { createBars } from '../bars'
+import type { ModalOptions, ToastIcon, UI } from '../types'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -85,11 +86,7 @@ async function copyText(text: string): Promise<void> {
 }
 
 export function createVantUI(): UI {
-  const tabBar = reactive({ visible: true })
-  const navigationBarListeners = new Set<(change: NavigationBarChange) => void>()
-  const navigationBarChange = (change: NavigationBarChange) => {
-    for (const cb of [...navigationBarListeners]) cb(change)
-  }
+  const { members: bars, navigationBarChange } = createBars()
   return {
     showToast(o) {
       showToast({ message: o.title, type: TOAST_TYPE[o.icon ?? 'none'], duration: o.duration ?? 1500, forbidClick: !!o.mask })
@@ -134,20 +131,6 @@ export function createVantUI(): UI {
       navigationBarChange({ title })
     },
     // the browser has no bar of its own to colour: the router's view draws it
-    setNavigationBarColor(o) {
-      navigationBarChange({ frontColor: o.frontColor, backgroundColor: o.backgroundColor })
-    },
-    showTabBar() {
-      tabBar.visible = true
-    },
-    hideTabBar() {
-      tabBar.visible = false
-    },
-    tabBar,
-    onNavigationBarChange(cb) {
-      const listener = (change: NavigationBarChange) => cb(change)
-      navigationBarListeners.add(listener)
-      return () => void navigationBarListeners.delete(listener)
-    },
+    ...bars,
   }
 }

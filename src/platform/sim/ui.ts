@@ -1,15 +1,10 @@
-import { reactive } from 'vue'
-import type { ModalOptions, NavigationBarChange, ToastOptions, UI } from '../types'
-import { listen } from './address'
+import { createBars } from '../bars'
+import type { ModalOptions, ToastOptions, UI } from '../types'
 import { cancel, recorded, type SimState } from './state'
 
 /** modals and action sheets answer as scripted; toasts and the loading overlay are kept for the test */
 export function createSimUI({ record, script, out }: SimState): UI {
-  const tabBar = reactive({ visible: true })
-  const navigationBarListeners: ((change: NavigationBarChange) => void)[] = []
-  const navigationBarChange = (change: NavigationBarChange) => {
-    for (const cb of [...navigationBarListeners]) cb(change)
-  }
+  const { members: bars, navigationBarChange } = createBars()
   return recorded(record, 'ui', {
     showToast(o: ToastOptions) {
       out.toasts.push({ ...o })
@@ -37,16 +32,6 @@ export function createSimUI({ record, script, out }: SimState): UI {
     setNavigationBarTitle(title: string) {
       navigationBarChange({ title })
     },
-    setNavigationBarColor(o: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }) {
-      navigationBarChange({ frontColor: o.frontColor, backgroundColor: o.backgroundColor })
-    },
-    showTabBar() {
-      tabBar.visible = true
-    },
-    hideTabBar() {
-      tabBar.visible = false
-    },
-    tabBar,
-    onNavigationBarChange: (cb: (change: NavigationBarChange) => void) => listen(navigationBarListeners, cb),
+    ...bars,
   })
 }

@@ -3,6 +3,7 @@
 import { envConfig } from '@/config/env'
 import { logger } from '@/tool-lib/utils/log'
 import { getAppVersion } from '@/utils/app'
+import { perDevice } from '@/utils/perDevice'
 import { downloadVerifiedPackage, errorText, installPackage } from './package'
 import { assertAcceptableOffer } from './safety'
 import type { UpgradeInfo } from './types'
@@ -11,11 +12,11 @@ import { installedVersionCode, parseVersionCode } from './version'
 /** receives the version code of every offer the upgrade dialog shows */
 export const UPGRADE_SHOW_VERSION_KEY = 'app-upgrade-show-version'
 
-let pendingOffer: UpgradeInfo | undefined
+const pending = perDevice<{ offer?: UpgradeInfo }>(() => ({}))
 
 /** the last full-package offer of this run, if any */
 export function getAppUpgradeInfo(): UpgradeInfo | undefined {
-  return pendingOffer
+  return pending().offer
 }
 
 export interface CheckAndroidUpdateOptions {
@@ -36,7 +37,8 @@ export async function checkAndroidUpdateApp({ fetchUpgradeInfo, installWgtFinall
       logger.error('checkAndroidUpdateApp:error', errorText(err))
     }
   }
-  pendingOffer = undefined
+  const kept = pending()
+  kept.offer = undefined
   try {
     if (!envConfig.isApp) return
     logger.log('[checkAndroidUpdateApp]')
@@ -53,7 +55,7 @@ export async function checkAndroidUpdateApp({ fetchUpgradeInfo, installWgtFinall
       finish(true)
       return
     }
-    pendingOffer = { ...info }
+    kept.offer = { ...info }
   } catch (err) {
     logger.error('checkAndroidUpdateApp:error', errorText(err))
   } finally {

@@ -1,36 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import SectionCard from '@/components/AI/SectionCard.vue'
 import Subsection from '@/components/AI/Subsection.vue'
 import RadioList from '@/components/AI/RadioList.vue'
 import SelectNumber from '@/components/AI/SelectNumber.vue'
 import ComTextarea from '@/components/AI/ComTextarea.vue'
+import { recorder } from '../../support/events'
 
-const mounted: VueWrapper[] = []
-function track<W extends VueWrapper>(w: W): W {
-  mounted.push(w)
-  return w
-}
+enableAutoUnmount(afterEach)
 afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
   vi.restoreAllMocks()
 })
 
-/** listeners that write each event, with its values, into one list in the order they come */
-function recorder(names: string[]) {
-  const order: unknown[][] = []
-  const props: Record<string, (...args: unknown[]) => void> = {}
-  for (const name of names) props[`on${name[0]!.toUpperCase()}${name.slice(1)}`] = (...args) => order.push([name, ...args])
-  return { order, props }
-}
 
 describe('SectionCard', () => {
   it.each([
     { title: '生成数量', heading: '生成数量' },
     { title: '', heading: undefined },
   ])('heads its body with the title "$title"', ({ title, heading }) => {
-    const w = track(mount(SectionCard, { props: { title }, slots: { default: () => h('p', 'body') } }))
+    const w = mount(SectionCard, { props: { title }, slots: { default: () => h('p', 'body') } })
     const h3 = w.find('h3')
     expect(h3.exists() ? h3.text() : undefined).toBe(heading)
     expect(w.get('p').text()).toBe('body')
@@ -44,7 +33,7 @@ describe('Subsection', () => {
 
   it('starts on modelValue and reports a tap as index, change, then key', async () => {
     const events = recorder(['update:modelValue', 'change', 'update:activeKey'])
-    const w = track(mount(Subsection, { props: { list, modelValue: 1, ...events.props }, attachTo: document.body }))
+    const w = mount(Subsection, { props: { list, modelValue: 1, ...events.props }, attachTo: document.body })
     await flushPromises()
     expect(tabs(w).map((t) => t.text())).toEqual(['单人', '多人', '情侣'])
     expect(activeIndex(w)).toBe(1)
@@ -55,7 +44,7 @@ describe('Subsection', () => {
   })
 
   it('sends no key for an entry without one, and follows a new modelValue', async () => {
-    const w = track(mount(Subsection, { props: { list }, attachTo: document.body }))
+    const w = mount(Subsection, { props: { list }, attachTo: document.body })
     await flushPromises()
     expect(activeIndex(w)).toBe(0)
     await tabs(w)[1]!.trigger('click')
@@ -80,13 +69,13 @@ describe('RadioList', () => {
     { modelValue: '2', marks: ['false', 'false', 'false'] },
     { modelValue: '', marks: ['false', 'false', 'false'] },
   ])('marks the button of $modelValue by type and value', ({ modelValue, marks }) => {
-    const w = track(mount(RadioList, { props: { modelValue, list: numbers } }))
+    const w = mount(RadioList, { props: { modelValue, list: numbers } })
     expect(checked(w)).toEqual(marks)
   })
 
   it('reports every tap, also on the chosen button', async () => {
     const events = recorder(['update:modelValue', 'change'])
-    const w = track(mount(RadioList, { props: { modelValue: 2, list: numbers, ...events.props } }))
+    const w = mount(RadioList, { props: { modelValue: 2, list: numbers, ...events.props } })
     await w.findAll('[role="radio"]')[1]!.trigger('click')
     await w.findAll('[role="radio"]')[1]!.trigger('click')
     expect(events.order).toEqual([
@@ -101,7 +90,7 @@ describe('RadioList', () => {
     { cols: undefined, template: 'repeat(4, minmax(0, 1fr))' },
     { cols: 3, template: 'repeat(3, minmax(0, 1fr))' },
   ])('lays its buttons out in $cols columns', ({ cols, template }) => {
-    const w = track(mount(RadioList, { props: { list: numbers, cols } }))
+    const w = mount(RadioList, { props: { list: numbers, cols } })
     expect((w.element as HTMLElement).style.gridTemplateColumns).toBe(template)
   })
 })
@@ -109,7 +98,7 @@ describe('RadioList', () => {
 describe('SelectNumber', () => {
   it('offers 1 to 4 under "生成数量" and passes the choice on as a number', async () => {
     const events = recorder(['update:modelValue', 'change'])
-    const w = track(mount(SelectNumber, { props: { modelValue: 1, ...events.props } }))
+    const w = mount(SelectNumber, { props: { modelValue: 1, ...events.props } })
     expect(w.get('h3').text()).toBe('生成数量')
     const buttons = w.findAll('[role="radio"]')
     expect(buttons.map((b) => b.text())).toEqual(['1', '2', '3', '4'])
@@ -127,7 +116,7 @@ describe('ComTextarea', () => {
 
   it('counts against maxLength and accepts no unit beyond it', async () => {
     const events = recorder(['update:modelValue', 'change'])
-    const w = track(mount(ComTextarea, { props: { maxLength: 70, placeholder: '描述画面', ...events.props } }))
+    const w = mount(ComTextarea, { props: { maxLength: 70, placeholder: '描述画面', ...events.props } })
     const input = w.get('textarea')
     expect(input.attributes('placeholder')).toBe('描述画面')
     expect(count(w)).toBe('0/70')
@@ -143,14 +132,14 @@ describe('ComTextarea', () => {
     { text: 'ab😀😀', kept: 'ab😀', shown: '4/5' },
     { text: 'abc😀😀', kept: 'abc😀', shown: '5/5' },
   ])('counts UTF-16 units and never splits a character ($text)', async ({ text, kept, shown }) => {
-    const w = track(mount(ComTextarea, { props: { maxLength: 5 } }))
+    const w = mount(ComTextarea, { props: { maxLength: 5 } })
     await w.get('textarea').setValue(text)
     expect(count(w)).toBe(shown)
     expect(w.emitted('update:modelValue')!.at(-1)).toEqual([kept])
   })
 
   it('offers the clear button only while there is text, and empties it', async () => {
-    const w = track(mount(ComTextarea, { props: { modelValue: '' } }))
+    const w = mount(ComTextarea, { props: { modelValue: '' } })
     expect(w.find('button[aria-label="清空"]').exists()).toBe(false)
     await w.setProps({ modelValue: '白色背景' })
     expect(count(w)).toBe('4/100')
@@ -161,9 +150,7 @@ describe('ComTextarea', () => {
   })
 
   it('sets the height, draws the footer border on request and shows the footerLeft slot', () => {
-    const w = track(
-      mount(ComTextarea, { props: { height: 200, isShowFooterBorder: true }, slots: { footerLeft: () => h('span', { class: 'tip' }, '提示') } }),
-    )
+    const w = mount(ComTextarea, { props: { height: 200, isShowFooterBorder: true }, slots: { footerLeft: () => h('span', { class: 'tip' }, '提示') } })
     expect(w.get('.van-field').attributes('style')).toContain('calc(200 * var(--rpx))')
     expect(w.get('.wk-com-textarea__footer').classes()).toContain('wk-com-textarea__footer--border')
     expect(w.get('.tip').text()).toBe('提示')

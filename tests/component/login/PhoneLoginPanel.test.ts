@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import PhoneLoginPanel from '@/subPages/login/components/PhoneLoginPanel.vue'
-import { createCaptchaStub, createService, captchaParams, fail, needCaptcha, ok, settle, userRecord } from './harness'
+import { captchaParams, createCaptchaStub, createService, fail, input, mountLoginPanel, needCaptcha, ok, sendLabel, settle, unmountLoginPanel, unmountLoginPanels, userRecord } from './harness'
 
 const SEND = 'auth/app_android/sendLoginValidateCode'
 const LOGIN = 'auth/app_android/mobileLogin'
@@ -10,7 +10,6 @@ const FRAME = 20
 
 let service: ReturnType<typeof createService>
 let captcha: ReturnType<typeof createCaptchaStub>
-const wrappers: VueWrapper[] = []
 
 beforeEach(() => {
   service = createService({
@@ -22,23 +21,11 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const w of wrappers.splice(0)) w.unmount()
+  unmountLoginPanels()
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
-function mountPanel(agreementChecked = true) {
-  const wrapper = mount(PhoneLoginPanel, {
-    props: { agreementChecked },
-    attachTo: document.body,
-    global: { stubs: { SlideCaptcha: captcha.component } },
-  })
-  wrappers.push(wrapper)
-  return wrapper
-}
-
-const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
-const sendLabel = (w: VueWrapper) => w.find('[data-testid=send-code]')
+const mountPanel = (agreementChecked = true) => mountLoginPanel(PhoneLoginPanel, { agreementChecked }, captcha)
 const loginButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '登录')!
 const errors = (w: VueWrapper) => w.findAll('.van-field__error-message').map((e) => e.text())
 
@@ -88,8 +75,7 @@ describe('PhoneLoginPanel send-code label', () => {
     await sendLabel(first).trigger('click')
     await settle()
     await vi.advanceTimersByTimeAsync(20_000)
-    first.unmount()
-    wrappers.splice(wrappers.indexOf(first), 1)
+    unmountLoginPanel(first)
 
     const second = mountPanel()
     await settle()

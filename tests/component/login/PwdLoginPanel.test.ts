@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import PwdLoginPanel from '@/subPages/login/components/PwdLoginPanel.vue'
 import { useUserStore } from '@/store/user'
-import { createService, fail, ok, settle, userRecord } from './harness'
+import { createService, fail, input, mountLoginPanel, ok, settle, unmountLoginPanels, userRecord } from './harness'
 
 const LOGIN = 'auth/app_android/passwordLogin'
 
 let service: ReturnType<typeof createService>
-const wrappers: VueWrapper[] = []
 
 beforeEach(() => {
   service = createService({
@@ -15,18 +14,9 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  for (const w of wrappers.splice(0)) w.unmount()
-  document.body.innerHTML = ''
-})
+afterEach(unmountLoginPanels)
 
-function mountPanel(agreementChecked = true) {
-  const wrapper = mount(PwdLoginPanel, { props: { agreementChecked }, attachTo: document.body })
-  wrappers.push(wrapper)
-  return wrapper
-}
-
-const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
+const mountPanel = (agreementChecked = true) => mountLoginPanel(PwdLoginPanel, { agreementChecked })
 const loginButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '登录')!
 const errors = (w: VueWrapper) => w.findAll('.van-field__error-message').map((e) => e.text())
 

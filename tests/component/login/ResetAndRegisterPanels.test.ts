@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import ResetPwdLoginPanel from '@/subPages/login/components/ResetPwdLoginPanel.vue'
 import RegisterPanel from '@/subPages/login/components/RegisterPanel.vue'
 import PhoneLoginPanel from '@/subPages/login/components/PhoneLoginPanel.vue'
 import { useUserStore } from '@/store/user'
-import { createCaptchaStub, createService, fail, ok, settle, userRecord } from './harness'
+import { createCaptchaStub, createService, fail, input, mountLoginPanel, ok, sendLabel, settle, unmountLoginPanel, unmountLoginPanels, userRecord } from './harness'
 
 const SEND_RESET = 'auth/app_android/sendFindPasswordCode'
 const FIND_PASSWORD = 'auth/user/findPassword'
@@ -14,7 +14,6 @@ const REGISTER = 'auth/wxmini/register'
 
 let service: ReturnType<typeof createService>
 let captcha: ReturnType<typeof createCaptchaStub>
-const wrappers: VueWrapper[] = []
 
 beforeEach(() => {
   service = createService({
@@ -28,20 +27,12 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const w of wrappers.splice(0)) w.unmount()
+  unmountLoginPanels()
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
-function mountPanel(component: Component, props: Record<string, unknown> = {}) {
-  const wrapper = mount(component, { props, attachTo: document.body, global: { stubs: { SlideCaptcha: captcha.component } } })
-  wrappers.push(wrapper)
-  return wrapper
-}
-
-const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
+const mountPanel = (component: Component, props: Record<string, unknown> = {}) => mountLoginPanel(component, props, captcha)
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
-const sendLabel = (w: VueWrapper) => w.find('[data-testid=send-code]')
 const errorOf = (w: VueWrapper, placeholder: string) =>
   input(w, placeholder).element.closest('.van-field')?.querySelector('.van-field__error-message')?.textContent ?? ''
 
@@ -216,8 +207,7 @@ describe('RegisterPanel', () => {
     await sendLabel(w).trigger('click')
     await settle()
     await vi.advanceTimersByTimeAsync(5_000)
-    w.unmount()
-    wrappers.splice(wrappers.indexOf(w), 1)
+    unmountLoginPanel(w)
 
     const login = mountPanel(PhoneLoginPanel, { agreementChecked: true })
     await settle()

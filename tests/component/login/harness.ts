@@ -1,7 +1,8 @@
-// The login components' service on the stand-in of tests/support, and a stub of the slide captcha that records
-// its openings.
-import { defineComponent, h } from 'vue'
+// The login components' service on the stand-in of tests/support, a stub of the slide captcha that records
+// its openings, and the panels mounted on the page.
+import { defineComponent, h, type Component } from 'vue'
 import { vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { SimNetworkAnswer, SimOptions } from '@/platform/sim'
 import type { CaptchaVerifyParams } from '@/services/request'
 import type { Envelope } from '../../support/envelope'
@@ -50,3 +51,33 @@ export function createCaptchaStub() {
   })
   return { initCaptcha, component }
 }
+
+export type CaptchaStub = ReturnType<typeof createCaptchaStub>
+
+const mounted: VueWrapper[] = []
+
+/** mounts a panel on the page, with the captcha stand-in when given */
+export function mountLoginPanel(component: Component, props: Record<string, unknown> = {}, captcha?: CaptchaStub) {
+  const wrapper = mount(component, {
+    props,
+    attachTo: document.body,
+    global: captcha ? { stubs: { SlideCaptcha: captcha.component } } : {},
+  })
+  mounted.push(wrapper)
+  return wrapper
+}
+
+/** takes one panel down before the test ends */
+export function unmountLoginPanel(wrapper: VueWrapper): void {
+  wrapper.unmount()
+  mounted.splice(mounted.indexOf(wrapper), 1)
+}
+
+/** takes every panel down and clears the page */
+export function unmountLoginPanels(): void {
+  for (const w of mounted.splice(0)) w.unmount()
+  document.body.innerHTML = ''
+}
+
+export const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
+export const sendLabel = (w: VueWrapper) => w.find('[data-testid=send-code]')

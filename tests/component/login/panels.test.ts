@@ -1,13 +1,13 @@
 // What the four login panels share, as one table over them: the mobile rules, the submit guards, the links to the
 // other panels, and sending the SMS code from the three panels that have a code field.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import PhoneLoginPanel from '@/subPages/login/components/PhoneLoginPanel.vue'
 import PwdLoginPanel from '@/subPages/login/components/PwdLoginPanel.vue'
 import ResetPwdLoginPanel from '@/subPages/login/components/ResetPwdLoginPanel.vue'
 import RegisterPanel from '@/subPages/login/components/RegisterPanel.vue'
-import { captchaParams, createCaptchaStub, createService, fail, gate, needCaptcha, ok, settle, userRecord, type Route } from './harness'
+import { captchaParams, createCaptchaStub, createService, fail, gate, input, mountLoginPanel, needCaptcha, ok, sendLabel, settle, unmountLoginPanels, userRecord, type Route } from './harness'
 
 const MOBILE = '请填写手机号'
 const CODE = '请填写验证码'
@@ -71,7 +71,6 @@ const withCode = panels.filter((p): p is Panel & { sendPath: string } => p.sendP
 
 let service: ReturnType<typeof createService>
 let captcha: ReturnType<typeof createCaptchaStub>
-const wrappers: VueWrapper[] = []
 
 beforeEach(() => {
   const routes: Record<string, Route> = { 'auth/user/getUserInfo': () => ok(userRecord('13800000001')) }
@@ -84,24 +83,12 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const w of wrappers.splice(0)) w.unmount()
+  unmountLoginPanels()
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
-function mountPanel(p: Panel, agreementChecked = true) {
-  const wrapper = mount(p.component, {
-    props: { agreementChecked },
-    attachTo: document.body,
-    global: { stubs: { SlideCaptcha: captcha.component } },
-  })
-  wrappers.push(wrapper)
-  return wrapper
-}
-
-const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
+const mountPanel = (p: Panel, agreementChecked = true) => mountLoginPanel(p.component, { agreementChecked }, captcha)
 const submitButton = (w: VueWrapper, p: Panel) => w.findAll('button').find((b) => b.text() === p.submitText)!
-const sendLabel = (w: VueWrapper) => w.find('[data-testid=send-code]')
 const errors = (w: VueWrapper) => w.findAll('.van-field__error-message').map((e) => e.text())
 const errorOf = (w: VueWrapper, placeholder: string) =>
   input(w, placeholder).element.closest('.van-field')?.querySelector('.van-field__error-message')?.textContent ?? ''

@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import SceneClassify, { type ClassifyItem } from '@/components/SceneClassify/SceneClassify.vue'
 import EditorBar, { type EditorOperation } from '@/components/EditorBar/EditorBar.vue'
 import SideBar from '@/components/SideBar/SideBar.vue'
 
-const mounted: VueWrapper[] = []
-function track<W extends VueWrapper>(w: W): W {
-  mounted.push(w)
-  return w
-}
+enableAutoUnmount(afterEach)
 afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -30,7 +25,7 @@ describe('SceneClassify', () => {
   const labels = (w: VueWrapper) => w.findAll('.wk-scene-classify__strip [role="tab"]')
 
   it('reports a tap on another label and ignores one on the chosen label', async () => {
-    const w = track(mount(SceneClassify, { props: { modelValue: 'in', list: scenes() } }))
+    const w = mount(SceneClassify, { props: { modelValue: 'in', list: scenes() } })
     expect(labels(w).map((l) => l.attributes('aria-selected'))).toEqual(['false', 'true', 'false', 'false'])
     await labels(w)[1]!.trigger('click')
     expect(w.emitted()).not.toHaveProperty('change')
@@ -40,7 +35,7 @@ describe('SceneClassify', () => {
   })
 
   it('opens the whole list in a popup and closes it on a choice', async () => {
-    const w = track(mount(SceneClassify, { props: { modelValue: 'all', list: scenes() } }))
+    const w = mount(SceneClassify, { props: { modelValue: 'all', list: scenes() } })
     await w.get('button[aria-label="全部分类"]').trigger('click')
     const options = w.findAll('[role="option"]')
     expect(options.map((o) => o.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false'])
@@ -52,7 +47,7 @@ describe('SceneClassify', () => {
   it('measures its labels a second after the list settles and centres the chosen one', async () => {
     vi.useFakeTimers()
     const list = scenes()
-    const w = track(mount(SceneClassify, { props: { modelValue: 'all', list }, attachTo: document.body }))
+    const w = mount(SceneClassify, { props: { modelValue: 'all', list }, attachTo: document.body })
     const strip = w.get('.wk-scene-classify__strip').element as HTMLElement
     vi.spyOn(strip, 'getBoundingClientRect').mockReturnValue(rect(10, 200))
     labels(w).forEach((cell, i) => vi.spyOn(cell.element, 'getBoundingClientRect').mockReturnValue(rect(10 + i * 80, 80)))
@@ -93,7 +88,7 @@ describe('EditorBar', () => {
   ]
 
   it('shows the selection and one control per operation', () => {
-    const w = track(mount(EditorBar, { props: { show: true, isCheckAll: true, selectNumber: 3, operationList: operations } }))
+    const w = mount(EditorBar, { props: { show: true, isCheckAll: true, selectNumber: 3, operationList: operations } })
     expect(w.get('.wk-editor-bar__count').text()).toBe('已选 3 项')
     expect(w.get('[role="checkbox"]').attributes('aria-checked')).toBe('true')
     const buttons = w.findAll('.wk-editor-bar__icon-button')
@@ -106,7 +101,7 @@ describe('EditorBar', () => {
   })
 
   it('reports taps on enabled operations and on the select-all box', async () => {
-    const w = track(mount(EditorBar, { props: { show: true, operationList: operations } }))
+    const w = mount(EditorBar, { props: { show: true, operationList: operations } })
     for (const button of w.findAll('.wk-editor-bar__icon-button')) await button.trigger('click')
     await w.get('.van-button--primary').trigger('click')
     expect(w.emitted('operation')).toEqual([['download'], ['move'], ['copy'], ['restore']])
@@ -116,7 +111,7 @@ describe('EditorBar', () => {
   })
 
   it('only hides while show is false, keeping what it shows', async () => {
-    const w = track(mount(EditorBar, { props: { show: true, selectNumber: 2, operationList: operations } }))
+    const w = mount(EditorBar, { props: { show: true, selectNumber: 2, operationList: operations } })
     await w.setProps({ show: false })
     expect((w.element as HTMLElement).style.display).toBe('none')
     expect(w.get('.wk-editor-bar__count').text()).toBe('已选 2 项')
@@ -131,7 +126,7 @@ describe('SideBar', () => {
   ]
 
   it('marks the item of modelValue with a dot and reports taps on any item', async () => {
-    const w = track(mount(SideBar, { props: { modelValue: 'shop', list } }))
+    const w = mount(SideBar, { props: { modelValue: 'shop', list } })
     const items = w.findAll('.van-sidebar-item')
     expect(items.map((i) => i.text())).toEqual(['推荐', '电商', '节日'])
     expect(items.map((i) => i.find('.van-badge--dot').exists())).toEqual([false, true, false])

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h, nextTick } from 'vue'
 import Icon from '@/components/Icon/Icon.vue'
@@ -10,12 +10,7 @@ import CustomIcon from '@/components/CustomIcon/CustomIcon.vue'
 import { useUserStore } from '@/store/user'
 import type { UserInfo } from '@/services/auth/types'
 
-const mounted: VueWrapper[] = []
-function track<W extends VueWrapper>(w: W): W {
-  mounted.push(w)
-  return w
-}
-afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+enableAutoUnmount(afterEach)
 
 describe('Icon', () => {
   it.each([
@@ -24,13 +19,13 @@ describe('Icon', () => {
     { props: { size: '30px', width: '50px' }, width: '50px', height: '30px' },
     { props: { width: '24px' }, width: '24px', height: '' },
   ])('sizes itself from $props', ({ props, width, height }) => {
-    const w = track(mount(Icon, { props: { src: '/a.png', ...props } }))
+    const w = mount(Icon, { props: { src: '/a.png', ...props } })
     const style = (w.element as HTMLElement).style
     expect([style.width, style.height]).toEqual([width, height])
   })
 
   it('draws the picture without loading or error placeholders and reports a tap', async () => {
-    const w = track(mount(Icon, { props: { src: '/static/image/a.png', size: '10px' } }))
+    const w = mount(Icon, { props: { src: '/static/image/a.png', size: '10px' } })
     expect(w.get('img').attributes('src')).toBe('/static/image/a.png')
     expect(w.find('.van-image__loading').exists()).toBe(false)
     await w.get('img').trigger('error')
@@ -47,7 +42,7 @@ describe('Empty', () => {
     { type: 'video', picture: '/static/image/no-video.png' },
     { type: 'other', picture: undefined },
   ])('shows the picture of type $type', ({ type, picture }) => {
-    const w = track(mount(Empty, { props: { type } }))
+    const w = mount(Empty, { props: { type } })
     const img = w.find('img')
     expect(img.exists() ? img.attributes('src') : undefined).toBe(picture)
   })
@@ -56,12 +51,12 @@ describe('Empty', () => {
     { props: {}, lines: ['暂无数据'] },
     { props: { text: '暂无历史记录', code: 'E42' }, lines: ['暂无历史记录', '错误代码：E42'] },
   ])('writes its lines for $props', ({ props, lines }) => {
-    const w = track(mount(Empty, { props }))
+    const w = mount(Empty, { props })
     expect(w.findAll('p').map((p) => p.text())).toEqual(lines)
   })
 
   it('lets the slots replace the texts and add a footer', () => {
-    const w = track(mount(Empty, { props: { code: '1' }, slots: { default: () => h('b', 'own'), footer: () => h('i', 'go') } }))
+    const w = mount(Empty, { props: { code: '1' }, slots: { default: () => h('b', 'own'), footer: () => h('i', 'go') } })
     expect(w.findAll('p')).toHaveLength(0)
     expect(w.text()).toBe('owngo')
   })
@@ -72,7 +67,7 @@ describe('CoverBlock', () => {
     { disabled: false, square: true },
     { disabled: true, square: false },
   ])('with disabled $disabled wraps the content in a square: $square', ({ disabled, square }) => {
-    const w = track(mount({ render: () => h('div', [h(CoverBlock, { disabled }, () => h('img', { class: 'content' }))]) }))
+    const w = mount({ render: () => h('div', [h(CoverBlock, { disabled }, () => h('img', { class: 'content' }))]) })
     expect(w.find('.wk-cover-block').exists()).toBe(square)
     expect(w.find('.content').exists()).toBe(true)
   })
@@ -80,7 +75,7 @@ describe('CoverBlock', () => {
 
 describe('CustomIcon', () => {
   it('draws a glyph of the app font with the properties it is given', () => {
-    const w = track(mount(CustomIcon, { attrs: { name: 'xiazai', size: '20px', color: '#222222' } }))
+    const w = mount(CustomIcon, { attrs: { name: 'xiazai', size: '20px', color: '#222222' } })
     expect(w.classes()).toEqual(expect.arrayContaining(['custom-icon', 'custom-icon-xiazai']))
     expect(w.attributes('style')).toContain('font-size: 20px')
     expect(w.attributes('style')).toContain('color: #222222')
@@ -92,7 +87,7 @@ describe('VipIcon', () => {
     const pinia = createPinia()
     setActivePinia(pinia)
     const store = useUserStore()
-    const w = track(mount(VipIcon, { props: { position: 'top-left' }, global: { plugins: [pinia] } }))
+    const w = mount(VipIcon, { props: { position: 'top-left' }, global: { plugins: [pinia] } })
     const crown = w.get('img')
     expect(crown.attributes('src')).toBe('/static/image/crown-icon.png')
     expect(crown.classes()).toContain('wk-vip-icon--top-left')

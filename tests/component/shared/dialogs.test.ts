@@ -1,30 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { closeToast } from 'vant'
 import Confirm from '@/components/Confirm/Confirm.vue'
 import Popup from '@/components/Popup/Popup.vue'
 import PopupSelect from '@/components/PopupSelect/PopupSelect.vue'
-import { freshDevice } from '../../unit/utils/freshDevice'
+import Toast from '@/components/Toast/Toast.vue'
+import { useDevice } from '../../support/device'
+import { recorder } from '../../support/events'
 
-const mounted: VueWrapper[] = []
-function track<W extends VueWrapper>(w: W): W {
-  mounted.push(w)
-  return w
-}
+enableAutoUnmount(afterEach)
 afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
   closeToast(true)
   vi.useRealTimers()
 })
 
-/** listeners that write each event, with its value, into one list in the order they come */
-function recorder(names: string[]) {
-  const order: unknown[][] = []
-  const props: Record<string, (...args: unknown[]) => void> = {}
-  for (const name of names) props[`on${name[0]!.toUpperCase()}${name.slice(1)}`] = (...args) => order.push([name, ...args])
-  return { order, props }
-}
 
 describe('Confirm', () => {
   const buttons = (w: VueWrapper) => w.findAll('.wk-confirm__button').map((b) => b.text())
@@ -35,7 +25,7 @@ describe('Confirm', () => {
     { props: { showCancelButton: false, showConfirmButton: false }, shown: [] },
     { props: { cancelButtonText: '再想想', confirmButtonText: '删除' }, shown: ['再想想', '删除'] },
   ])('shows the buttons of $props', ({ props, shown }) => {
-    const w = track(mount(Confirm, { props: { modelValue: true, ...props } }))
+    const w = mount(Confirm, { props: { modelValue: true, ...props } })
     expect(buttons(w)).toEqual(shown)
   })
 
@@ -44,13 +34,13 @@ describe('Confirm', () => {
     { props: { title: '删除提示', showTitle: true }, title: true },
     { props: { title: '', showTitle: true }, title: false },
   ])('shows the title for $props: $title', ({ props, title }) => {
-    const w = track(mount(Confirm, { props: { modelValue: true, content: '你确定要删除吗？', ...props } }))
+    const w = mount(Confirm, { props: { modelValue: true, content: '你确定要删除吗？', ...props } })
     expect(w.find('.wk-confirm__title').exists()).toBe(title)
     expect(w.get('.wk-confirm__content').text()).toBe('你确定要删除吗？')
   })
 
   it('lets the content slot replace the text', () => {
-    const w = track(mount(Confirm, { props: { modelValue: true, content: 'x' }, slots: { content: () => h('b', '自己的内容') } }))
+    const w = mount(Confirm, { props: { modelValue: true, content: 'x' }, slots: { content: () => h('b', '自己的内容') } })
     expect(w.get('.wk-confirm__content').text()).toBe('自己的内容')
   })
 
@@ -59,22 +49,20 @@ describe('Confirm', () => {
     { index: 1, event: 'confirm' },
   ])('closes first, then reports $event', async ({ index, event }) => {
     const order: string[] = []
-    const w = track(
-      mount(Confirm, {
-        props: {
-          modelValue: true,
-          'onUpdate:modelValue': (v: boolean) => order.push(`update:${v}`),
-          onConfirm: () => order.push('confirm'),
-          onCancel: () => order.push('cancel'),
-        },
-      }),
-    )
+    const w = mount(Confirm, {
+      props: {
+        modelValue: true,
+        'onUpdate:modelValue': (v: boolean) => order.push(`update:${v}`),
+        onConfirm: () => order.push('confirm'),
+        onCancel: () => order.push('cancel'),
+      },
+    })
     await w.findAll('.wk-confirm__button')[index]!.trigger('click')
     expect(order).toEqual(['update:false', event])
   })
 
   it('ignores a tap that lands while it is hidden', async () => {
-    const w = track(mount(Confirm, { props: { modelValue: true } }))
+    const w = mount(Confirm, { props: { modelValue: true } })
     await w.setProps({ modelValue: false })
     // the dialog stays mounted, only hidden
     await w.get('.wk-confirm__button').trigger('click')
@@ -88,18 +76,16 @@ describe('Toast', () => {
     { host: 'app' as const, options: { title: '已保存', duration: 800 }, expected: { title: '已保存', icon: 'none', duration: 800 } },
     { host: 'app' as const, options: {}, expected: { title: '', icon: 'none', duration: 1500 } },
   ])('uses the platform toast in the phone app ($options)', async ({ host, options, expected }) => {
-    const device = await freshDevice({ host })
-    const Toast = (await import('@/components/Toast/Toast.vue')).default
-    const w = track(mount(Toast))
+    const device = useDevice({ host })
+    const w = mount(Toast)
     ;(w.vm as unknown as { show(o: object): void }).show(options)
     expect(device.toasts).toEqual([expected])
   })
 
   it('uses the UI kit toast in the browser, for the given time', async () => {
     vi.useFakeTimers()
-    const device = await freshDevice({ host: 'web' })
-    const Toast = (await import('@/components/Toast/Toast.vue')).default
-    const w = track(mount(Toast))
+    const device = useDevice({ host: 'web' })
+    const w = mount(Toast)
     ;(w.vm as unknown as { show(o: object): void }).show({ title: '复制成功', duration: 300 })
     await vi.advanceTimersByTimeAsync(50)
     expect(document.body.querySelector('.van-toast__text')?.textContent).toBe('复制成功')
@@ -113,17 +99,17 @@ describe('Toast', () => {
 describe('Popup', () => {
   it('puts a title with a close icon on top, which closes the sheet', async () => {
     const events = recorder(['update:modelValue', 'close'])
-    const w = track(mount(Popup, { props: { modelValue: true, title: '选择场景', ...events.props }, slots: { default: () => 'body' } }))
+    const w = mount(Popup, { props: { modelValue: true, title: '选择场景', ...events.props }, slots: { default: () => 'body' } })
     expect(w.get('.wk-popup__title').text()).toBe('选择场景')
     await w.get('button[aria-label="关闭"]').trigger('click')
     expect(events.order).toEqual([['update:modelValue', false], ['close']])
   })
 
   it('lets the header slot replace the title, and has no header without a title', () => {
-    const own = track(mount(Popup, { props: { modelValue: true, title: 't' }, slots: { header: () => h('i', { class: 'own' }) } }))
+    const own = mount(Popup, { props: { modelValue: true, title: 't' }, slots: { header: () => h('i', { class: 'own' }) } })
     expect(own.find('.own').exists()).toBe(true)
     expect(own.find('.wk-popup__title').exists()).toBe(false)
-    const bare = track(mount(Popup, { props: { modelValue: true } }))
+    const bare = mount(Popup, { props: { modelValue: true } })
     expect(bare.find('.wk-popup__header').exists()).toBe(false)
   })
 
@@ -131,13 +117,13 @@ describe('Popup', () => {
     { props: {}, overlay: true, spacer: false },
     { props: { mask: false, safeAreaInsetBottom: true }, overlay: false, spacer: true },
   ])('draws the mask and the bottom spacer for $props', ({ props, overlay, spacer }) => {
-    const w = track(mount(Popup, { props: { modelValue: true, ...props } }))
+    const w = mount(Popup, { props: { modelValue: true, ...props } })
     expect(w.find('.van-overlay').exists()).toBe(overlay)
     expect(w.find('.van-popup .van-safe-area-bottom').exists()).toBe(spacer)
   })
 
   it('slides in from the bottom, passes other attributes on, and closes on the mask', async () => {
-    const w = track(mount(Popup, { props: { modelValue: true }, attrs: { 'data-testid': 'sheet' } }))
+    const w = mount(Popup, { props: { modelValue: true }, attrs: { 'data-testid': 'sheet' } })
     const sheet = w.get('.van-popup')
     expect(sheet.classes()).toEqual(expect.arrayContaining(['van-popup--bottom', 'van-popup--round']))
     expect(sheet.attributes('data-testid')).toBe('sheet')
@@ -146,7 +132,7 @@ describe('Popup', () => {
   })
 
   it('passes the open and close of the sheet on', async () => {
-    const w = track(mount(Popup, { props: { modelValue: false } }))
+    const w = mount(Popup, { props: { modelValue: false } })
     await w.setProps({ modelValue: true })
     await flushPromises()
     await w.setProps({ modelValue: false })
@@ -164,7 +150,7 @@ describe('PopupSelect', () => {
 
   it('marks the active item and reports a choice without closing', async () => {
     const events = recorder(['update:active', 'change'])
-    const w = track(mount(PopupSelect, { props: { modelValue: true, title: '分类', list, active: 'cloth', ...events.props } }))
+    const w = mount(PopupSelect, { props: { modelValue: true, title: '分类', list, active: 'cloth', ...events.props } })
     const items = w.findAll('[role="option"]')
     expect(items.map((i) => i.text())).toEqual(['全部', '服装', '鞋子'])
     expect(items.map((i) => i.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
@@ -178,7 +164,7 @@ describe('PopupSelect', () => {
   })
 
   it('closes on "取消"', async () => {
-    const w = track(mount(PopupSelect, { props: { modelValue: true, list } }))
+    const w = mount(PopupSelect, { props: { modelValue: true, list } })
     await w.get('.wk-popup-select__cancel').trigger('click')
     expect(w.emitted('update:modelValue')).toEqual([[false]])
     expect(w.emitted('change')).toBeUndefined()

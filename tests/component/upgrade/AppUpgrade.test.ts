@@ -1,9 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
+import { tabBarVisible } from '@/platform'
 import type { SimDevice, SimOptions } from '@/platform/sim'
+import AppUpgrade from '@/tool-lib/upgrade/AppUpgrade.vue'
+import { checkAndroidUpdateApp } from '@/tool-lib/upgrade/checkUpdate'
 import type { UpgradeInfo } from '@/tool-lib/upgrade/types'
-import { freshDevice } from '../../unit/utils/freshDevice'
+import { useDevice } from '../../support/device'
 
 const PACKAGE_TEXT = 'The quick brown fox jumps over the lazy dog'
 const PACKAGE_SHA256 = 'd7a8fbb307d7809469ca9abcb0082e4f8d5651e46d3cdb762d02d0bf37c9e592'
@@ -13,8 +16,6 @@ const APK = 'http://127.0.0.1:4173/pkg/wenkro-1.0.136.apk'
 type Download = { statusCode: number; data?: unknown; url?: string }
 
 let wrapper: VueWrapper | undefined
-// the first load transforms the UI kit; later tests load the dialog fresh for their own device
-beforeAll(() => import('@/tool-lib/upgrade/AppUpgrade.vue'), 30_000)
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
@@ -31,7 +32,7 @@ function fullPackage(fields: Partial<UpgradeInfo> = {}): UpgradeInfo {
  * Downloads are answered by `download` (default: the package, at once).
  */
 async function dialog({ offer, device: options, download }: { offer?: UpgradeInfo; device?: SimOptions; download?: () => Promise<Download> } = {}) {
-  const device: SimDevice = await freshDevice({ host: 'app', osName: 'android', ...options })
+  const device: SimDevice = useDevice({ host: 'app', osName: 'android', ...options })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   const downloads: string[] = []
   device.script.network(async (req) => {
@@ -39,11 +40,8 @@ async function dialog({ offer, device: options, download }: { offer?: UpgradeInf
     downloads.push(req.url)
     return download ? download() : { statusCode: 200, data: PACKAGE_TEXT }
   })
-  const { checkAndroidUpdateApp } = await import('@/tool-lib/upgrade/checkUpdate')
   const runCheck = (info: UpgradeInfo) => checkAndroidUpdateApp({ fetchUpgradeInfo: async () => info, installWgtFinally: () => {} })
   if (offer) await runCheck(offer)
-  const AppUpgrade = (await import('@/tool-lib/upgrade/AppUpgrade.vue')).default
-  const { tabBarVisible } = await import('@/platform')
   wrapper = mount(AppUpgrade, { global: { plugins: [createPinia()] }, attachTo: document.body })
   const view = wrapper
   const checkUpdate = async () => {

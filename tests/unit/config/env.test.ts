@@ -98,6 +98,10 @@ describe('envConfig', () => {
     { stored: 'yes', isDebug: true },
     { stored: false, isDebug: false },
     { stored: '', isDebug: false },
+    { stored: null, isDebug: false },
+    { stored: 'false', isDebug: false },
+    { stored: '0', isDebug: false },
+    { stored: 0, isDebug: false },
     { stored: undefined, isDebug: false },
   ])('isDebug is $isDebug when "isDebug" holds $stored', async ({ stored, isDebug }) => {
     const { envConfig } = await load({ storage: stored === undefined ? {} : { isDebug: stored } })

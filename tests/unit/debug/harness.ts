@@ -1,7 +1,7 @@
-// Loads the debugger modules fresh for a new simulated device, with a stand-in app object for the router's getApp.
+// The debugger modules on a new simulated device (their state is kept per device), with a stand-in app object for the router's getApp.
 import { vi, type Mock } from 'vitest'
 import type { SimDevice, SimOptions } from '@/platform/sim'
-import { freshDevice } from '../utils/freshDevice'
+import { useDevice } from '../../support/device'
 
 export interface RouterStub {
   /** what getApp() gives; undefined = the app object does not exist yet */
@@ -25,9 +25,10 @@ export function routerModule(stub: RouterStub) {
 }
 
 export async function loadDebugger(stub: RouterStub, options: SimOptions = {}, { withApp = true } = {}) {
-  const device: SimDevice = await freshDevice(options)
+  const device: SimDevice = useDevice(options)
   stub.app = withApp ? { globalData: {} } : undefined
   stub.navigateTo.mockClear()
+  // imported here, after the test file has mocked the router with this harness's stand-in
   const debug = await import('@/app-debug/common/debuggerExtern')
   const { logger } = await import('@/tool-lib/utils/log')
   const { platform } = await import('@/platform')

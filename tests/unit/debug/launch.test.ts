@@ -2,7 +2,11 @@
 // The App root installs the debug capture (request log, panel console, floating button) at launch only when the
 // stored switch really means on.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type App as VueApp } from 'vue'
+import { createApp, defineComponent, h, type App as VueApp } from 'vue'
+import App from '@/App.vue'
+import { installErrorHandler } from '@/app/launch'
+import { globalStyle, tabBar } from '@/pages'
+import { createRouter, getApp } from '@/platform/router'
 import { ok, simPhone, UPDATE_PATH } from '../startup/harness'
 
 let app: VueApp | undefined
@@ -13,13 +17,8 @@ afterEach(() => {
 })
 
 async function launch(isDebug: unknown) {
-  const phone = await simPhone({ storage: { isDebug } }, { freshModules: true })
+  const phone = await simPhone({ storage: { isDebug } })
   phone.route(UPDATE_PATH, ok({ installPackageInfo: null }))
-  const { createApp } = await import('vue')
-  const { createRouter, getApp } = await import('@/platform/router')
-  const { installErrorHandler } = await import('@/app/launch')
-  const { globalStyle, tabBar } = await import('@/pages')
-  const App = (await import('@/App.vue')).default
   const Home = defineComponent({ setup: () => () => h('div', 'home') })
   app = createApp(App)
   installErrorHandler(app)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { gate, ok } from '../services/harness'
+import { ok } from '../../support/envelope'
+import { gateRoute as gate } from '../../support/service'
 import { POINT_INFO, PRICE_CONFIG, failed, settle, startQuota } from './fixture'
 
 const productPrices = { free: { ai_product_img: { usePointCount: 2, useTimesPerPoint: 1 } }, common: {}, trial: {} }

@@ -1,7 +1,12 @@
-// The points hook on a fresh app: a simulated device whose points service answers from tables the test edits.
+// The points hook on a new app: a simulated device whose points service answers from tables the test edits.
 import type { SimNetworkRequest } from '@/platform/sim'
 import type { VipInfo } from '@/services/auth/types'
-import { failEnvelope, ok, realUser, startApp, type Answer, type Route } from '../services/harness'
+import { useQuotaStore } from '@/store/quota'
+import * as confirm from '@/tool-lib/hooks/rechargeConfirm'
+import * as hook from '@/tool-lib/hooks/useQuota'
+import { fail, ok, realUser } from '../../support/envelope'
+import type { Reply, Route } from '../../support/service'
+import { startApp } from '../../support/session'
 
 export const POINT_INFO = 'user/user/getUserPointInfo'
 export const PRICE_CONFIG = 'user/user/getUserModuleUsePointConfig'
@@ -17,8 +22,8 @@ export type PriceConfig = Record<string, Record<string, { usePointCount: number 
 
 export const vip = (vipType: string, isExpire = 0): VipInfo => ({ isExpire, vipType, autoRenewStatus: '', gmtExpire: '2099-01-01' })
 
-export async function startQuota() {
-  const app = await startApp()
+export function startQuota() {
+  const app = startApp()
   /** module key ("main" for an empty body) → answer; modules left out answer an empty account */
   const points: Record<string, PointAnswer> = {}
   let prices: PriceConfig = { free: {}, common: {}, trial: {} }
@@ -27,16 +32,12 @@ export async function startQuota() {
   let priceRoute: Route | undefined
 
   const moduleOf = (req: SimNetworkRequest): string => (req.data as { module?: string } | undefined)?.module ?? 'main'
-  app.route(POINT_INFO, (req) => {
-    if (pointRoute) return pointRoute(req)
-    const answer = points[moduleOf(req)] ?? {}
+  app.route(POINT_INFO, (call) => {
+    if (pointRoute) return pointRoute(call)
+    const answer = points[moduleOf(call.request)] ?? {}
     return ok({ useType: 'point', allLeftPointCount: 0, rechargeLeftPointCount: 0, cellLeftUseTimes: 0, ...answer })
   })
-  app.route(PRICE_CONFIG, (req) => (priceRoute ? priceRoute(req) : ok({ moduleUsePointConfig: prices })))
-
-  const hook = await import('@/tool-lib/hooks/useQuota')
-  const confirm = await import('@/tool-lib/hooks/rechargeConfirm')
-  const { useQuotaStore } = await import('@/store/quota')
+  app.route(PRICE_CONFIG, (call) => (priceRoute ? priceRoute(call) : ok({ moduleUsePointConfig: prices })))
 
   return {
     ...app,
@@ -66,9 +67,9 @@ export async function startQuota() {
     },
   }
 }
-export type QuotaApp = Awaited<ReturnType<typeof startQuota>>
+export type QuotaApp = ReturnType<typeof startQuota>
 
-export const failed = (reason = '服务繁忙'): Answer => failEnvelope(500, reason)
+export const failed = (reason = '服务繁忙'): Reply => fail(500, reason)
 
 /** lets queued promise callbacks and the client's next-tick toasts run */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 5))

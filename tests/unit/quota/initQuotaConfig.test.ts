@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { gate, ok } from '../services/harness'
+import { ok } from '../../support/envelope'
+import { gateRoute as gate } from '../../support/service'
 import { PRICE_CONFIG, failed, settle, startQuota, vip } from './fixture'
 
 const prices = {
@@ -114,8 +115,8 @@ describe('initQuotaConfig', () => {
     app.loginAs('sid-1')
     app.setPrices(prices)
     app.points.img_hd = { allLeftPointCount: 6 }
-    app.answerPoints((req) =>
-      (req.data as { module?: string }).module === 'ai_model' ? failed() : ok({ useType: 'point', allLeftPointCount: 6, rechargeLeftPointCount: 0, cellLeftUseTimes: 0 }),
+    app.answerPoints((call) =>
+      (call.request.data as { module?: string }).module === 'ai_model' ? failed() : ok({ useType: 'point', allLeftPointCount: 6, rechargeLeftPointCount: 0, cellLeftUseTimes: 0 }),
     )
     app.hook.useQuota('ai_model')
     const quota = app.hook.useQuota('img_hd')

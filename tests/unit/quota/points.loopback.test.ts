@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The points of an account read, priced and checked by the app against the real local service, over loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { fetchHandler } from '@/platform/sim'
-import { freshDevice } from '../utils/freshDevice'
-import { startLocalService, type LocalService, type RunningService } from '../../support/localService'
-import { settle } from './fixture'
+import { useUserStore } from '@/store/user'
+import { registerRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
+import { useQuota } from '@/tool-lib/hooks/useQuota'
+import { phoneOn, startLocalService, type LocalService, type RunningService } from '../../support/localService'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -33,17 +33,9 @@ afterAll(async () => {
   await running.stop()
 })
 
-async function phoneApp() {
-  const device = await freshDevice({ host: 'app', osName: 'android' })
-  const { envConfig } = await import('@/config/env')
-  const forward = fetchHandler()
-  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
-  const { createPinia, setActivePinia } = await import('pinia')
-  setActivePinia(createPinia())
-  const { useUserStore } = await import('@/store/user')
-  const { useQuota } = await import('@/tool-lib/hooks/useQuota')
-  const { registerRechargeConfirm } = await import('@/tool-lib/hooks/rechargeConfirm')
-  return { device, store: useUserStore(), useQuota, registerRechargeConfirm }
+function phoneApp() {
+  const { device, idle } = phoneOn(origin)
+  return { device, idle, store: useUserStore(), useQuota, registerRechargeConfirm }
 }
 
 describe('points over loopback', () => {
@@ -55,9 +47,9 @@ describe('points over loopback', () => {
 
     const quota = app.useQuota('ai_product_img', { editorImageNum: 3 })
     quota.initQuotaConfig()
-    await settle()
-    // the reset's refresh and price load run side by side; wait for both
-    await vi.waitFor(() => expect([quota.quota.value.fetched, quota.isFetchPerUseNum.value]).toEqual([true, true]))
+    // the reset's refresh and price load run side by side, unawaited: wait until both are answered and applied
+    await app.idle()
+    expect([quota.quota.value.fetched, quota.isFetchPerUseNum.value]).toEqual([true, true])
     // a new free account: 20 granted points, 2 free uses, then 2 points a use
     expect(quota.quota.value).toEqual({ leftTotal: 20, rechargeLeftTotal: 0, dayFreeTotal: 20, freeTotal: 2, total: 22, fetched: true })
     expect(quota.perUseNum.value).toEqual({ num: 2, count: 1 })

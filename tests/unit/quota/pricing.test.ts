@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
+import { benefitKeyList, ModuleQuotaType, moduleQuotaTypeKeyMap, moduleQuotaTypeList, UserType, userTypeList } from '@/enums/quota'
+import { useUserType } from '@/tool-lib/hooks/useUserType'
+import { realUser } from '../../support/envelope'
 import { PRICE_CONFIG, startQuota, vip } from './fixture'
 
 describe('the module table', () => {
   it('lists the 27 billing modules in order, frozen, with their keys by name', async () => {
-    const { ModuleQuotaType, moduleQuotaTypeList, moduleQuotaTypeKeyMap, UserType, userTypeList, benefitKeyList } = await import(
-      '@/enums/quota'
-    )
     const keys = moduleQuotaTypeList.map((entry) => entry.key)
     expect(keys).toHaveLength(27)
     expect(keys.slice(0, 3)).toEqual(['main', 'inpaint', 'matting'])
@@ -111,7 +111,6 @@ describe('prices by user type', () => {
     await quota.isCurrentCheckQuota()
     expect(quota.perUseNum.value).toEqual({ num, count: 1 })
     expect(quota.btnTip.value).toBe(`(${num * 2}点)`)
-    const { useUserType } = await import('@/tool-lib/hooks/useUserType')
     const types = useUserType()
     expect(types.userType.value).toBe(userType)
     expect(types.isUseAuth.value).toBe(userType !== 'free')
@@ -127,7 +126,6 @@ describe('prices by user type', () => {
     expect(quota.btnTip.value).toBe('(8点)')
     const requests = app.sent.length
 
-    const { realUser } = await import('../services/harness')
     app.store.setUser(realUser('sid-1', { vipInfo: vip('common') }))
     expect(quota.perUseNumStore.value.ai_model).toEqual({ num: 2, count: 1 })
     expect(quota.btnTip.value).toBe('(4点)')

@@ -238,8 +238,15 @@ describe('request logging', () => {
     spies.forEach((s) => s.mockRestore())
   })
 
-  it('logs nothing of requests with the debug switch off', async () => {
-    const app = await signedInApp()
+  it.each<[string, Record<string, unknown>]>([
+    ['missing', {}],
+    ['false', { isDebug: false }],
+    ['""', { isDebug: '' }],
+    ['null', { isDebug: null }],
+    ['"false"', { isDebug: 'false' }],
+    ['"0"', { isDebug: '0' }],
+  ])('logs nothing of requests with the debug switch %s', async (_name, storage) => {
+    const app = await signedInApp({ storage: { 'indenpendence-user-sid': SID, ...storage } })
     app.route('demo/quiet', () => ok())
     await app.request.apiClient.post('demo/quiet', { a: 1 })
     expect(app.logs.filter((r) => /request: |response:/.test(String(r.data[0])))).toEqual([])

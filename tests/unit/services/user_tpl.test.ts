@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failEnvelope, nextTick, ok, realUser, startApp } from './harness'
+import { switchFavoriteTpl } from '@/services/user/user_tpl'
+import { fail, ok, realUser } from '../../support/envelope'
+import { withHeader } from '../../support/service'
+import { startApp } from '../../support/session'
+import { nextTick } from '../../support/timing'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
 const SID = 'sid-tpl'
 
-async function signedIn() {
-  const app = await startApp({ storage: { 'indenpendence-user-sid': SID } })
-  app.route('auth/user/getUserInfo', () => ok(realUser(SID), { 'Set-Cookie': `jwtSid=${SID}` }))
-  const { switchFavoriteTpl } = await import('@/services/user/user_tpl')
+function signedIn() {
+  const app = startApp({ storage: { 'indenpendence-user-sid': SID } })
+  app.route('auth/user/getUserInfo', withHeader(ok(realUser(SID)), { 'Set-Cookie': `jwtSid=${SID}` }))
   return { app, switchFavoriteTpl }
 }
 
@@ -31,7 +34,7 @@ describe('switchFavoriteTpl', () => {
 
   it('rejects with the failing envelope after the client shows its reason', async () => {
     const { app, switchFavoriteTpl } = await signedIn()
-    app.route('user/user_tpl/switchFavoriteTpl', () => failEnvelope(500, '模板不存在'))
+    app.route('user/user_tpl/switchFavoriteTpl', () => fail(500, '模板不存在'))
     await expect(switchFavoriteTpl({ tplId: 'gone', operationType: 'add' })).rejects.toMatchObject({ result: 'fail', reason: '模板不存在' })
     await nextTick()
     expect(app.device.toasts.map((t) => t.title)).toEqual(['模板不存在'])

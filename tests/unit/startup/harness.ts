@@ -3,7 +3,6 @@ import { vi } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
 import { fail, ok } from '../../support/envelope'
 import { simService, type Answer } from '../../support/service'
-import { freshDevice } from '../utils/freshDevice'
 
 export { ok, realUser } from '../../support/envelope'
 export { gateRoute as gate, hang, type Answer, type Reply, type Route } from '../../support/service'
@@ -28,13 +27,9 @@ export function offer(fields: Record<string, unknown>): Answer {
   return { data: ok({ installPackageInfo: { isForceUpdate: '0', updateNotes: '', ...fields } }) }
 }
 
-/**
- * An Android phone (unless the options say otherwise). `freshModules` loads the app's modules afresh, for tests
- * whose modules keep state for the run (the debug panel's capture); those tests import the app dynamically.
- */
-export async function simPhone(options: SimOptions = {}, { freshModules = false } = {}) {
-  const phoneOptions: SimOptions = { host: 'app', osName: 'android', ...options }
-  const service = simService(phoneOptions, freshModules ? await freshDevice(phoneOptions) : undefined)
+/** an Android phone (unless the options say otherwise) */
+export async function simPhone(options: SimOptions = {}) {
+  const service = simService({ host: 'app', osName: 'android', ...options })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   return {
     ...service,

@@ -2,8 +2,17 @@
 // App start-up on the simulated Android and iOS phone, the mini program and the browser: splash guard, debug
 // capture, session restore and points configuration, update check.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onMounted, type App as VueApp, type Component } from 'vue'
+import { createApp, defineComponent, h, onMounted, type App as VueApp, type Component } from 'vue'
+import App from '@/App.vue'
+import { installErrorHandler } from '@/app/launch'
+import { globalStyle, tabBar } from '@/pages'
+import { platform } from '@/platform'
+import { createRouter, getApp } from '@/platform/router'
 import type { SimOptions } from '@/platform/sim'
+import { apiClient } from '@/services/request'
+import { useAppStore } from '@/store/app'
+import { useQuotaStore } from '@/store/quota'
+import * as userModule from '@/store/user'
 import {
   gate,
   hang,
@@ -45,22 +54,12 @@ interface LaunchSetup {
 
 /** starts the app on a fresh device, with a home page that emits "pageReady" 200 ms after its scene request settled */
 async function launch({ device, scenes, update = NO_OFFER, userInfo, page }: LaunchSetup = {}) {
-  const phone = await simPhone(device, { freshModules: true })
+  const phone = await simPhone(device)
   phone.route(SCENE_PATH, scenes ?? ok([]))
   phone.route(UPDATE_PATH, update)
   if (userInfo) phone.route(USER_INFO_PATH, userInfo)
   phone.file(WGT, { data: PACKAGE_TEXT })
 
-  const { createApp } = await import('vue')
-  const { platform } = await import('@/platform')
-  const { createRouter, getApp } = await import('@/platform/router')
-  const { installErrorHandler } = await import('@/app/launch')
-  const { apiClient } = await import('@/services/request')
-  const { useQuotaStore } = await import('@/store/quota')
-  const userModule = await import('@/store/user')
-  const { useAppStore } = await import('@/store/app')
-  const { globalStyle, tabBar } = await import('@/pages')
-  const App = (await import('@/App.vue')).default
   const initQuota = vi.spyOn(useQuotaStore(phone.pinia), 'initQuotaConfig')
 
   const Home = defineComponent({

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The update check of the phone app against the real local service, over loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fetchHandler } from '@/platform/sim'
-import { freshDevice } from '../utils/freshDevice'
-import { startLocalService, type RunningService } from '../../support/localService'
+import { fetchUpgradeInfo } from '@/services/open/app_install_package'
+import { checkAndroidUpdateApp, getAppUpgradeInfo } from '@/tool-lib/upgrade/checkUpdate'
+import { phoneOn, startLocalService, type RunningService } from '../../support/localService'
 import { startLoopback } from '../../support/loopback'
 
 interface DemoPackage { name: string; path: string; sha256: string; md5: string }
@@ -36,14 +36,7 @@ async function setOffer(offer: Record<string, unknown>) {
 
 /** a phone app at the given version code whose API host is the local service; runs one update check */
 async function check(versionCode: string) {
-  const device = await freshDevice({ host: 'app', osName: 'android', appVersion: { version: '1.0.x', versionCode } })
-  const { envConfig } = await import('@/config/env')
-  const forward = fetchHandler()
-  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
-  const { createPinia, setActivePinia } = await import('pinia')
-  setActivePinia(createPinia())
-  const { checkAndroidUpdateApp, getAppUpgradeInfo } = await import('@/tool-lib/upgrade/checkUpdate')
-  const { fetchUpgradeInfo } = await import('@/services/open/app_install_package')
+  const { device } = phoneOn(origin, { appVersion: { version: '1.0.x', versionCode } })
   const finals: boolean[] = []
   await checkAndroidUpdateApp({ fetchUpgradeInfo, installWgtFinally: (installed) => finals.push(installed) })
   return { device, finals, pending: getAppUpgradeInfo(), installs: device.callsTo('runtime', 'installPackage') }

@@ -78,17 +78,23 @@ describe('a refused session (code 11000)', () => {
   })
 })
 
+/** two password logins under way, each answered when the test opens its gate */
+async function twoLogins(app: Awaited<ReturnType<typeof signedIn>>) {
+  const gates = { first: gateRoute(), second: gateRoute() }
+  app.route(PWD_LOGIN, ({ body }) => (body.mobile === '13800000001' ? gates.first.route : gates.second.route)({} as never))
+  const first = app.store.login('pwdPhoneLogin', pwd('13800000001'))
+  const second = app.store.login('pwdPhoneLogin', pwd('13800000002'))
+  await nextTick()
+  return { gates, first, second }
+}
+
 describe('overlapping logins', () => {
   it.each([
     ['the first answer comes last', ['first', 'second']],
     ['the last answer comes last', ['second', 'first']],
   ] as const)('the login started last decides the session when %s', async (_name, order) => {
     const app = await signedIn('sid-visitor')
-    const gates = { first: gateRoute(), second: gateRoute() }
-    app.route(PWD_LOGIN, ({ body }) => (body.mobile === '13800000001' ? gates.first.route : gates.second.route)({} as never))
-    const first = app.store.login('pwdPhoneLogin', pwd('13800000001'))
-    const second = app.store.login('pwdPhoneLogin', pwd('13800000002'))
-    await nextTick()
+    const { gates, first, second } = await twoLogins(app)
 
     const answers = {
       first: withHeader(ok(realUser('sid-first')), { 'Set-Cookie': 'jwtSid=sid-first' }),
@@ -107,11 +113,7 @@ describe('overlapping logins', () => {
 
   it('does not toast the failure of a login that a later one replaced', async () => {
     const app = await signedIn('sid-visitor')
-    const gates = { first: gateRoute(), second: gateRoute() }
-    app.route(PWD_LOGIN, ({ body }) => (body.mobile === '13800000001' ? gates.first.route : gates.second.route)({} as never))
-    const first = app.store.login('pwdPhoneLogin', pwd('13800000001'))
-    const second = app.store.login('pwdPhoneLogin', pwd('13800000002'))
-    await nextTick()
+    const { gates, first, second } = await twoLogins(app)
     gates.second.release(withHeader(ok(realUser('sid-second')), { 'Set-Cookie': 'jwtSid=sid-second' }))
     await second
     gates.first.release({ statusCode: 502, data: 'bad gateway' })

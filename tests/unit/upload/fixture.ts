@@ -1,16 +1,21 @@
 // An app on the simulated device whose picture uploads wait until the test answers them, one by one.
 import { effectScope, type EffectScope } from 'vue'
 import { vi } from 'vitest'
-import type { SimNetworkRequest, SimOptions } from '@/platform/sim'
+import * as hookModule from '@/components/Upload/useUpload'
 import type { UploadOptions } from '@/components/Upload/types'
-import { apiPath, ok, startApp, type Answer } from '../services/harness'
+import type { SimNetworkRequest, SimOptions } from '@/platform/sim'
+import { uploadUserImage } from '@/services/user/user_img_upload'
+import { uploadQueue } from '@/tool-lib/utils/queue'
+import { ok } from '../../support/envelope'
+import { apiPath, type Reply } from '../../support/service'
+import { startApp } from '../../support/session'
 
 export const UPLOAD_PATH = 'user/user_img_upload/uploadImage'
 
 export interface Arrived {
   path: string
   req: SimNetworkRequest
-  answer(a: Answer): void
+  answer(a: Reply): void
 }
 
 export const album = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `sim://album/p${from + i}.png`)
@@ -20,17 +25,14 @@ export const picture = (path: string) => ok({ imgUrl: urlOf(path) })
 export async function uploadApp(options: SimOptions = {}) {
   // the queue and the failures log to the console; the tests read the state instead
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const app = await startApp(options)
+  const app = startApp(options)
   // the session first, so every upload takes the same road and they reach the network in the order they start
   await app.store.login()
   const arrived: Arrived[] = []
-  let auto: ((path: string) => Answer) | undefined
-  app.route(UPLOAD_PATH, (req) =>
-    auto ? auto(req.filePath!) : new Promise<Answer>((answer) => arrived.push({ path: req.filePath!, req, answer })),
+  let auto: ((path: string) => Reply) | undefined
+  app.route(UPLOAD_PATH, ({ request: req }) =>
+    auto ? auto(req.filePath!) : new Promise<Reply>((answer) => arrived.push({ path: req.filePath!, req, answer })),
   )
-  const hookModule = await import('@/components/Upload/useUpload')
-  const { uploadUserImage } = await import('@/services/user/user_img_upload')
-  const { uploadQueue } = await import('@/tool-lib/utils/queue')
   const scope = effectScope()
   /** a hook with `uploadUserImage`, created in the app's scope (or the given one) */
   const make = (defaults: UploadOptions = {}, within: EffectScope = scope) =>
@@ -47,7 +49,7 @@ export async function uploadApp(options: SimOptions = {}) {
       app.device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
     },
     /** answer every upload at once with this, instead of holding it */
-    answerAll(answer: (path: string) => Answer) {
+    answerAll(answer: (path: string) => Reply) {
       auto = answer
     },
     uploadsSent: () => app.sent.filter((r) => r.kind === 'upload' && apiPath(r.url) === UPLOAD_PATH).map((r) => r.filePath),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Queue, uploadQueue } from '@/tool-lib/utils/queue'
-import { failEnvelope } from '../services/harness'
+import { fail } from '../../support/envelope'
 import { album, picture, settle, uploadApp, urlOf } from './fixture'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
@@ -84,7 +84,7 @@ describe('uploads through the upload hook', () => {
     app.held(paths[2]!).answer(picture(paths[2]!))
     await app.arrivedCount(6)
     expect(app.arrived[5]!.path).toBe(paths[5])
-    app.held(paths[0]!).answer(failEnvelope(500, '存储已满'))
+    app.held(paths[0]!).answer(fail(500, '存储已满'))
     await app.arrivedCount(7)
     expect(app.arrived[6]!.path).toBe(paths[6])
     for (const a of app.arrived.slice(1)) if (a.path !== paths[2]) a.answer(picture(a.path))

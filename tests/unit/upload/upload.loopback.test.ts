@@ -2,9 +2,9 @@
 // Real bytes through the upload hook and the queue to the local service, over loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { fetchHandler } from '@/platform/sim'
-import { freshDevice } from '../utils/freshDevice'
-import { startLocalService, type RunningService } from '../../support/localService'
+import { useUpload } from '@/components/Upload/useUpload'
+import { uploadCommonImage } from '@/services/open/common'
+import { phoneOn, startLocalService, type RunningService } from '../../support/localService'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -24,16 +24,8 @@ const PICTURES = ['red', 'green', 'blue'].map((name, i) => ({
   bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, i, ...new TextEncoder().encode(name)]),
 }))
 
-async function phoneApp() {
-  const device = await freshDevice({ host: 'app', osName: 'android' })
-  const { envConfig } = await import('@/config/env')
-  const forward = fetchHandler()
-  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, running.origin) }))
-  const { createPinia, setActivePinia } = await import('pinia')
-  setActivePinia(createPinia())
-  const { useUpload } = await import('@/components/Upload/useUpload')
-  const { uploadCommonImage } = await import('@/services/open/common')
-  return { device, useUpload, uploadCommonImage }
+function phoneApp() {
+  return { device: phoneOn(running.origin).device, useUpload, uploadCommonImage }
 }
 
 describe('uploads over loopback', () => {

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { apiPath, hang, ok, startApp } from '../services/harness'
+import * as common from '@/services/open/common'
+import * as purposes from '@/services/user/user_img_upload'
+import { ok } from '../../support/envelope'
+import { apiPath, hang } from '../../support/service'
+import { startApp } from '../../support/session'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -17,11 +21,9 @@ const PURPOSES = {
   uploadSplitSourceImg: 'splitSourceImg',
 } as const
 
-async function uploaderApp() {
+function uploaderApp() {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const app = await startApp()
-  const purposes = await import('@/services/user/user_img_upload')
-  const common = await import('@/services/open/common')
+  const app = startApp()
   const uploads = () => app.sent.filter((r) => r.kind === 'upload')
   return { ...app, purposes, common, uploads }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { UploadFn } from '@/services/upload/types'
-import { failEnvelope, ok } from '../services/harness'
+import { fail, ok } from '../../support/envelope'
 import { album, picture, settle, uploadApp, urlOf, type UploadApp } from './fixture'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
@@ -59,7 +59,7 @@ describe('useUpload progress and counts', () => {
 
 describe('useUpload with a failed file', () => {
   const paths = album(3)
-  const secondFails = (path: string) => (path === paths[1] ? failEnvelope(500, '图片太大') : picture(path))
+  const secondFails = (path: string) => (path === paths[1] ? fail(500, '图片太大') : picture(path))
 
   it.each([
     { isEvery: true, outcome: 'rejects "上传失败" and keeps file as it was' },

@@ -2,6 +2,7 @@ import { envConfig } from '@/config/env'
 import { platform } from '@/platform'
 import type { OverlayView } from '@/platform/types'
 import { navigateTo } from '@/platform/router'
+import { perDevice } from '@/utils/perDevice'
 import { DEBUG_PANEL_URL, DebuggerEvent, FLOAT_HIDDEN_KEY } from './keys'
 
 const SIZE = 40
@@ -10,28 +11,35 @@ const START = { left: 0, top: 500 }
 const DRAG_THRESHOLD = 20
 const EDGE = { top: 20, left: 50 }
 
-let view: OverlayView | undefined
-// a hide entry of the panel closes the button for the rest of the run
-let closedForRun = false
-let eventsBound = false
+interface FloatState {
+  view?: OverlayView
+  /** a hide entry of the panel closes the button for the rest of the run */
+  closedForRun: boolean
+  eventsBound: boolean
+}
+
+// the button lives on the device whose bus its events come from
+const floatState = perDevice<FloatState>(() => ({ closedForRun: false, eventsBound: false }))
 
 /** the button follows the panel page: hidden while it is shown, back when it closes */
 export function bindDebuggerFloatEvents(): void {
-  if (eventsBound) return
-  eventsBound = true
-  platform.events.on(DebuggerEvent.viewOpened, () => view?.hide())
-  platform.events.on(DebuggerEvent.viewClosed, () => view?.show())
+  const state = floatState()
+  if (state.eventsBound) return
+  state.eventsBound = true
+  platform.events.on(DebuggerEvent.viewOpened, () => state.view?.hide())
+  platform.events.on(DebuggerEvent.viewClosed, () => state.view?.show())
   platform.events.on(DebuggerEvent.viewClose, () => {
-    closedForRun = true
-    view?.close()
-    view = undefined
+    state.closedForRun = true
+    state.view?.close()
+    state.view = undefined
   })
 }
 
 /** the floating "调试" button over every page of the phone app; a tap opens the panel */
 export function showDebuggerFloat(): void {
   // a native overlay exists on the phone app only
-  if (!envConfig.isApp || view || closedForRun) return
+  const state = floatState()
+  if (!envConfig.isApp || state.view || state.closedForRun) return
   if (platform.storage.get(FLOAT_HIDDEN_KEY) === 'yes') return
   try {
     const created = platform.runtime.createOverlayView({ id: 'HF', text: '调试', width: SIZE, height: SIZE, ...START })
@@ -52,7 +60,7 @@ export function showDebuggerFloat(): void {
       navigateTo({ url: DEBUG_PANEL_URL }).catch((err: unknown) => console.error('[debugger] open panel failed', err))
       created.hide()
     })
-    view = created
+    state.view = created
   } catch (err) {
     console.error('[debugger] floating button failed:', err instanceof Error ? err.message : err)
   }

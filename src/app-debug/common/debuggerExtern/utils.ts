@@ -1,23 +1,25 @@
 import { platform } from '@/platform'
 import { getApp } from '@/platform/router'
+import { perDevice } from '@/utils/perDevice'
 import type { DebuggerApp } from './types'
 
-let app: DebuggerApp | undefined
+const found = perDevice<{ app?: DebuggerApp }>(() => ({}))
 
-/** the app object, once it exists (kept after the first successful lookup) */
+/** the app object, once it exists (kept after the first successful lookup on the device) */
 export function getDebuggerApp(): DebuggerApp | undefined {
-  if (app) return app
-  let found: { globalData?: Record<string, any> } | undefined
+  const kept = found()
+  if (kept.app) return kept.app
+  let app: { globalData?: Record<string, any> } | undefined
   try {
-    found = getApp()
+    app = getApp()
   } catch {
     // no app object yet (the router is not created)
     return undefined
   }
-  if (!found) return undefined
-  found.globalData ??= {}
-  app = found as DebuggerApp
-  return app
+  if (!app) return undefined
+  app.globalData ??= {}
+  kept.app = app as DebuggerApp
+  return kept.app
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
