@@ -1,0 +1,45 @@
+// Reports of tool pages opened and runs started, each distinct report sent once in the app's run.
+import { addModuleActionLog, type ModuleAction } from '@/services/open/push'
+
+export type { ModuleAction } from '@/services/open/push'
+
+export interface ModuleUse {
+  module: string
+  /** names the use: the source address of a run's item, or a fresh id when every use counts */
+  key: string
+}
+
+/** every report made in this run; marked before it is sent, so a failed send is not repeated */
+const reported = new Set<string>()
+
+function send(actionList: ModuleAction[]): void {
+  if (actionList.length === 0) return
+  // the statistics client shows nothing on a failure, and nothing waits for it
+  addModuleActionLog({ actionList }).catch(() => {})
+}
+
+function openModuleAction({ list }: { list: readonly string[] }): void {
+  const actionList: ModuleAction[] = []
+  for (const module of list) {
+    const mark = `open_${module}`
+    if (reported.has(mark)) continue
+    reported.add(mark)
+    actionList.push({ action: 'open', module })
+  }
+  send(actionList)
+}
+
+function useModuleAction({ list }: { list: readonly ModuleUse[] }): void {
+  const actionList: ModuleAction[] = []
+  for (const { module, key } of list) {
+    const mark = `used_${module}_${key}`
+    if (reported.has(mark)) continue
+    reported.add(mark)
+    actionList.push({ action: 'used', module })
+  }
+  send(actionList)
+}
+
+export function useModuleActionLog() {
+  return { openModuleAction, useModuleAction }
+}

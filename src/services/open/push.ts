@@ -1,0 +1,16 @@
+// open/push: usage logs, sent through the statistics client
+import { stringify } from '@/platform/qs'
+import { statsApiClient } from '../request'
+
+const prefix = 'open/push'
+
+export interface ModuleAction {
+  action: 'open' | 'used'
+  /** a points module key, or another module name the callers report ("img_split", "ai_text", "ai_video_img") */
+  module: string
+}
+
+/** the answer is not read */
+export function addModuleActionLog(body: { actionList: ModuleAction[] }): Promise<unknown> {
+  return statsApiClient.post(`${prefix}/addModuleActionLog`, stringify({ actionList: body.actionList }))
+}
