@@ -1,15 +1,8 @@
 // What the preview page shows, from its query: the editor's result pictures or a list laid out in columns.
 import type { EditorResult } from '@/hooks/useEditorResultMap'
+import { decodeOnce } from '@/utils/decodeOnce'
 
 export type PreviewHost = 'app' | 'mp' | 'web'
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 /** `previewImg` first; else the result stored under `id` (its list wins over its one picture) */
 export function resultPictures(

@@ -1,6 +1,7 @@
 // The address of a web editor: a pure function of the page's properties and the session, so every route and
 // every rebuild is one table of cases.
 import { stringify } from '@/platform/qs'
+import { decodeOnce } from '@/utils/decodeOnce'
 
 export type EditorRoute = 'ai' | 'poster-editor' | 'photo-segmentation' | 'photo-editor'
 
@@ -70,14 +71,6 @@ export const editorNavigationBars: Readonly<Record<EditorRoute, NavigationBarSty
   'photo-segmentation': { frontColor: '#ffffff', backgroundColor: '#000000', title: '切图' },
   'photo-editor': { frontColor: '#ffffff', backgroundColor: '#000000' },
 })
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 function routeFields(route: EditorRoute, props: WebviewProps, stageConfigs: string): Record<string, unknown> {
   const loading = props.loading || webviewDefaults.loading
