@@ -43,8 +43,12 @@ describe('web-view page', () => {
     const app = await start()
     await app.open('/pages/webview/index?tplId=7&type=poster')
     const web = app.webPage()
+    // time passes between the rebuilds: each keeps the page's first time stamp all the same
+    const later = () => new Promise((resolve) => setTimeout(resolve, 5))
+    await later()
     app.user.setUser({ ...app.user.user!, vipInfo: vipUntil as never })
     await flushPromises()
+    await later()
     app.user.setRefreshQuota(2)
     await flushPromises()
     app.user.setRefreshQuota(0)
