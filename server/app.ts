@@ -9,6 +9,7 @@ import { hostGuard } from './origin.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerPaymentRoutes } from './routes/payment.ts'
+import { registerEditorStatic } from './routes/editor.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerSpaceRoutes } from './routes/space.ts'
 import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
@@ -84,6 +85,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
   for (const register of routeModules) register(api)
   app.route('/api', api)
   registerCaptchaStatic(app)
+  registerEditorStatic(app)
 
   // made on first use: serveStatic warns about a root that does not exist yet, and the folder is made lazily
   let uploadedFiles: MiddlewareHandler<AppEnv> | undefined

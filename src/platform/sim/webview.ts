@@ -11,8 +11,20 @@ export interface SimWebPage {
   /** the scripts the app ran in the page */
   scripts: string[]
   destroyed: boolean
-  /** the page posts a message to the app */
+  /** the address the view shows now: the last one loaded, or where the page went on its own */
+  at: string
+  /** the page goes elsewhere on its own (a link, a redirect) */
+  navigate(url: string): void
+  /** the page posts a message to the app; a page outside the view's origin is not heard */
   send(data: unknown): void
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
 }
 
 export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]): WebViewService {
@@ -28,15 +40,23 @@ export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]
         posted: [],
         scripts: [],
         destroyed: false,
+        at: '',
+        navigate(url) {
+          page.at = url
+        },
         send(data) {
-          if (page.destroyed) return
+          if (page.destroyed || originOf(page.at) !== originOf(origin)) return
           for (const cb of [...listeners]) cb(structuredClone(data))
         },
       }
       pages.push(page)
       return {
         mount() {},
-        load: (url) => void page.loads.push(url),
+        load(url) {
+          if (originOf(url) !== originOf(origin)) throw new Error(`refused address outside ${origin}: ${url}`)
+          page.loads.push(url)
+          page.at = url
+        },
         onMessage(cb) {
           const listener = (data: unknown) => cb(data)
           listeners.add(listener)

@@ -265,6 +265,23 @@ describe('simulated web views and visibility', () => {
     expect(page!.destroyed).toBe(true)
   })
 
+  it('loads only addresses of its origin, and stops hearing a page that went to another one', () => {
+    const sim = createSimDevice({ host: 'app' })
+    const view = sim.webview.create({ origin: 'https://m.wenkro.test' })
+    const received: unknown[] = []
+    view.onMessage((data) => received.push(data))
+    expect(() => view.load('https://evil.test/view.html')).toThrow()
+    view.load('https://m.wenkro.test/view.html#/ai')
+    const [page] = sim.webPages
+    page!.send(['on the editor'])
+    page!.navigate('https://evil.test/phish.html')
+    page!.send(['elsewhere'])
+    page!.navigate('https://m.wenkro.test/view.html#/ai')
+    page!.send(['back'])
+    expect(received).toEqual([['on the editor'], ['back']])
+    expect(page!.loads).toEqual(['https://m.wenkro.test/view.html#/ai'])
+  })
+
   it('reports the page hidden and visible once per change, until the listener leaves', () => {
     const sim = createSimDevice()
     const seen: boolean[] = []

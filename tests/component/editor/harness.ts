@@ -1,0 +1,54 @@
+// The web-editor pages in the app's own route table, on a simulated device with a logged-in account.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { envConfig } from '@/config/env'
+import { createRouter, RouterView, type Router } from '@/platform/router'
+import type { SimOptions } from '@/platform/sim'
+import { globalStyle, pages, tabBar } from '@/pages'
+import { useUserStore } from '@/store/user'
+import { realUser } from '../../support/envelope'
+import { simService } from '../../support/service'
+
+export async function editorPages(options: SimOptions = { host: 'app', osName: 'android' }) {
+  const service = simService(options)
+  const user = useUserStore()
+  user.loginSuccess({ user: realUser('sid-editor'), header: { 'Set-Cookie': 'c=1' } })
+  const router: Router = createRouter({ pages, tabBar, globalStyle })
+  const view: VueWrapper = mount(RouterView, { props: { router }, attachTo: document.body })
+  await router.start()
+  return {
+    ...service,
+    user,
+    router,
+    view,
+    async open(url: string) {
+      await router.navigateTo({ url })
+      await flushPromises()
+    },
+    /** the visible page's element */
+    page() {
+      const shown = view.findAll('.wk-page').find((p) => p.isVisible())
+      if (!shown) throw new Error('no visible page')
+      return shown
+    },
+    /** the editor pages the device's web views loaded, newest last */
+    webPage() {
+      const page = service.device.webPages.at(-1)
+      if (!page) throw new Error('no web view was made')
+      return page
+    },
+    webOrigin: () => new URL(envConfig.currentWebUrl).origin,
+    close() {
+      view.unmount()
+      router.stop()
+    },
+  }
+}
+
+export type EditorPages = Awaited<ReturnType<typeof editorPages>>
+
+/** the route and the query of an editor address, decoded */
+export function readAddress(address: string) {
+  const [head = '', hash = ''] = address.split('#')
+  const [route = '', query = ''] = hash.replace(/^\//, '').split('?')
+  return { head, route, query: Object.fromEntries(new URLSearchParams(query)) }
+}
