@@ -6,6 +6,8 @@ import { loadConfig, type ServiceConfig } from './config.ts'
 import { ApiError, fail } from './envelope.ts'
 import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { hostGuard } from './origin.ts'
+import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
+import { registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerPointsRoutes } from './routes/points.ts'
@@ -19,7 +21,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerAiRoutes, registerAiToolRoutes]
 
 export interface Service {
   app: Hono<AppEnv>
@@ -74,6 +76,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', faultRoutes(faults))
     app.route('/__test', authTestRoutes())
     app.route('/__test', upgradeTestRoutes())
+    app.route('/__test', aiTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto'
+import { createAiState, type AiState } from './aiTasks.ts'
 import type { ServiceConfig } from './config.ts'
 import { seedPriceList, type RechargeType } from './seed/points.ts'
 import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
@@ -117,6 +118,8 @@ export interface State {
   captcha: CaptchaState
   points: PointsState
   upgrade: UpgradeState
+  /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
+  ai: AiState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -164,6 +167,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     captcha: { challenges: new Map(), passes: new Map() },
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },
+    ai: createAiState(),
   }
 }
 
