@@ -52,12 +52,22 @@ export interface AiToolRecord {
   downloads: number
 }
 
+/** a picture the user uploaded as a model, pose or scene of a tool */
+export interface AiCustomScene {
+  userAiImgSceneId: string
+  userId: string
+  aiType: string
+  refImgUrl: string
+  refPrompt: string
+}
+
 export interface AiState {
   tasks: Map<number, AiTask>
   lastTaskId: number
   lastLogId: number
   history: AiHistoryItem[]
   tools: AiToolRecord[]
+  customScenes: AiCustomScene[]
   /** test faults: task id → the reason it fails with when it ends */
   failing: Map<number, string>
   /** test faults: reasons the next saved tasks or tool runs fail with, in order */
@@ -73,6 +83,7 @@ export function createAiState(): AiState {
     lastLogId: 0,
     history: [],
     tools: [],
+    customScenes: [],
     failing: new Map(),
     failNext: [],
     steps: { ...DEFAULT_TASK_STEPS },

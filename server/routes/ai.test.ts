@@ -1,7 +1,7 @@
 import qs from 'qs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, openSession, type UserRecord } from '../state.ts'
-import { testService } from '../testing.ts'
+import { pictureForm, testService } from '../testing.ts'
 import { pointsAccountOf } from './points.ts'
 
 const service = testService()
@@ -251,6 +251,46 @@ describe('the AI history', () => {
     await post('user/ai/img/delUserAiImgLogList', { aiImgLogIds: [newest, foreign] }, me.sid)
     expect((await list(me.sid)).total).toBe(1)
     expect((await list(other.sid)).total).toBe(1)
+  })
+})
+
+describe('custom scenes', () => {
+  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+  const upload = async (sid: string, file: File, aiType = 'img_model') => {
+    const res = await app.request('/api/user/ai/img/saveUserAiImgScene', {
+      method: 'POST', headers: { 'x-jwtsid': sid }, body: pictureForm(file, { imgType: 'file', aiType }),
+    })
+    return res.json()
+  }
+  const list = async (sid: string, aiType = 'img_model') =>
+    (await post('user/ai/img/getUserAiImgSceneList', { aiType }, sid)).data.userAiImgSceneList
+
+  it('stores the uploaded picture, lists it for its type newest first, and deletes only the user\'s own', async () => {
+    const me = newUser()
+    const other = newUser()
+    const first = (await upload(me.sid, new File([PNG], 'a.png', { type: 'image/png' }))).data
+    const second = (await upload(me.sid, new File([PNG], 'b.png', { type: 'image/png' }))).data
+    const foreign = (await upload(other.sid, new File([PNG], 'c.png', { type: 'image/png' }))).data
+    expect(first.refImgUrl).toMatch(/\/files\/[0-9a-f-]{36}\.png$/)
+    const served = await app.request(new URL(first.refImgUrl).pathname)
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
+    expect(await list(me.sid)).toEqual([
+      { userAiImgSceneId: second.userAiImgSceneId, refImgUrl: second.refImgUrl, refPrompt: '' },
+      { userAiImgSceneId: first.userAiImgSceneId, refImgUrl: first.refImgUrl, refPrompt: '' },
+    ])
+    expect(await list(me.sid, 'cloth_model')).toEqual([])
+    await post('user/ai/img/batchDelUserAiImgScene', { userAiImgSceneIds: [first.userAiImgSceneId, foreign.userAiImgSceneId] }, me.sid)
+    expect((await list(me.sid)).map((s: { userAiImgSceneId: string }) => s.userAiImgSceneId)).toEqual([second.userAiImgSceneId])
+    expect(await list(other.sid)).toHaveLength(1)
+  })
+
+  it('takes a picture above the 1 MiB of the other endpoints, and refuses what is not a picture', async () => {
+    const { sid } = newUser()
+    const big = new Uint8Array(2 * 1024 * 1024)
+    big.set(PNG)
+    expect((await upload(sid, new File([big], 'big.png', { type: 'image/png' }))).result).toBe('success')
+    expect(await upload(sid, new File(['<svg/>'], 'x.svg', { type: 'image/svg+xml' }))).toMatchObject({ result: 'fail', code: 415 })
+    expect(await upload(sid, new File([PNG], 'a.png', { type: 'image/png' }), '../x')).toMatchObject({ result: 'fail', code: 10001 })
   })
 })
 

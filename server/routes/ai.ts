@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono'
-import { readBody, textOf, type Body } from '../body.ts'
+import { fileOf, readBody, textOf, type Body } from '../body.ts'
 import { addTask, pollTask, saveComposedResults, taskInfo, type AiTask, type AiTaskList } from '../aiTasks.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
@@ -7,6 +7,7 @@ import { requireUser } from '../session.ts'
 import { SEED_CATEGORIES, SEED_REF_PROMPTS, SEED_SCENES, type SeedScene } from '../seed/ai.ts'
 import type { State, UserRecord } from '../state.ts'
 import type { AppEnv } from '../types.ts'
+import { checkUpload } from '../uploads.ts'
 import { formatChangeTime, spendPoints, userTypeOf } from './points.ts'
 
 // The AI image tasks (save, list, the quick mode's composed pictures), the AI history and the scene data.
@@ -18,6 +19,8 @@ export const POINTS_SHORT_REASON = '点数不足'
 export const VIP_ONLY_REASON = '该场景为会员专享，请开通会员后使用'
 export const MAX_IMG_NUM = 4
 const PAGE_SIZE_MAX = 100
+/** an upload: its body may be as large as the picture uploads' */
+export const SCENE_UPLOAD_PATH = '/api/user/ai/img/saveUserAiImgScene'
 
 /** The picture address a field carries: only http(s) addresses, which go back to the app as result pictures. */
 export function pictureOf(body: Body, field: string): string {
@@ -182,6 +185,39 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const ids = idsOf(await readBody(c), 'aiImgLogIds')
     const ai = c.var.state.ai
     ai.history = ai.history.filter((h) => h.userId !== user.userId || !ids.has(h.aiImgLogId))
+    return ok(c)
+  })
+
+  // the user's own scene pictures
+  api.post(`${img}/getUserAiImgSceneList`, async (c) => {
+    const { user } = requireUser(c)
+    const aiType = textOf(await readBody(c), 'aiType')
+    const userAiImgSceneList = c.var.state.ai.customScenes
+      .filter((s) => s.userId === user.userId && s.aiType === aiType)
+      .reverse()
+      .map(({ userAiImgSceneId, refImgUrl, refPrompt }) => ({ userAiImgSceneId, refImgUrl, refPrompt }))
+    return ok(c, { userAiImgSceneList })
+  })
+
+  api.post(SCENE_UPLOAD_PATH.slice('/api'.length), async (c) => {
+    const { user } = requireUser(c)
+    const body = await readBody(c)
+    const aiType = textOf(body, 'aiType')
+    if (!/^[a-z_]{1,40}$/.test(aiType)) throw new ApiError(CODE_INVALID_INPUT, '生成类型错误')
+    const file = fileOf(body, 'file')
+    if (!file) throw new ApiError(400, '请选择要上传的文件')
+    const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
+    const ai = c.var.state.ai
+    const scene = { userAiImgSceneId: `uas${++ai.lastLogId}`, userId: user.userId, aiType, refImgUrl: addressOf(c, `/files/${stored.name}`), refPrompt: '' }
+    ai.customScenes.push(scene)
+    return ok(c, { refImgUrl: scene.refImgUrl, userAiImgSceneId: scene.userAiImgSceneId })
+  })
+
+  api.post(`${img}/batchDelUserAiImgScene`, async (c) => {
+    const { user } = requireUser(c)
+    const ids = idsOf(await readBody(c), 'userAiImgSceneIds')
+    const ai = c.var.state.ai
+    ai.customScenes = ai.customScenes.filter((s) => s.userId !== user.userId || !ids.has(s.userAiImgSceneId))
     return ok(c)
   })
 
