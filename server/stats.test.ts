@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { fileURLToPath } from 'node:url'
 import qs from 'qs'
 import { describe, expect, it } from 'vitest'
 import { createStatsApp, statsPortOf } from './stats.ts'
@@ -82,5 +85,36 @@ describe('STATS_PORT', () => {
 
   it.each(['abc', '70000', '-1', '1.5'])('refuses %s', (value) => {
     expect(() => statsPortOf({ STATS_PORT: value })).toThrow(/STATS_PORT/)
+  })
+})
+
+describe('server/main.ts with STATS_PORT', () => {
+  it('serves the statistics host beside the service, and closes both on SIGTERM', { timeout: 20_000 }, async () => {
+    const root = fileURLToPath(new URL('..', import.meta.url))
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', STATS_PORT: '0', WENKRO_TEST: '1', STATIC_DIR: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    child.stdout.on('data', (chunk) => (out += String(chunk)))
+    try {
+      await expect.poll(() => /statistics host on (http:\S+)/.test(out) && /local service on (http:\S+)/.test(out), { timeout: 15_000 }).toBe(true)
+      const statsOrigin = /statistics host on (http:\S+)/.exec(out)![1]!
+      const apiOrigin = /local service on (http:\S+)/.exec(out)![1]!
+      expect(statsOrigin).not.toBe(apiOrigin)
+      const sent = await fetch(`${statsOrigin}/api/open/push/addAiImgEditLog`, { method: 'POST', body: new URLSearchParams({ aiImgLogId: 'x1' }) })
+      expect((await sent.json()).result).toBe('success')
+      const listed = await (await fetch(`${statsOrigin}/__test/stats`)).json()
+      expect(listed.records.map((r: { body: unknown }) => r.body)).toEqual([{ aiImgLogId: 'x1' }])
+      // the statistics operations are not the main service's
+      expect((await (await fetch(`${apiOrigin}/api/open/push/addAiImgEditLog`, { method: 'POST' })).json()).code).toBe(404)
+      child.kill('SIGTERM')
+      const [code] = await once(child, 'exit')
+      expect(code).toBe(0)
+      await expect(fetch(`${statsOrigin}/health`)).rejects.toThrow()
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL')
+    }
   })
 })
