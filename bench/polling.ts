@@ -6,11 +6,11 @@ import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createPinia, setActivePinia } from 'pinia'
-import { createServer } from 'vite'
 import { effectScope } from 'vue'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 import { pointsAccountOf } from '../server/routes/points.ts'
 import { testService } from '../server/testing.ts'
+import { loadApp, type SimDevice as BaseDevice } from './app.ts'
 
 const TASKS = 9
 const LIST_PATH = '/api/user/ai/img/getProductImgTaskList'
@@ -24,19 +24,15 @@ interface EventBus {
   once(event: string, handler: Handler): void
   off(event: string, handler?: Handler): void
 }
-interface SimDevice {
+interface SimDevice extends BaseDevice {
   events: EventBus
-  script: { network(handler: (req: { url: string }) => Promise<unknown>): void }
 }
 interface AITask {
   isWait: { value: boolean }
   generateResult: { value: { status: string }[] }
   batchStart(params: Record<string, unknown>[]): Promise<void>
 }
-// the app's modules are loaded through Vite, so its aliases and build settings apply; vue and pinia stay outside
 interface AppModules {
-  setPlatform(device: unknown): void
-  createSimDevice(options: { host: string; osName: string }): SimDevice
   fetchHandler(): (req: { url: string }) => Promise<unknown>
   envConfig: { baseURL: string }
   useUserStore(): { login(method: string, body: unknown): Promise<unknown>; isUserLogin: boolean; user: { userId: string } | null }
@@ -108,31 +104,13 @@ function watchListeners(bus: EventBus) {
   return { count: () => [...live.values()].reduce((n, s) => n + s.size, 0) }
 }
 
-async function loadApp(): Promise<{ app: AppModules; device: SimDevice; close(): Promise<void> }> {
-  const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' })
-  const load = (id: string) => vite.ssrLoadModule(id)
-  const platform = (await load('/src/platform/index.ts')) as Pick<AppModules, 'setPlatform'>
-  const sim = (await load('/src/platform/sim/index.ts')) as Pick<AppModules, 'createSimDevice' | 'fetchHandler'>
-  const device = sim.createSimDevice({ host: 'app', osName: 'android' })
-  platform.setPlatform(device)
-  const app = Object.assign(
-    {},
-    platform,
-    sim,
-    await load('/src/config/env.ts'),
-    await load('/src/store/user.ts'),
-    await load('/src/hooks/useAITask.ts'),
-    await load('/src/services/user/ai/img.ts'),
-  ) as AppModules
-  return { app, device, close: () => vite.close() }
-}
-
 async function main(): Promise<void> {
   const service = testService()
   const lists: { at: number; taskIds: number }[] = []
   const server = serve({
     hostname: '127.0.0.1',
     port: 0,
+    // the node bindings go along: the service's Host check reads the port the request came in on from them
     fetch: async (request: Request, env: unknown) => {
       if (new URL(request.url).pathname === LIST_PATH) {
         const body = await request.clone().text()
@@ -146,7 +124,12 @@ async function main(): Promise<void> {
 
   const log = console.log
   if (!process.env.BENCH_VERBOSE) console.log = () => {} // the app's own log lines would drown the figures
-  const { app, device, close } = await loadApp()
+  const { app, device, close } = await loadApp<AppModules, SimDevice>([
+    '/src/config/env.ts',
+    '/src/store/user.ts',
+    '/src/hooks/useAITask.ts',
+    '/src/services/user/ai/img.ts',
+  ])
   const timers = watchAppTimers()
   const listeners = watchListeners(device.events)
   try {

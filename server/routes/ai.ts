@@ -80,6 +80,12 @@ function listTasks(c: Context<AppEnv>, body: Body, list: AiTaskList): Response {
   return ok(c, { taskList })
 }
 
+/** Charges a run of `imgNum` pictures and opens its task; a refused charge opens nothing. */
+function openTask(c: Context<AppEnv>, user: UserRecord, module: string, init: Omit<Parameters<typeof addTask>[1], 'userId'>): AiTask {
+  charge(c.var.state, user, module, init.imgNum)
+  return addTask(c.var.state.ai, { ...init, userId: user.userId })
+}
+
 function ownTask(c: Context<AppEnv>, user: UserRecord, id: unknown): AiTask {
   const task = c.var.state.ai.tasks.get(Number(id))
   if (!task || task.userId !== user.userId) throw new ApiError(CODE_INVALID_INPUT, '任务不存在')
@@ -119,8 +125,7 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const source = pictureOf(body, 'baseImg')
     const imgNum = imgNumOf(body)
     sceneOf(body, 'product_img', user)
-    charge(c.var.state, user, 'ai_product_img', imgNum)
-    const task = addTask(c.var.state.ai, { userId: user.userId, aiType: 'product_img', list: 'product', source, imgNum })
+    const task = openTask(c, user, 'ai_product_img', { aiType: 'product_img', list: 'product', source, imgNum })
     return ok(c, { taskId: task.taskId })
   })
 
@@ -134,8 +139,7 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const imgNum = imgNumOf(body)
     const scene = sceneOf(body, 'product_img', user)
     if (!scene) throw new ApiError(CODE_INVALID_INPUT, '请选择场景')
-    charge(c.var.state, user, 'ai_product_img_fast', imgNum)
-    const task = addTask(c.var.state.ai, { userId: user.userId, aiType: 'product_img_fast', list: 'product', source, imgNum, composedOnPhone: true })
+    const task = openTask(c, user, 'ai_product_img_fast', { aiType: 'product_img_fast', list: 'product', source, imgNum, composedOnPhone: true })
     const imgList = scene.backgrounds.slice(0, imgNum).map((bg) => ({ ...bg, imgUrl: addressOf(c, bg.imgUrl) }))
     return ok(c, { taskId: task.taskId, imgList })
   })
@@ -161,10 +165,9 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const imgNum = imgNumOf(body)
     const scene = sceneOf(body, aiType, user)
     if (!scene && !textOf(body, 'refPrompt')) throw new ApiError(CODE_INVALID_INPUT, '请输入描述')
-    charge(c.var.state, user, module, imgNum)
     // no picture goes in: the results are made from the scene's picture (or the first scene of the type)
     const picture = scene ?? SEED_SCENES.find((s) => s.aiType === aiType)!
-    const task = addTask(c.var.state.ai, { userId: user.userId, aiType, list: 'ai', source: addressOf(c, picture.previewImg), imgNum })
+    const task = openTask(c, user, module, { aiType, list: 'ai', source: addressOf(c, picture.previewImg), imgNum })
     return ok(c, { taskId: task.taskId })
   })
 
