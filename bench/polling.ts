@@ -5,12 +5,10 @@
 import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 import { pointsAccountOf } from '../server/routes/points.ts'
 import { testService } from '../server/testing.ts'
-import { loadApp, type SimDevice as BaseDevice } from './app.ts'
+import { loadApp, loginDemo, type DemoApp, type SimDevice as BaseDevice } from './app.ts'
 
 const TASKS = 9
 const LIST_PATH = '/api/user/ai/img/getProductImgTaskList'
@@ -32,10 +30,7 @@ interface AITask {
   generateResult: { value: { status: string }[] }
   batchStart(params: Record<string, unknown>[]): Promise<void>
 }
-interface AppModules {
-  fetchHandler(): (req: { url: string }) => Promise<unknown>
-  envConfig: { baseURL: string }
-  useUserStore(): { login(method: string, body: unknown): Promise<unknown>; isUserLogin: boolean; user: { userId: string } | null }
+interface AppModules extends DemoApp {
   useAITask(options: Record<string, unknown>): AITask
   saveProductImgTask: unknown
   getProductImgTaskList: unknown
@@ -133,13 +128,8 @@ async function main(): Promise<void> {
   const timers = watchAppTimers()
   const listeners = watchListeners(device.events)
   try {
-    const forward = app.fetchHandler()
-    device.script.network((req) => forward({ ...req, url: req.url.replace(app.envConfig.baseURL, origin) }))
-    setActivePinia(createPinia())
-    const store = app.useUserStore()
-    await store.login('pwdPhoneLogin', { pwdPhoneLogin: { mobile: DEFAULT_DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD } })
-    if (!store.isUserLogin || !store.user) throw new Error('the demo login failed')
-    pointsAccountOf(service.state, store.user.userId).grantedLeft = 1000
+    const userId = await loginDemo(app, device, origin)
+    pointsAccountOf(service.state, userId).grantedLeft = 1000
 
     const params = Array.from({ length: TASKS }, (_, i) => ({ baseImg: `${origin}/files/bench-${i + 1}.png`, imgNum: 1, aiImgSceneId: 'pi-marble' }))
     const page = () => {

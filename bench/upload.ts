@@ -3,20 +3,15 @@
 import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
-import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 import { testService } from '../server/testing.ts'
-import { loadApp, type SimDevice as BaseDevice } from './app.ts'
+import { loadApp, loginDemo, type DemoApp, type SimDevice as BaseDevice } from './app.ts'
 
 const FILES = 20
 const DELAY_MS = Number(process.env.UPLOAD_DELAY_MS ?? 300)
 const UPLOAD_PATH = '/api/user/user_img_upload/uploadImage'
 
-interface AppModules {
-  fetchHandler(): (req: { url: string }) => Promise<unknown>
-  envConfig: { baseURL: string }
-  useUserStore(): { login(method: string, body: unknown): Promise<unknown>; isUserLogin: boolean }
+interface AppModules extends DemoApp {
   useUpload(defaults: { uploadFn: unknown }): { upload(options?: object, extra?: { isEvery?: boolean }): Promise<unknown[]> }
   uploadUserImage: unknown
 }
@@ -58,12 +53,7 @@ async function main(): Promise<void> {
     '/src/services/user/user_img_upload.ts',
   ])
   try {
-    const forward = app.fetchHandler()
-    device.script.network((req) => forward({ ...req, url: req.url.replace(app.envConfig.baseURL, origin) }))
-    setActivePinia(createPinia())
-    const store = app.useUserStore()
-    await store.login('pwdPhoneLogin', { pwdPhoneLogin: { mobile: DEFAULT_DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD } })
-    if (!store.isUserLogin) throw new Error('the demo login failed')
+    await loginDemo(app, device, origin)
 
     const paths = Array.from({ length: FILES }, (_, i) => `sim://album/bench-${i + 1}.png`)
     for (const [i, path] of paths.entries()) device.files.set(path, new Blob([new Uint8Array(2048).fill(i)], { type: 'image/png' }))
