@@ -93,7 +93,7 @@ function productRunner() {
   const generateTaskFail = vi.fn()
   const scope = effectScope()
   const hook = scope.run(() =>
-    useAITask({ saveAITask: saveProductImgTask as never, getAITask: getProductImgTaskList, field: { originUrl: 'baseImg' }, generateSuccess, generateTaskFail }),
+    useAITask({ saveAITask: (p) => saveProductImgTask(p as Parameters<typeof saveProductImgTask>[0]), getAITask: getProductImgTaskList, field: { originUrl: 'baseImg' }, generateSuccess, generateTaskFail }),
   )!
   return { ...hook, scope, generateSuccess, generateTaskFail }
 }
