@@ -1,5 +1,6 @@
 // Reports of tool pages opened and runs started, each distinct report sent once in the app's run.
 import { addModuleActionLog, type ModuleAction } from '@/services/open/push'
+import { perDevice } from '@/utils/perDevice'
 
 export type { ModuleAction } from '@/services/open/push'
 
@@ -9,8 +10,8 @@ export interface ModuleUse {
   key: string
 }
 
-/** every report made in this run; marked before it is sent, so a failed send is not repeated */
-const reported = new Set<string>()
+/** every report made in this run (kept for the device); marked before it is sent, so a failed send is not repeated */
+const reportedOf = perDevice(() => new Set<string>())
 
 function send(actionList: ModuleAction[]): void {
   if (actionList.length === 0) return
@@ -19,6 +20,7 @@ function send(actionList: ModuleAction[]): void {
 }
 
 function openModuleAction({ list }: { list: readonly string[] }): void {
+  const reported = reportedOf()
   const actionList: ModuleAction[] = []
   for (const module of list) {
     const mark = `open_${module}`
@@ -30,6 +32,7 @@ function openModuleAction({ list }: { list: readonly string[] }): void {
 }
 
 function useModuleAction({ list }: { list: readonly ModuleUse[] }): void {
+  const reported = reportedOf()
   const actionList: ModuleAction[] = []
   for (const { module, key } of list) {
     const mark = `used_${module}_${key}`

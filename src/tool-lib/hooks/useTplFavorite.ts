@@ -4,11 +4,18 @@ import { computed, ref } from 'vue'
 import { getFavoriteTplIds, switchFavoriteTpl } from '@/services/user/user_tpl'
 import { launchLoginPromise, useUserStore } from '@/store/user'
 import { logger } from '@/tool-lib/utils/log'
+import { perDevice } from '@/utils/perDevice'
 
-const favoriteIds = ref<string[]>([])
-const favoriteIdMap = computed(() => favoriteIdsToMap(favoriteIds.value))
-/** the templates whose switch request is in flight */
-let switching: Record<string, true> = {}
+// kept for the device the pages run on
+const stateOf = perDevice(() => {
+  const favoriteIds = ref<string[]>([])
+  return {
+    favoriteIds,
+    favoriteIdMap: computed(() => favoriteIdsToMap(favoriteIds.value)),
+    /** the templates whose switch request is in flight */
+    switching: {} as Record<string, true>,
+  }
+})
 
 export function favoriteIdsToMap(ids: readonly string[]): Record<string, true> {
   const map: Record<string, true> = {}
@@ -17,7 +24,7 @@ export function favoriteIdsToMap(ids: readonly string[]): Record<string, true> {
 }
 
 function setFavoriteIds(ids: readonly string[]): void {
-  favoriteIds.value = [...ids]
+  stateOf().favoriteIds.value = [...ids]
 }
 
 async function getFavoriteIds(): Promise<void> {
@@ -38,24 +45,28 @@ async function initFavoriteIds(): Promise<void> {
 }
 
 function resetIds(): void {
-  favoriteIds.value = []
-  switching = {}
+  const state = stateOf()
+  state.favoriteIds.value = []
+  state.switching = {}
 }
 
 /** adds or removes one favourite; taps while the same template is switching are ignored */
 async function handlerChangeFavorite(tplId: string, add: boolean): Promise<void> {
-  if (switching[tplId]) return
-  switching[tplId] = true
+  const state = stateOf()
+  if (state.switching[tplId]) return
+  state.switching[tplId] = true
   try {
     await switchFavoriteTpl({ tplId, operationType: add ? 'add' : 'cancel' })
     // the list as it stands now: other templates may have switched meanwhile
-    setFavoriteIds(add ? [...favoriteIds.value, tplId] : favoriteIds.value.filter((id) => id !== tplId))
+    const ids = state.favoriteIds.value
+    setFavoriteIds(add ? [...ids, tplId] : ids.filter((id) => id !== tplId))
   } finally {
-    delete switching[tplId]
+    delete state.switching[tplId]
   }
 }
 
 export function useTplFavorite() {
+  const { favoriteIds, favoriteIdMap } = stateOf()
   return {
     favoriteIds,
     favoriteIdMap,

@@ -1,21 +1,18 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { HostKind } from '@/platform'
-import { freshDevice } from '../../unit/utils/freshDevice'
+import { tabBarVisible, type HostKind } from '@/platform'
+import PermissionConfirm from '@/tool-lib/components/PermissionConfirm/PermissionConfirm.vue'
+import { useDevice } from '../../support/device'
 
 let wrapper: VueWrapper | undefined
-// the first load transforms the UI kit; each test then loads the dialog fresh for its own device
-beforeAll(() => import('@/tool-lib/components/PermissionConfirm/PermissionConfirm.vue'), 30_000)
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
 })
 
-async function confirmOn(answer: 1 | 0 | -1, host: HostKind = 'app') {
-  const device = await freshDevice({ host, osName: 'android' })
+function confirmOn(answer: 1 | 0 | -1, host: HostKind = 'app') {
+  const device = useDevice({ host, osName: 'android' })
   device.script.permission(answer)
-  const PermissionConfirm = (await import('@/tool-lib/components/PermissionConfirm/PermissionConfirm.vue')).default
-  const { tabBarVisible } = await import('@/platform')
   wrapper = mount(PermissionConfirm, { attachTo: document.body })
   const view = wrapper
   const check = async () => {
@@ -41,14 +38,14 @@ describe('PermissionConfirm', () => {
     { name: 'a refusal for this time', answer: 0 as const, host: 'app' as const, granted: false },
     { name: 'the browser', answer: -1 as const, host: 'web' as const, granted: true },
   ])('stays closed after $name', async ({ answer, host, granted }) => {
-    const c = await confirmOn(answer, host)
+    const c = confirmOn(answer, host)
     expect(await c.check()).toBe(granted)
     expect(c.isShown()).toBe(false)
     expect(c.tabBarVisible.value).toBe(true)
   })
 
   it('explains a permanent denial over a hidden tab bar, and the confirm opens the settings', async () => {
-    const c = await confirmOn(-1)
+    const c = confirmOn(-1)
     expect(await c.check()).toBe(false)
     expect(c.isShown()).toBe(true)
     expect(c.view.get('.wk-confirm__title').text()).toBe('权限申请')
@@ -67,7 +64,7 @@ describe('PermissionConfirm', () => {
   })
 
   it('cancel shows the tab bar again and opens nothing; a later check asks again', async () => {
-    const c = await confirmOn(-1)
+    const c = confirmOn(-1)
     await c.check()
     await c.tap('取消')
     expect([c.isShown(), c.tabBarVisible.value, c.settingsOpened()]).toEqual([false, true, 0])

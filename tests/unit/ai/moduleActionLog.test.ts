@@ -1,20 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failEnvelope, ok, startApp, type Answer } from '../services/harness'
+import { useModuleActionLog } from '@/hooks/useModuleActionLog'
+import { fail, ok } from '../../support/envelope'
+import type { Reply } from '../../support/service'
+import { startApp } from '../../support/session'
 
 const LOG = 'open/push/addModuleActionLog'
 const settle = () => new Promise<void>((r) => setTimeout(r, 5))
 
-async function startLog(answer: () => Answer = () => ok()) {
+function startLog(answer: () => Reply = () => ok()) {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const app = await startApp()
+  const app = startApp()
   app.route(LOG, answer)
-  const { useModuleActionLog } = await import('@/hooks/useModuleActionLog')
   return { app, ...useModuleActionLog(), sentBodies: () => app.sentTo(LOG).map((req) => decodeURIComponent(String(req.body))) }
 }
 
 describe('useModuleActionLog', () => {
   it('reports a page opened once in a run, and again after a restart', async () => {
-    const first = await startLog()
+    const first = startLog()
     first.openModuleAction({ list: ['ai_product_img'] })
     first.openModuleAction({ list: ['ai_product_img'] })
     await settle()
@@ -22,14 +24,14 @@ describe('useModuleActionLog', () => {
     const request = first.app.sentTo(LOG)[0]!
     expect(request.header['x-jwtsid']).toBeTruthy()
 
-    const restarted = await startLog()
+    const restarted = startLog()
     restarted.openModuleAction({ list: ['ai_product_img'] })
     await settle()
     expect(restarted.sentBodies()).toHaveLength(1)
   })
 
   it('sends one request with one used item per distinct picture of a run, without the key', async () => {
-    const log = await startLog()
+    const log = startLog()
     log.useModuleAction({ list: ['a.png', 'b.png', 'a.png'].map((key) => ({ module: 'ai_model', key })) })
     await settle()
     expect(log.sentBodies()).toEqual([
@@ -38,7 +40,7 @@ describe('useModuleActionLog', () => {
   })
 
   it('counts every use named by a fresh id', async () => {
-    const log = await startLog()
+    const log = startLog()
     for (const key of ['id-1', 'id-2']) log.useModuleAction({ list: [{ module: 'img_split', key }] })
     await settle()
     expect(log.sentBodies()).toEqual([
@@ -48,7 +50,7 @@ describe('useModuleActionLog', () => {
   })
 
   it('shows nothing when the log fails, and does not send the same report again', async () => {
-    const log = await startLog(() => failEnvelope(500, '服务繁忙'))
+    const log = startLog(() => fail(500, '服务繁忙'))
     log.openModuleAction({ list: ['ai_material', 'ai_text'] })
     await settle()
     log.openModuleAction({ list: ['ai_material', 'ai_text'] })
@@ -58,7 +60,7 @@ describe('useModuleActionLog', () => {
   })
 
   it('sends nothing for empty lists', async () => {
-    const log = await startLog()
+    const log = startLog()
     log.openModuleAction({ list: [] })
     log.useModuleAction({ list: [] })
     await settle()

@@ -1,22 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parse } from '@/platform/qs'
 import type { SimNetworkRequest } from '@/platform/sim'
-import { hang, ok, startApp } from '../services/harness'
+import * as openAi from '@/services/open/ai'
+import * as img from '@/services/user/ai/img'
+import * as scaleup from '@/services/user/user_img_scaleup'
+import * as inpaint from '@/services/user/user_ai_inpaint'
+import * as translate from '@/services/user/user_translate_img'
+import * as hd from '@/services/user/user_img_hd'
+import { ok } from '../../support/envelope'
+import { hang } from '../../support/service'
+import { startApp } from '../../support/session'
 
-async function startModules() {
+function startModules() {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const app = await startApp()
-  const modules = {
-    openAi: await import('@/services/open/ai'),
-    img: await import('@/services/user/ai/img'),
-    scaleup: await import('@/services/user/user_img_scaleup'),
-    inpaint: await import('@/services/user/user_ai_inpaint'),
-    translate: await import('@/services/user/user_translate_img'),
-    hd: await import('@/services/user/user_img_hd'),
-  }
-  return { app, ...modules }
+  const app = startApp()
+  return { app, openAi, img, scaleup, inpaint, translate, hd }
 }
-type Modules = Awaited<ReturnType<typeof startModules>>
+type Modules = ReturnType<typeof startModules>
 
 /** the request's path and what it carried: a form-encoded record, one query-string text, nothing, or an upload */
 function sentShape(req: SimNetworkRequest) {
@@ -103,7 +103,7 @@ const rows: Row[] = [
 
 describe('the AI image service modules', () => {
   it.each(rows)('$path sends a $form body', async ({ call, path, form, fields }) => {
-    const m = await startModules()
+    const m = startModules()
     m.app.route(path, () => ok({ taskList: [] }))
     await call(m)
     const [req] = m.app.sentTo(path)
@@ -112,7 +112,7 @@ describe('the AI image service modules', () => {
   })
 
   it('sends a list of task ids as indexed fields, never as one joined text', async () => {
-    const m = await startModules()
+    const m = startModules()
     m.app.route('user/ai/img/getAiImgTaskList', () => ok({ taskList: [] }))
     await m.img.getAiImgTaskList({ taskIds: [1, 2, 3] })
     expect(m.app.sentTo('user/ai/img/getAiImgTaskList')[0]!.body).toBe('taskIds%5B0%5D=1&taskIds%5B1%5D=2&taskIds%5B2%5D=3')
@@ -122,14 +122,14 @@ describe('the AI image service modules', () => {
     { name: 'the category "全部" of the product photo', body: { aiType: 'product_img', filterId: '' }, sent: 'aiType=product_img&filterId=' },
     { name: 'the AI material scenes', body: { aiType: 'material' }, sent: 'aiType=material' },
   ])('asks for the scenes of $name', async ({ body, sent }) => {
-    const m = await startModules()
+    const m = startModules()
     m.app.route('open/ai/getAiImgSceneList', () => ok({ sceneList: [] }))
     await m.openAi.getAiImgSceneList(body)
     expect(m.app.sentTo('open/ai/getAiImgSceneList')[0]!.body).toBe(sent)
   })
 
   it('parses the layout documents of the product-photo tasks; text that does not parse becomes absent', async () => {
-    const m = await startModules()
+    const m = startModules()
     const results = [
       { aiImgLogId: 'a', resultImageUrl: 'ra', resultTplContent: '{"layouts":[{"width":1024}]}' },
       { aiImgLogId: 'b', resultImageUrl: 'rb', resultTplContent: '{"layouts":' },
@@ -152,7 +152,7 @@ describe('the AI image service modules', () => {
   })
 
   it.each(['getAiImgTaskList', 'getProductImgTaskList'] as const)('hands the request of %s to getTask, so a poll in flight can be aborted', async (operation) => {
-    const m = await startModules()
+    const m = startModules()
     m.app.route(`user/ai/img/${operation}`, hang)
     let abort: (() => void) | undefined
     const call = m.img[operation]({ taskIds: ['1'] }, { getTask: (task) => void (abort = () => task.abort()) })

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { simDevice } from '@/platform/sim'
+import * as img from '@/services/user/ai/img'
 import type { AiResultImage, AiTaskInfo, AiTaskListAnswer } from '@/services/user/ai/img'
 import {
   countPendingImages,
@@ -8,6 +10,9 @@ import {
   type AiTaskRecord,
   type UseAITaskOptions,
 } from '@/hooks/useAITask'
+import { ok } from '../../support/envelope'
+import { hang } from '../../support/service'
+import { startApp } from '../../support/session'
 
 const result = (n: number): AiResultImage => ({ aiImgLogId: `log-${n}`, resultImageUrl: `https://cdn.test/r${n}.png` })
 const task = (taskId: number, status: AiTaskInfo['status'], resultImageList: AiResultImage[] = [], reason?: string): AiTaskInfo => ({
@@ -295,16 +300,12 @@ describe('reading a record list', () => {
 
 describe('on a page', () => {
   it('leaves no timer and no request in flight once the scope that made it stops', async () => {
-    const { startApp, ok, hang } = await import('../services/harness')
-    const app = await startApp()
-    const { effectScope } = await import('vue')
-    const { useAITask: freshUseAITask } = await import('@/hooks/useAITask')
-    const img = await import('@/services/user/ai/img')
+    const app = startApp()
     app.route('user/ai/img/saveText2ImgTask', () => ok({ taskId: 7 }))
     app.route('user/ai/img/getAiImgTaskList', hang)
 
     const scope = effectScope()
-    const run = scope.run(() => freshUseAITask({ saveAITask: img.saveText2ImgTask, getAITask: img.getAiImgTaskList }))!
+    const run = scope.run(() => useAITask({ saveAITask: img.saveText2ImgTask, getAITask: img.getAiImgTaskList }))!
     const batch = run.batchStart([{ prompt: '海边' }])
     await vi.advanceTimersByTimeAsync(0)
     const [poll] = app.sentTo('user/ai/img/getAiImgTaskList')

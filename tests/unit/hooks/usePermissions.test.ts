@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostKind, ModalResult } from '@/platform'
-import { freshDevice } from '../utils/freshDevice'
+import { usePermissions } from '@/tool-lib/hooks/usePermissions'
+import { useDevice } from '../../support/device'
 
 const CONTENT = '需要在系统权限中点击【照片和视频】允许Wenkro访问照片和视频权限，授权后才能在相册中查看照片和视频。'
 
-async function device(host: HostKind = 'app', osName = 'android') {
-  const d = await freshDevice({ host, osName })
-  const { usePermissions } = await import('@/tool-lib/hooks/usePermissions')
+function device(host: HostKind = 'app', osName = 'android') {
+  const d = useDevice({ host, osName })
   const callback = vi.fn()
   return { device: d, callback, ...usePermissions({ showPermissionsCallback: callback }) }
 }
 
 /** the modal stays open until the test answers it */
-function holdModal(d: Awaited<ReturnType<typeof device>>['device']) {
+function holdModal(d: ReturnType<typeof device>['device']) {
   let answer!: (r: ModalResult) => void
   const shown = vi.spyOn(d.ui, 'showModal').mockImplementation((o) => {
     d.calls.push({ service: 'ui', method: 'showModal', args: [o] })
@@ -21,7 +21,7 @@ function holdModal(d: Awaited<ReturnType<typeof device>>['device']) {
   return { shown, answer: (confirm: boolean) => answer({ confirm, cancel: !confirm }) }
 }
 
-const uiCalls = (d: Awaited<ReturnType<typeof device>>['device']) =>
+const uiCalls = (d: ReturnType<typeof device>['device']) =>
   d.calls.filter((c) => c.service === 'ui' || (c.service === 'permissions' && c.method === 'openAppSettings')).map((c) => c.method)
 
 describe('requestAppPermissions', () => {
@@ -31,7 +31,7 @@ describe('requestAppPermissions', () => {
     // iOS asks for photo access itself when the album opens
     { host: 'app' as const, osName: 'ios' },
   ])('resolves true on $host ($osName) without asking', async ({ host, osName }) => {
-    const p = await device(host, osName)
+    const p = device(host, osName)
     p.device.script.permission(-1)
     expect(await p.requestAppPermissions(true)).toBe(true)
     expect(p.device.callsTo('permissions')).toEqual([])
@@ -43,7 +43,7 @@ describe('requestAppPermissions', () => {
     { answer: 0 as const, granted: false, deniedAlways: false },
     { answer: -1 as const, granted: false, deniedAlways: true },
   ])('on Android answers $granted for the answer $answer', async ({ answer, granted, deniedAlways }) => {
-    const p = await device()
+    const p = device()
     p.device.script.permission(answer)
     expect(await p.requestAppPermissions()).toBe(granted)
     expect(p.device.callsTo('permissions', 'requestAndroid').map((c) => c.args)).toEqual([['android.permission.WRITE_EXTERNAL_STORAGE']])
@@ -54,7 +54,7 @@ describe('requestAppPermissions', () => {
   })
 
   it('clears the denial mark when it asks again', async () => {
-    const p = await device()
+    const p = device()
     p.device.script.permission(-1)
     await p.requestAppPermissions()
     p.device.script.permission(1)
@@ -63,7 +63,7 @@ describe('requestAppPermissions', () => {
   })
 
   it('resolves false at once on a permanent denial while the settings modal is still open', async () => {
-    const p = await device()
+    const p = device()
     p.device.script.permission(-1)
     const modal = holdModal(p.device)
     expect(await p.requestAppPermissions(true)).toBe(false)
@@ -76,7 +76,7 @@ describe('requestAppPermissions', () => {
   })
 
   it('shows the tab bar again and opens nothing when the modal is cancelled', async () => {
-    const p = await device()
+    const p = device()
     p.device.script.permission(-1)
     p.device.script.modal(false)
     expect(await p.requestAppPermissions(true)).toBe(false)
@@ -84,10 +84,10 @@ describe('requestAppPermissions', () => {
   })
 
   it.each([
-    { name: 'the request', breakIt: (p: Awaited<ReturnType<typeof device>>) => vi.spyOn(p.device.permissions, 'requestAndroid').mockRejectedValue(new Error('no host')) },
-    { name: 'the callback', breakIt: (p: Awaited<ReturnType<typeof device>>) => p.callback.mockImplementation(() => { throw new Error('boom') }) },
+    { name: 'the request', breakIt: (p: ReturnType<typeof device>) => vi.spyOn(p.device.permissions, 'requestAndroid').mockRejectedValue(new Error('no host')) },
+    { name: 'the callback', breakIt: (p: ReturnType<typeof device>) => p.callback.mockImplementation(() => { throw new Error('boom') }) },
   ])('reads a failure of $name as not granted', async ({ breakIt }) => {
-    const p = await device()
+    const p = device()
     p.device.script.permission(-1)
     breakIt(p)
     await expect(p.requestAppPermissions()).resolves.toBe(false)

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parse } from '@/platform/qs'
-import { failEnvelope, gate, nextTick, ok, realUser, startApp } from '../services/harness'
-
-type App = Awaited<ReturnType<typeof startApp>>
+import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
+import { fail, ok, realUser } from '../../support/envelope'
+import { gateRoute, withHeader, type Route } from '../../support/service'
+import { startApp, type App } from '../../support/session'
+import { nextTick } from '../../support/timing'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -11,18 +13,17 @@ const GET_IDS = 'user/user_tpl/getFavoriteTplIds'
 const SWITCH = 'user/user_tpl/switchFavoriteTpl'
 
 /** the app as started: the launch's session promise is the store's first login */
-async function started(signedIn: boolean) {
-  const app = await startApp({ storage: signedIn ? { 'indenpendence-user-sid': SID } : {} })
-  app.route('auth/user/getUserInfo', () => ok(realUser(SID), { 'Set-Cookie': `jwtSid=${SID}` }))
-  const { useTplFavorite } = await import('@/tool-lib/hooks/useTplFavorite')
-  return { app, useTplFavorite }
+function started(signedIn: boolean) {
+  const app = startApp({ storage: signedIn ? { 'indenpendence-user-sid': SID } : {} })
+  app.route('auth/user/getUserInfo', () => withHeader(ok(realUser(SID)), { 'Set-Cookie': `jwtSid=${SID}` }))
+  return app
 }
 
 const switchesSent = (app: App) => app.sentTo(SWITCH).map((req) => parse(String(req.body)))
 
 describe('useTplFavorite', () => {
   it('requests nothing for a visitor', async () => {
-    const { app, useTplFavorite } = await started(false)
+    const app = started(false)
     app.userModule.launchLoginPromise.value = app.store.login()
     const fav = useTplFavorite()
     await fav.initFavoriteIds()
@@ -32,8 +33,8 @@ describe('useTplFavorite', () => {
   })
 
   it('loads the ids once the launch session has settled, for every page at once', async () => {
-    const { app, useTplFavorite } = await started(true)
-    const userInfo = gate()
+    const app = started(true)
+    const userInfo = gateRoute()
     app.route('auth/user/getUserInfo', userInfo.route)
     app.route(GET_IDS, () => ok({ tplIds: ['t1', 't2'] }))
     app.userModule.launchLoginPromise.value = app.store.login()
@@ -41,7 +42,7 @@ describe('useTplFavorite', () => {
     const loading = useTplFavorite().initFavoriteIds()
     await nextTick()
     expect(app.sentTo(GET_IDS)).toEqual([])
-    userInfo.release(ok(realUser(SID), { 'Set-Cookie': `jwtSid=${SID}` }))
+    userInfo.release(withHeader(ok(realUser(SID)), { 'Set-Cookie': `jwtSid=${SID}` }))
     await loading
 
     const [req] = app.sentTo(GET_IDS)
@@ -52,8 +53,8 @@ describe('useTplFavorite', () => {
   })
 
   it('leaves the ids as they were when loading them fails, without rejecting', async () => {
-    const { app, useTplFavorite } = await started(true)
-    app.route(GET_IDS, () => failEnvelope(500, '服务繁忙'))
+    const app = started(true)
+    app.route(GET_IDS, () => fail(500, '服务繁忙'))
     app.userModule.launchLoginPromise.value = app.store.login()
     const fav = useTplFavorite()
     fav.setFavoriteIds(['kept'])
@@ -62,7 +63,7 @@ describe('useTplFavorite', () => {
   })
 
   it('adds at the end and removes every occurrence once the server has switched', async () => {
-    const { app, useTplFavorite } = await started(true)
+    const app = started(true)
     app.route(SWITCH, () => ok(null))
     const fav = useTplFavorite()
     fav.setFavoriteIds(['a', 'b', 'a'])
@@ -79,13 +80,14 @@ describe('useTplFavorite', () => {
   })
 
   it('runs one switch per template at a time and ignores taps on it meanwhile', async () => {
-    const { app, useTplFavorite } = await started(true)
-    const answers: ReturnType<typeof gate>[] = []
-    app.route(SWITCH, (req) => {
-      const g = gate()
+    const app = started(true)
+    const answers: ReturnType<typeof gateRoute>[] = []
+    const held: Route = (call) => {
+      const g = gateRoute()
       answers.push(g)
-      return g.route(req)
-    })
+      return g.route(call)
+    }
+    app.route(SWITCH, held)
     const fav = useTplFavorite()
 
     const first = fav.handlerChangeFavorite('t1', true)
@@ -109,8 +111,8 @@ describe('useTplFavorite', () => {
   })
 
   it('rejects a failed switch, keeps the list and lets the user try again', async () => {
-    const { app, useTplFavorite } = await started(true)
-    app.route(SWITCH, () => failEnvelope(500, '模板不存在'))
+    const app = started(true)
+    app.route(SWITCH, () => fail(500, '模板不存在'))
     const fav = useTplFavorite()
     fav.setFavoriteIds(['a'])
 
@@ -127,7 +129,7 @@ describe('useTplFavorite', () => {
   })
 
   it('resets the list and its map', async () => {
-    const { useTplFavorite } = await started(true)
+    started(true)
     const fav = useTplFavorite()
     fav.setFavoriteIds(['a'])
     fav.resetIds()

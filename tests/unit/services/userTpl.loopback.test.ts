@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The template favourites and saved designs of an account, as the app switches, reads and saves them against the real local service, over loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { fetchHandler } from '@/platform/sim'
-import { freshDevice } from '../utils/freshDevice'
-import { startLocalService, type RunningService } from '../../support/localService'
+import * as userModule from '@/store/user'
+import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
+import { saveImageAsUserTpl } from '@/utils/userTpl'
+import { phoneOn, startLocalService, type RunningService } from '../../support/localService'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -32,23 +33,15 @@ afterAll(async () => {
   await running.stop()
 })
 
-async function phoneApp() {
+function phoneApp() {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const device = await freshDevice({ host: 'app', osName: 'android' })
-  const { envConfig } = await import('@/config/env')
-  const forward = fetchHandler()
-  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, running.origin) }))
-  const { createPinia, setActivePinia } = await import('pinia')
-  setActivePinia(createPinia())
-  const userModule = await import('@/store/user')
-  const { useTplFavorite } = await import('@/tool-lib/hooks/useTplFavorite')
-  const { saveImageAsUserTpl } = await import('@/utils/userTpl')
+  const { device } = phoneOn(running.origin)
   return { device, store: userModule.useUserStore(), userModule, useTplFavorite, saveImageAsUserTpl }
 }
 
 describe('user templates over loopback', () => {
   it('switches stars on the service and finds them again at the next start; a refused switch changes nothing', async () => {
-    const app = await phoneApp()
+    const app = phoneApp()
     app.userModule.launchLoginPromise.value = app.store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
     const fav = app.useTplFavorite()
     await fav.initFavoriteIds()
@@ -70,7 +63,7 @@ describe('user templates over loopback', () => {
 
     // the next start of the app, with the session id it stored
     const sid = app.store.getUserSID()
-    const next = await phoneApp()
+    const next = phoneApp()
     next.device.storage.set('indenpendence-user-sid', sid)
     next.userModule.launchLoginPromise.value = next.store.login()
     const again = next.useTplFavorite()
@@ -81,7 +74,7 @@ describe('user templates over loopback', () => {
   })
 
   it('saves a picture as a design that the service keeps for the account, as the app built it', async () => {
-    const app = await phoneApp()
+    const app = phoneApp()
     await app.store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
     const picture = `${running.origin}/files/result.png`
     app.device.script.imageInfo(picture, { width: 640, height: 480 })

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { freshDevice } from './freshDevice'
+import { withActionToast } from '@/utils/common'
+import { useDevice } from '../../support/device'
 
-async function device() {
-  const d = await freshDevice()
-  const { withActionToast } = await import('@/utils/common')
+function device() {
+  const d = useDevice()
   const uiCalls = () => d.callsTo('ui').map((c) => [c.method, ...c.args])
   return { device: d, withActionToast, uiCalls }
 }
@@ -12,7 +12,7 @@ const tip = (title: string) => ['showToast', { title, icon: 'none', duration: 20
 
 describe('withActionToast', () => {
   it('blocks the page while the action runs and passes it the argument', async () => {
-    const { device: d, withActionToast } = await device()
+    const { device: d, withActionToast } = device()
     let release!: () => void
     const fn = vi.fn(() => new Promise<void>((r) => (release = r)))
     const running = withActionToast({ fn })(['id-1', 'id-2'])
@@ -30,14 +30,14 @@ describe('withActionToast', () => {
     { name: 'a rejection without a tip', fn: () => Promise.reject(new Error('no')), successTip: '删除成功', shown: [] },
     { name: 'a synchronous throw', fn: () => { throw new Error('sync') }, errorTip: '删除失败', shown: [tip('删除失败')] },
   ])('resolves after $name, with the overlay hidden before the tip', async ({ fn, successTip, errorTip, shown }) => {
-    const { device: d, withActionToast, uiCalls } = await device()
+    const { device: d, withActionToast, uiCalls } = device()
     await expect(withActionToast({ fn, successTip, errorTip })('x')).resolves.toBeUndefined()
     expect(uiCalls()).toEqual([['showLoading', { title: '', mask: true }], ['hideLoading'], ...shown])
     expect(d.loading).toBeNull()
   })
 
   it('logs the failure', async () => {
-    const { device: d, withActionToast } = await device()
+    const { device: d, withActionToast } = device()
     const logs: unknown[][] = []
     d.events.on('lv-console', (record: { data: unknown[]; type: string }) => record.type === 'error' && logs.push(record.data))
     await withActionToast({ fn: () => Promise.reject(new Error('disk full')) })(1)

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { failEnvelope, ok, realUser, startApp } from '../services/harness'
+import { saveImageAsUserTpl } from '@/utils/userTpl'
+import { fail, ok, realUser } from '../../support/envelope'
+import { withHeader } from '../../support/service'
+import { startApp } from '../../support/session'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 afterEach(() => vi.useRealTimers())
@@ -9,13 +12,12 @@ const SAVE = 'user/user_tpl/saveUserTplV1'
 const PICTURE = 'https://cdn.example.com/result/a.png'
 const NOW = 1_767_000_000_000
 
-async function signedIn() {
+function signedIn() {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
-  const app = await startApp({ storage: { 'indenpendence-user-sid': SID } })
-  app.route('auth/user/getUserInfo', () => ok(realUser(SID), { 'Set-Cookie': `jwtSid=${SID}` }))
+  const app = startApp({ storage: { 'indenpendence-user-sid': SID } })
+  app.route('auth/user/getUserInfo', () => withHeader(ok(realUser(SID)), { 'Set-Cookie': `jwtSid=${SID}` }))
   app.route(SAVE, () => ok({ userTplId: '42' }))
   app.device.script.imageInfo(PICTURE, { width: 800, height: 600 })
-  const { saveImageAsUserTpl } = await import('@/utils/userTpl')
   /** the fields of the one save sent, in the order sent */
   const sentFields = () => {
     const [req] = app.sentTo(SAVE)
@@ -27,7 +29,7 @@ async function signedIn() {
 
 describe('saveImageAsUserTpl', () => {
   it('saves the picture as a one-page design drawn at its own size, and answers the server data', async () => {
-    const { app, saveImageAsUserTpl, sentFields } = await signedIn()
+    const { app, saveImageAsUserTpl, sentFields } = signedIn()
     await expect(saveImageAsUserTpl(PICTURE)).resolves.toEqual({ userTplId: '42' })
     const fields = sentFields()
     const title = `vandoli-${NOW}`
@@ -58,7 +60,7 @@ describe('saveImageAsUserTpl', () => {
   })
 
   it('sends the caller\'s content unchanged and its other fields first', async () => {
-    const { saveImageAsUserTpl, sentFields } = await signedIn()
+    const { saveImageAsUserTpl, sentFields } = signedIn()
     const content = '{"layouts":[{"uuid":"from-the-ai-result","children":[]}]}'
     await saveImageAsUserTpl(PICTURE, { aiType: 'ai_product', content })
     const fields = sentFields()
@@ -68,7 +70,7 @@ describe('saveImageAsUserTpl', () => {
   })
 
   it('lets its own fields win over the caller\'s of the same name', async () => {
-    const { saveImageAsUserTpl, sentFields } = await signedIn()
+    const { saveImageAsUserTpl, sentFields } = signedIn()
     await saveImageAsUserTpl(PICTURE, { title: 'mine', width: 1, type: 'video', isManualSave: 0, previewImgUrl: 'x', note: 'kept' })
     expect(sentFields().map(([k]) => k)).toEqual(['note', 'previewImgUrl', 'title', 'type', 'width', 'height', 'isManualSave', 'content'])
     expect(Object.fromEntries(sentFields())).toMatchObject({ note: 'kept', previewImgUrl: PICTURE, title: `vandoli-${NOW}`, width: '800', type: 'image', isManualSave: '1' })
@@ -77,19 +79,19 @@ describe('saveImageAsUserTpl', () => {
   it.each([
     {
       name: 'the picture cannot be read',
-      setUp: (app: Awaited<ReturnType<typeof signedIn>>['app']) =>
+      setUp: (app: ReturnType<typeof signedIn>['app']) =>
         vi.spyOn(app.device.media, 'getImageInfo').mockRejectedValue({ errMsg: 'getImageInfo:fail' }),
       rejection: { errMsg: 'getImageInfo:fail' },
       sent: 0,
     },
     {
       name: 'the server refuses',
-      setUp: (app: Awaited<ReturnType<typeof signedIn>>['app']) => app.route(SAVE, () => failEnvelope(500, '空间已满')),
+      setUp: (app: ReturnType<typeof signedIn>['app']) => app.route(SAVE, () => fail(500, '空间已满')),
       rejection: { result: 'fail', reason: '空间已满' },
       sent: 1,
     },
   ])('rejects when $name', async ({ setUp, rejection, sent }) => {
-    const { app, saveImageAsUserTpl } = await signedIn()
+    const { app, saveImageAsUserTpl } = signedIn()
     setUp(app)
     await expect(saveImageAsUserTpl(PICTURE)).rejects.toMatchObject(rejection)
     expect(app.sentTo(SAVE)).toHaveLength(sent)
