@@ -1,12 +1,7 @@
 // The vocabulary the AI tools share: task types and their points module, task statuses, ratios, model filters,
 // the web editor's AI types, poster kinds, the favourite switch and video-inpaint statuses.
 import type { ModuleQuotaKey } from '@/enums/quota'
-import { enumByKey, enumKeyMap, enumList } from '@/utils/enum'
-
-function frozenTable<T extends Record<string, object>>(table: T): Readonly<T> {
-  for (const entry of Object.values(table)) Object.freeze(entry)
-  return Object.freeze(table)
-}
+import { enumByKey, enumKeyMap, enumList, frozenTable } from '@/utils/enum'
 
 export interface AiTypeEntry {
   /** sent to the server as `aiType` */

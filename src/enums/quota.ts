@@ -1,5 +1,5 @@
 // The billing vocabulary: modules, user types and membership benefits, as the server names them.
-import { enumKeyMap, enumList } from '@/utils/enum'
+import { enumKeyMap, enumList, frozenTable } from '@/utils/enum'
 
 export interface ModuleQuotaTypeEntry {
   /** the module key the server knows (`module`, `moduleQuotaType`, the `comeFrom` of orders) */
@@ -7,11 +7,6 @@ export interface ModuleQuotaTypeEntry {
   readonly label: string
   /** refresh this module's points on every reset, whether a page uses it or not */
   readonly immediately?: boolean
-}
-
-function frozenTable<T extends Record<string, object>>(table: T): Readonly<T> {
-  for (const entry of Object.values(table)) Object.freeze(entry)
-  return Object.freeze(table)
 }
 
 export const ModuleQuotaType = frozenTable({

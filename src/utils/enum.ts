@@ -29,3 +29,9 @@ export function enumByKey<T extends EnumTable, F extends keyof Entry<T> = 'key'>
 export function enumList<T extends EnumTable>(table: T): readonly Entry<T>[] {
   return Object.freeze(Object.values(table) as Entry<T>[])
 }
+
+/** the table and each of its entries frozen, so no caller can change an enumeration */
+export function frozenTable<T extends Record<string, object>>(table: T): Readonly<T> {
+  for (const entry of Object.values(table)) Object.freeze(entry)
+  return Object.freeze(table)
+}
