@@ -131,6 +131,11 @@ export interface UserTplState {
   lastDesignId: number
 }
 
+/** routes/account.ts: accounts deleted by their owners */
+export interface AccountState {
+  deletions: { userId: string; reason: string; at: number }[]
+}
+
 export interface State {
   /** accounts by phone number */
   users: Map<string, UserRecord>
@@ -144,6 +149,7 @@ export interface State {
   points: PointsState
   upgrade: UpgradeState
   userTpl: UserTplState
+  account: AccountState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -192,6 +198,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
+    account: { deletions: [] },
   }
 }
 
