@@ -262,14 +262,17 @@ describe('the deletion', () => {
     expect(pagesAtEvent).toEqual(['pages/home/index'])
   })
 
-  it('on a refusal says "注销失败！", then the server\'s reason, and keeps the code and an enabled button', async () => {
+  it.each<[string, Parameters<App['route']>[1], string[]]>([
+    ['a refusal', fail(10001, '验证码错误'), ['注销失败！', '验证码错误']],
+    ['an answer that never came', { statusCode: 502, data: '' }, ['注销失败！']],
+  ])('on %s says "注销失败！" (then the client\'s message), and keeps the code and an enabled button', async (_name, answer, toasts) => {
     const app = await openAccount()
-    app.route(DEL, fail(10001, '验证码错误'))
+    app.route(DEL, answer)
     await toStep3(app)
     await codeField(app).setValue('111111')
     await settle()
     await tap(stepButton(app))
-    expect(app.toastTitles()).toEqual(['注销失败！', '验证码错误'])
+    expect(app.toastTitles()).toEqual(toasts)
     expect(app.store.isUserLogin).toBe(true)
     expect(title(app)).toBe('注销账号(3/3)')
     expect((codeField(app).element as HTMLInputElement).value).toBe('111111')
