@@ -157,6 +157,11 @@ export interface UserTplState {
   lastDesignId: number
 }
 
+/** routes/account.ts: accounts deleted by their owners */
+export interface AccountState {
+  deletions: { userId: string; reason: string; at: number }[]
+}
+
 export interface State {
   /** accounts by phone number */
   users: Map<string, UserRecord>
@@ -173,6 +178,7 @@ export interface State {
   payment: PaymentState
   /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
   ai: AiState
+  account: AccountState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -223,6 +229,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
     payment: { orders: new Map(), signKey: randomBytes(32) },
     ai: createAiState(),
+    account: { deletions: [] },
   }
 }
 

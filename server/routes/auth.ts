@@ -35,7 +35,8 @@ export const SMS_SENDS_PER_DAY = 10
 const DAY_MS = 24 * 60 * 60_000
 export const CODE_SEND_LIMITED = 429
 
-type Purpose = 'login' | 'findPassword' | 'register'
+/** what a code is for: a code sent for one purpose is refused for another */
+export type Purpose = 'login' | 'findPassword' | 'register' | 'delUser'
 
 /** makes the code requests for `mobile` answer 90002 unless the session has just passed the slide captcha */
 export function requireCaptcha(state: State, mobile: string, required = true): void {
@@ -59,7 +60,8 @@ function newPasswordOf(body: Body): string {
   return password
 }
 
-function sendCode(c: Context<AppEnv>, mobile: string, purpose: Purpose): Response {
+/** sends a code to `mobile` under the per-number limits and the slide captcha */
+export function sendCode(c: Context<AppEnv>, mobile: string, purpose: Purpose): Response {
   const state = c.var.state
   const now = Date.now()
   // refused before the captcha, so a refused request does not use up a passed slide
@@ -97,7 +99,7 @@ function checkSendLimits(state: State, mobile: string, purpose: Purpose, now: nu
 }
 
 /** takes the code sent to `mobile` for `purpose`; a wrong, expired or used code fails, and five wrong ones void it */
-function useCode(state: State, mobile: string, purpose: Purpose, typed: string): void {
+export function useCode(state: State, mobile: string, purpose: Purpose, typed: string): void {
   const codes = state.auth.smsCodes
   const sent = codes.get(mobile)
   if (!typed) throw invalid('请输入验证码')

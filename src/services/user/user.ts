@@ -87,6 +87,17 @@ export function sendDelUserValidateCode(): Promise<unknown> {
   return apiClient.post(`${prefix}/sendDelUserValidateCode`)
 }
 
+export interface DelUserBody {
+  /** the code as typed */
+  validateCode: string
+  delReason: string
+}
+
+/** deletes the logged-in account; its session ends with it */
+export function delUser(body: DelUserBody): Promise<unknown> {
+  return apiClient.post(`${prefix}/delUser`, body)
+}
+
 export function searchUserPointChangeLogList(query: PointChangeLogQuery): Promise<{ logList: PointChangeLog[]; total: number }> {
   return apiClient.post(`${prefix}/searchUserPointChangeLogList`, query)
 }

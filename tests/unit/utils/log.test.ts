@@ -75,6 +75,7 @@ describe('logger masking', () => {
     ['a session id after its label', ['x-jwtsid', 'sid-secret', 'mobile 13800000000']],
     ['an answer as JSON text', ['< response:', '{"data":{"jwtSid":"sid-secret","mobile":"13800000000"}}']],
     ['an error quoting a request', ['failed', new Error('auth/user/getUserInfo?jwtSid=sid-secret failed for 13800000000')]],
+    ['the account deletion request', ['> request: ', 'POST', 'user/user/delUser', 'validateCode=code-secret&delReason=x', 'for 13800000000']],
     ['a map of fields', ['fields', new Map([['password', 'pw-secret'], ['mobile', '13800000000']])]],
   ])('masks %s before both the console and "lv-console" get it, and leaves the caller\'s values alone', (_name, values) => {
     const records: { data: unknown[] }[] = []

@@ -26,6 +26,12 @@ describe('maskSecrets', () => {
     ['JSON text', '{"password":"a\\"b","mobile":"1","jwtSid":12}', `{"password":"${MASK}","mobile":"1","jwtSid":"${MASK}"}`],
     ['a header record', { url: 'x', header: { Cookie: 'c=1', 'x-jwtsid': 's' } }, { url: 'x', header: MASK }],
     ['header names anywhere', { cookie: 'c=1', 'Set-Cookie': 'd=2' }, { cookie: MASK, 'Set-Cookie': MASK }],
+    [
+      'the account deletion body, form-encoded',
+      'validateCode=654321&delReason=%E5%85%B6%E4%BB%96',
+      `validateCode=${MASK}&delReason=%E5%85%B6%E4%BB%96`,
+    ],
+    ['the account deletion body', { validateCode: '654321', delReason: '其他' }, { validateCode: MASK, delReason: '其他' }],
     ['plain values', 42, 42],
   ])('masks %s', (_name, input, expected) => {
     expect(maskSecrets(input)).toEqual(expected)

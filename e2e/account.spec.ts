@@ -1,0 +1,99 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+
+const SHOTS = 'test-results/screenshots'
+const SID_KEY = 'indenpendence-user-sid'
+
+let serial = 0
+function uniqueMobile(workerIndex: number): string {
+  serial += 1
+  const tail = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${workerIndex % 10}${serial % 100}`.padStart(3, '0')
+  return `137${tail.slice(-8)}`
+}
+
+async function lastCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/__test/sms?mobile=${mobile}`)
+      code = res.ok() ? ((await res.json()) as { code: string }).code : ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+/** a fresh account registered through the service; gives its session id */
+async function registerAccount(request: APIRequestContext, mobile: string): Promise<string> {
+  const post = async (path: string, form: Record<string, string>) => (await (await request.post(`/api/${path}`, { form })).json()) as any
+  expect((await post('auth/wxmini/sendRegisterValidateCode', { mobile })).result).toBe('success')
+  const validateCode = await lastCode(request, mobile)
+  const answer = await post('auth/wxmini/register', { mobile, validateCode, password: 'pass-1234', affiliateCode: '', registerUrl: '' })
+  expect(answer.result).toBe('success')
+  return answer.data.jwtSid as string
+}
+
+/** the app starts with this session stored, as after a login */
+async function startLoggedIn(page: Page, sid: string) {
+  await page.addInitScript(([key, value]) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem(key!, JSON.stringify(value))
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, [SID_KEY, sid])
+}
+
+async function shot(page: Page, name: string) {
+  // the kit's tick and toast animations settle first
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.waitForTimeout(400)
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+  expect(overflow).toBeLessThanOrEqual(0)
+}
+
+const title = (page: Page) => page.locator('.wk-navbar__title').last()
+
+test('deletes a fresh account through the three steps', async ({ page, request }, info) => {
+  const mobile = uniqueMobile(info.workerIndex)
+  const sid = await registerAccount(request, mobile)
+  await startLoggedIn(page, sid)
+
+  await page.goto('/#/subPages/setting/index')
+  await expect(title(page)).toHaveText('更多设置')
+  await shot(page, 'setting-page')
+  await page.getByTestId('delete-account').click()
+
+  await expect(title(page)).toHaveText('注销账号(1/3)')
+  const step = page.getByTestId('step-button')
+  await expect(step).toHaveAttribute('aria-disabled', 'true')
+  for (const box of await page.getByTestId('description-box').all()) await box.click()
+  await expect(step).toHaveAttribute('aria-disabled', 'false')
+  await shot(page, 'account-step1')
+  await step.click()
+
+  await expect(title(page)).toHaveText('请选择注销原因(2/3)')
+  await page.getByTestId('reason').filter({ hasText: '其他' }).click()
+  await page.getByPlaceholder('请输入').fill('换了别的工具')
+  await expect(step).toHaveAttribute('aria-disabled', 'false')
+  await shot(page, 'account-step2')
+  await step.click()
+
+  await expect(title(page)).toHaveText('注销账号(3/3)')
+  await expect(page.getByText(`当前绑定的手机号为：${mobile}`)).toBeVisible()
+  await page.getByTestId('send-code').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '验证码已发送' })).toBeVisible()
+  await expect(page.getByTestId('send-code')).toHaveText(/^等待\d+秒$/)
+  await page.getByPlaceholder('请输入').fill(await lastCode(request, mobile))
+  await shot(page, 'account-step3')
+  await step.click()
+
+  await expect(page).toHaveURL(/#\/pages\/home\/index/)
+  // the account and its session are gone; the app holds a new visitor session
+  const old = (await (await request.get(`/api/auth/user/getUserInfo?jwtSid=${encodeURIComponent(sid)}`)).json()) as { code: number }
+  expect(old.code).toBe(11000)
+  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, SID_KEY)).toMatch(/^\d+$/)
+  const login = (await (await request.post('/api/auth/wxmini/passwordLogin', { form: { mobile, password: 'pass-1234' } })).json()) as { result: string }
+  expect(login.result).toBe('fail')
+})

@@ -1,0 +1,33 @@
+import { test, expect } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+
+const SHOTS = 'test-results/screenshots'
+
+test('in debug mode the browser panel opens with an empty network view and the session masked', async ({ page }) => {
+  // a visitor session that the service answers for, and the debug switch stored as the my page's taps store it
+  const sid = String(Date.now())
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('isDebug', 'true')
+      localStorage.setItem('indenpendence-user-sid', JSON.stringify(value))
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, sid)
+  await page.goto('/#/app-debug/index')
+  await expect(page.locator('.wk-navbar__title').last()).toHaveText('调试面板')
+  await expect(page.getByRole('tab', { name: 'Console' })).toHaveAttribute('aria-selected', 'true')
+
+  // the browser build captures no requests (only the phone app does, from launch): the network view stays empty
+  await page.getByRole('tab', { name: 'Network' }).click()
+  await expect(page.getByTestId('request-head')).toHaveCount(0)
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/debug-network.png` })
+
+  await page.getByRole('tab', { name: 'Storage' }).click()
+  const sidRow = page.getByTestId('storage-row').filter({ has: page.getByTestId('storage-key').getByText('indenpendence-user-sid', { exact: true }) })
+  await expect(sidRow).toContainText('******')
+  await expect(page.getByTestId('view-storage')).not.toContainText(sid)
+  await page.screenshot({ path: `${SHOTS}/debug-storage.png` })
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+  expect(overflow).toBeLessThanOrEqual(0)
+})
