@@ -48,9 +48,11 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ])
 }
 
-const PHOTO_W = 60
-const PHOTO_H = 80
-const GAP = 6
+/** the figure is drawn on a 60 × 80 grid, at this scale */
+const SCALE = 2
+const PHOTO_W = 60 * SCALE
+const PHOTO_H = 80 * SCALE
+const GAP = 6 * SCALE
 const COLS = 4
 const ROWS = 2
 const GROUND = [214, 233, 255, 255] as const
@@ -60,7 +62,7 @@ const SHIRT = [40, 60, 90, 255] as const
 
 /** the figure's colour at a point of the photo, or undefined for the ground */
 function figureAt(x: number, y: number): readonly number[] | undefined {
-  const cx = PHOTO_W / 2
+  const cx = 30
   const head = (x - cx) ** 2 / 14 ** 2 + (y - 32) ** 2 / 17 ** 2
   if (head <= 1) return y < 22 ? HAIR : SKIN
   if (y >= 48 && y < 56 && Math.abs(x - cx) < 6) return SKIN
@@ -73,7 +75,7 @@ function photoPixels(transparent: boolean): Uint8Array {
   const px = new Uint8Array(PHOTO_W * PHOTO_H * 4)
   for (let y = 0; y < PHOTO_H; y++) {
     for (let x = 0; x < PHOTO_W; x++) {
-      const colour = figureAt(x + 0.5, y + 0.5) ?? (transparent ? [0, 0, 0, 0] : GROUND)
+      const colour = figureAt((x + 0.5) / SCALE, (y + 0.5) / SCALE) ?? (transparent ? [0, 0, 0, 0] : GROUND)
       px.set(colour, (y * PHOTO_W + x) * 4)
     }
   }

@@ -48,6 +48,8 @@ export function useOrderDownload(multicolor: () => MulticolorApi | undefined) {
     const refInfo = item.refInfo
     if (!refInfo || downloading.value) return
     downloading.value = true
+    let failure: unknown
+    let saved = false
     try {
       await authorizePhotoAlbum()
       platform.ui.showLoading({ title: '', mask: true })
@@ -64,16 +66,22 @@ export function useOrderDownload(multicolor: () => MulticolorApi | undefined) {
       } else {
         await saveAsTheyAre([finalImgUrl, finalTypesettingImgUrl].filter((url): url is string => !!url))
       }
-      await nextTick()
-      toast(DOWNLOAD_SUCCESS)
+      saved = true
     } catch (err) {
-      logger.error('[order download]', err instanceof ReportedError ? err.reason : err)
-      // a refused permission or a picture that could not be read or painted would otherwise pass in silence
-      if (!(err instanceof ReportedError)) toast(DOWNLOAD_FAILED)
+      failure = err
     } finally {
       platform.ui.hideLoading()
       downloading.value = false
     }
+    // toasts only after the overlay is gone: hiding it would close them
+    if (saved) {
+      await nextTick()
+      toast(DOWNLOAD_SUCCESS)
+      return
+    }
+    logger.error('[order download]', failure instanceof ReportedError ? failure.reason : failure)
+    // a refused permission or a picture that could not be read or painted would otherwise pass in silence
+    if (!(failure instanceof ReportedError)) toast(DOWNLOAD_FAILED)
   }
 
   return { downloading: readonly(downloading), downloadOrder }

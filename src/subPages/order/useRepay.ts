@@ -29,19 +29,25 @@ export function useRepay(item: () => AppOrderRecord, download: (item: AppOrderRe
     }
     paying.value = true
     platform.ui.showLoading({ title: '', mask: true })
+    let failure: unknown
+    let paid = false
     try {
       await refreshOrderAndPay({ appOrderUuid: order.appOrderUuid })
       applyDetail(order, await getAppOrderDetail({ appOrderUuid: order.appOrderUuid }))
+      paid = true
     } catch (err) {
-      logger.error('[order repay]', err instanceof Error ? err.message : err)
-      // refusals and server failures have shown their own message; a failed or cancelled payment has none
-      if (err instanceof Error && err.message === PAYMENT_FAIL_MESSAGE) toast(PAYMENT_FAILED)
-      return
+      failure = err
     } finally {
       platform.ui.hideLoading()
       paying.value = false
     }
-    download(order)
+    if (paid) {
+      download(order)
+      return
+    }
+    logger.error('[order repay]', failure instanceof Error ? failure.message : failure)
+    // refusals and server failures have shown their own message; a failed or cancelled payment has none
+    if (failure instanceof Error && failure.message === PAYMENT_FAIL_MESSAGE) toast(PAYMENT_FAILED)
   }
 
   return { paying: readonly(paying), repay }

@@ -1,5 +1,5 @@
 // The order centre on the simulated device: cards by order kind, re-payment and the downloads with their rules.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createRouter, RouterView } from '@/platform/router'
 import type { SimOptions } from '@/platform/sim'
@@ -189,7 +189,7 @@ describe('downloading', () => {
   it('hands the painted files over as downloads named by position in a browser', async () => {
     const { wrapper, app } = await openOrders(orderService(BROWSER))
     await tap(wrapper, 4, '下载证件照')
-    await done()
+    await vi.waitFor(() => expect(app.toastTitles()).toEqual(['下载成功']), { timeout: 10_000, interval: 50 })
     const names = app.device.callsTo('media', 'saveToDownloads').map((c) => c.args[1])
     expect(names).toHaveLength(36)
     expect(names.slice(0, 2)).toEqual(['idphoto-01-single.png', 'idphoto-01-typesetting.png'])
