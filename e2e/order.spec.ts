@@ -49,6 +49,11 @@ test.describe('order centre', () => {
     mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/order-centre.png` })
 
+    // the browser cannot pay
+    await page.locator('.idphoto-card').filter({ hasText: '未付款' }).first().getByRole('button', { name: '去付款' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '当前环境暂不支持' })).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+
     const downloads: Download[] = []
     page.on('download', (d) => downloads.push(d))
     const multicolour = page.locator('.idphoto-card').filter({ hasText: '多底色' }).filter({ hasText: '已付款' })

@@ -88,6 +88,8 @@ describe('paying an ID-photo order again', () => {
     const answer = await post(path, { appOrderUuid: unpaid.appOrderUuid, jsCode: '' }, sid)
     expect(answer.data[field].prepayId).toMatch(/^wx\d{14}/)
     expect((await post(path, { appOrderUuid: paid.appOrderUuid, jsCode: '' }, sid)).reason).toBe('订单已支付')
+    const refunded = rows.find((r) => r.rechargeType === 'idphoto' && r.paymentStatus === 'pay_refund')!
+    expect((await post(path, { appOrderUuid: refunded.appOrderUuid, jsCode: '' }, sid)).reason).toBe('订单已退款')
     const detail = await post('user/app_order/getAppOrderDetail', { appOrderUuid: unpaid.appOrderUuid }, sid)
     expect(detail.data).toEqual({ paymentStatus: 'pay_wait', refInfo: unpaid.refInfo })
   })
