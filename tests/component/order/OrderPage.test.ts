@@ -115,6 +115,48 @@ describe('the order list', () => {
   })
 })
 
+describe('paging', () => {
+  const many = Array.from({ length: 45 }, (_, i) => order(100 + i, { rechargeType: 'user_point', notes: `点数${i}` }))
+  const pagedService = () => {
+    const app = orderService()
+    app.route('user/app_order/searchAppOrderList', ({ query }) => {
+      const start = (Number(query.pageNo) - 1) * Number(query.pageSize)
+      return ok({ list: many.slice(start, start + Number(query.pageSize)), total: many.length })
+    })
+    return app
+  }
+
+  it('loads the next page at the bottom, then says there is no more; a pull-down refresh starts again at page 1', async () => {
+    const { wrapper, app, router } = await openOrders(pagedService())
+    expect(wrapper.findAll('.order-card')).toHaveLength(40)
+    expect(wrapper.text()).toContain('点击加载更多')
+    router.reachBottom(router.top!)
+    await done()
+    expect(wrapper.findAll('.order-card')).toHaveLength(45)
+    expect(wrapper.text()).toContain('没有更多了')
+    router.reachBottom(router.top!)
+    await done()
+    router.pullDownRefresh(router.top!)
+    await done()
+    expect(app.callsTo('user/app_order/searchAppOrderList').map((c) => c.query.pageNo)).toEqual(['1', '2', '1'])
+    expect(wrapper.findAll('.order-card')).toHaveLength(40)
+    expect(app.device.callsTo('ui', 'showLoading')).toHaveLength(1)
+  })
+
+  it('shows the empty placeholder when the first page fails, and the list after a pull-down refresh', async () => {
+    const app = orderService()
+    app.route('user/app_order/searchAppOrderList', { statusCode: 500, data: '' })
+    const { wrapper, router } = await openOrders(app)
+    expect(wrapper.find('.wk-empty').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('加载失败')
+    app.route('user/app_order/searchAppOrderList', ok({ list: structuredClone(ORDERS), total: ORDERS.length }))
+    router.pullDownRefresh(router.top!)
+    await done()
+    expect(wrapper.find('.wk-empty').exists()).toBe(false)
+    expect(wrapper.findAll('.idphoto-card, .order-card')).toHaveLength(ORDERS.length)
+  })
+})
+
 describe('the preview', () => {
   it('offers "下载" only for a paid order and steps through the photo and its sheet', async () => {
     const { wrapper, app } = await openOrders()
