@@ -49,6 +49,17 @@ test.describe('order centre', () => {
     mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/order-centre.png` })
 
+    // the preview of a paid order offers the download
+    const paidCard = page.locator('.idphoto-card').filter({ hasText: '多底色' }).filter({ hasText: '已付款' })
+    await paidCard.getByRole('button', { name: '查看证件照' }).click()
+    const preview = page.locator('.order-preview')
+    await expect(preview.getByRole('button', { name: '下载', exact: true })).toBeVisible()
+    await expect(preview.getByRole('button', { name: '下一张' })).toBeVisible()
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    await page.screenshot({ path: `${SHOTS}/order-preview.png` })
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await expect(preview).toBeHidden()
+
     // the browser cannot pay
     await page.locator('.idphoto-card').filter({ hasText: '未付款' }).first().getByRole('button', { name: '去付款' }).click()
     await expect(page.locator('.van-toast').filter({ hasText: '当前环境暂不支持' })).toBeVisible()
