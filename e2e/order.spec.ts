@@ -78,5 +78,13 @@ test.describe('order centre', () => {
     // "transparent" stays transparent in PNG; "red" fills the ground
     expect(await cornerOf(page, await downloads[0]!.path())).toEqual([0, 0, 0, 0])
     expect(await cornerOf(page, await downloads[2]!.path())).toEqual([255, 0, 0, 255])
+
+    // without a transparent photo the pictures are handed over as they are
+    await expect(page.locator('.van-toast').filter({ hasText: '下载成功' })).toBeHidden()
+    downloads.length = 0
+    const plain = page.locator('.idphoto-card').filter({ hasText: '一寸证件照' }).filter({ hasNotText: '多底色' }).filter({ hasText: '已付款' })
+    await plain.getByRole('button', { name: '下载证件照' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '下载成功' })).toBeVisible()
+    await expect.poll(() => downloads.map((d) => d.suggestedFilename())).toEqual(['photo.png', 'photo-sheet.png'])
   })
 })
