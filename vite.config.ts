@@ -97,6 +97,8 @@ export default defineConfig({
   test: {
     // the app's log lines show for a failing test only
     silent: 'passed-only',
+    // pages load through the route table on first use; under a full parallel run their first transform can take seconds
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

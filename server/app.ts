@@ -11,6 +11,7 @@ import { registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
+import { registerOrderRoutes } from './routes/orders.ts'
 import { registerPaymentRoutes } from './routes/payment.ts'
 import { registerEditorStatic } from './routes/editor.ts'
 import { registerPointsRoutes } from './routes/points.ts'
@@ -26,7 +27,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes]
 
 export interface Service {
   app: Hono<AppEnv>

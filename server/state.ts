@@ -104,18 +104,39 @@ export interface PointsState {
 /** an order of routes/payment.ts */
 export interface PaymentOrder {
   appOrderUuid: string
-  channel: 'android' | 'wxmini'
-  rechargeType: RechargeType
+  /** "any": made outside the app (an ID photo), so either build may pay it again */
+  channel: 'android' | 'wxmini' | 'any'
+  rechargeType: RechargeType | 'idphoto'
   appRechargePriceId: string
   appRechargePromotionItemId: string
   comeFrom: string
   isAutoRenew: 0 | 1
   /** the price item's total, as text */
   paymentPrice: string
-  status: 'unpaid' | 'paid'
+  status: 'unpaid' | 'paid' | 'refunded'
   gmtCreate: string
   /** of the last payment parameters answered */
   prepayId?: string
+  /** demo orders of routes/orders.ts carry what the app shows of them */
+  shown?: SeededOrderFields
+}
+
+/** the list fields of a demo order; picture addresses are service paths */
+export interface SeededOrderFields {
+  appOrderId: string
+  notes: string
+  rechargeTypeName?: string
+  gmtPayment?: string
+  refId?: string
+  refInfo?: Record<string, string>
+}
+
+/** routes/orders.ts */
+export interface OrdersState {
+  /** users whose demo orders are in place */
+  seeded: Set<string>
+  /** the ID-photo pictures, made on first use */
+  pictures?: Map<string, Buffer>
 }
 
 /** routes/payment.ts */
@@ -179,6 +200,7 @@ export interface State {
   /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
   ai: AiState
   account: AccountState
+  orders: OrdersState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -230,6 +252,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     payment: { orders: new Map(), signKey: randomBytes(32) },
     ai: createAiState(),
     account: { deletions: [] },
+    orders: { seeded: new Set() },
   }
 }
 

@@ -47,7 +47,11 @@ declare module 'vue' {
     VanDialog: typeof import('vant/es')['Dialog']
     VanField: typeof import('vant/es')['Field']
     VanForm: typeof import('vant/es')['Form']
+    VanIcon: typeof import('vant/es')['Icon']
     VanImage: typeof import('vant/es')['Image']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanTag: typeof import('vant/es')['Tag']
     VideoDialog: typeof import('./components/Upload/VideoDialog.vue')['default']
     VipIcon: typeof import('./components/VipIcon/VipIcon.vue')['default']
   }

@@ -86,8 +86,8 @@ function unpaidOrderOf(c: Context<AppEnv>, body: Body, channel: PaymentOrder['ch
   const { user } = requireUser(c)
   const uuid = textOf(body, 'appOrderUuid')
   const order = ordersOf(c.var.state, user.userId).find((o) => o.appOrderUuid === uuid)
-  if (!order || order.channel !== channel || order.isAutoRenew === 1) throw new ApiError(CODE_NO_ORDER, '订单不存在')
-  if (order.status !== 'unpaid') throw new ApiError(CODE_NO_ORDER, '订单已支付')
+  if (!order || (order.channel !== channel && order.channel !== 'any') || order.isAutoRenew === 1) throw new ApiError(CODE_NO_ORDER, '订单不存在')
+  if (order.status !== 'unpaid') throw new ApiError(CODE_NO_ORDER, order.status === 'refunded' ? '订单已退款' : '订单已支付')
   return order
 }
 

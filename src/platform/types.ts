@@ -244,7 +244,7 @@ export interface CanvasContext {
   getImageData(x: number, y: number, w: number, h: number): Promise<{ data: Uint8ClampedArray; width: number; height: number }>
   putImageData(data: Uint8ClampedArray, x: number, y: number, w: number, h: number): Promise<void>
   draw(): Promise<void>
-  toTempFilePath(options?: { destWidth?: number; destHeight?: number; fileType?: 'png' | 'jpg' }): Promise<string>
+  toTempFilePath(options?: { destWidth?: number; destHeight?: number; fileType?: 'png' | 'jpg'; quality?: number }): Promise<string>
 }
 export interface CanvasGradientLike { addColorStop(offset: number, color: string): void }
 export interface CanvasService {

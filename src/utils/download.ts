@@ -24,16 +24,23 @@ function downloadName(address: string, isVideo: boolean): string {
   return `${name || (isVideo ? 'video' : 'image')}${isVideo ? '.mp4' : '.jpg'}`
 }
 
-/** every file is fetched before any is handed over, so a failed one hands over nothing */
-async function saveAsDownloads(addresses: readonly string[], isVideo: boolean): Promise<void> {
+/** hands local files over as downloads under the given names; a failure shows "下载失败" and rejects */
+export async function saveFilesAsDownloads(files: () => Promise<readonly { path: string; name: string }[]>): Promise<void> {
   try {
-    const paths = await Promise.all(addresses.map((url) => download({ url })))
-    for (const [i, path] of paths.entries()) await platform.media.saveToDownloads(path, downloadName(addresses[i]!, isVideo))
+    for (const { path, name } of await files()) await platform.media.saveToDownloads(path, name)
   } catch (err) {
     logger.error('[downloadToAlbum]', err)
     setTimeout(() => platform.ui.showToast({ title: '下载失败', icon: 'none' }), 0)
     throw err
   }
+}
+
+/** every file is fetched before any is handed over, so a failed one hands over nothing */
+function saveAsDownloads(addresses: readonly string[], isVideo: boolean): Promise<void> {
+  return saveFilesAsDownloads(async () => {
+    const paths = await Promise.all(addresses.map((url) => download({ url })))
+    return paths.map((path, i) => ({ path, name: downloadName(addresses[i]!, isVideo) }))
+  })
 }
 
 /** saves the results at `urls`; rejects when the album may not be written or a file fails */

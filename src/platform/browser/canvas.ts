@@ -1,9 +1,9 @@
 import type { CanvasContext, CanvasService } from '../types'
 import { loadImage, registerBlob } from './files'
 
-function toBlob(canvas: HTMLCanvasElement, type: string): Promise<Blob> {
+function toBlob(canvas: HTMLCanvasElement, type: string, quality = 0.92): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject({ errMsg: 'canvasToTempFilePath:fail' })), type, 0.92),
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject({ errMsg: 'canvasToTempFilePath:fail' })), type, quality),
   )
 }
 
@@ -65,7 +65,7 @@ function createContext(width: number, height: number): CanvasContext {
         out.height = destHeight
         out.getContext('2d')!.drawImage(canvas, 0, 0, destWidth, destHeight)
       }
-      return registerBlob(await toBlob(out, type))
+      return registerBlob(await toBlob(out, type, o?.quality))
     },
   }
 }

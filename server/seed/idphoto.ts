@@ -1,0 +1,116 @@
+import { deflateSync } from 'node:zlib'
+
+// Small ID-photo pictures made at start: a figure on a light blue ground, the same figure on a transparent
+// ground, and print sheets of eight copies of each. Tiny PNGs keep the repository free of binary fixtures.
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    table[n] = c >>> 0
+  }
+  return table
+})()
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** an 8-bit RGBA PNG of `rgba` (width × height × 4 bytes, rows top first) */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 6 // colour type RGBA
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    // each row starts with filter type 0 (none)
+    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', new Uint8Array()),
+  ])
+}
+
+/** the figure is drawn on a 60 × 80 grid, at this scale */
+const SCALE = 2
+const PHOTO_W = 60 * SCALE
+const PHOTO_H = 80 * SCALE
+const GAP = 6 * SCALE
+const COLS = 4
+const ROWS = 2
+const GROUND = [214, 233, 255, 255] as const
+const SKIN = [240, 205, 175, 255] as const
+const HAIR = [60, 45, 40, 255] as const
+const SHIRT = [40, 60, 90, 255] as const
+
+/** the figure's colour at a point of the photo, or undefined for the ground */
+function figureAt(x: number, y: number): readonly number[] | undefined {
+  const cx = 30
+  const head = (x - cx) ** 2 / 14 ** 2 + (y - 32) ** 2 / 17 ** 2
+  if (head <= 1) return y < 22 ? HAIR : SKIN
+  if (y >= 48 && y < 56 && Math.abs(x - cx) < 6) return SKIN
+  const shoulders = (x - cx) ** 2 / 28 ** 2 + (y - 80) ** 2 / 26 ** 2
+  if (shoulders <= 1 && y >= 54) return SHIRT
+  return undefined
+}
+
+function photoPixels(transparent: boolean): Uint8Array {
+  const px = new Uint8Array(PHOTO_W * PHOTO_H * 4)
+  for (let y = 0; y < PHOTO_H; y++) {
+    for (let x = 0; x < PHOTO_W; x++) {
+      const colour = figureAt((x + 0.5) / SCALE, (y + 0.5) / SCALE) ?? (transparent ? [0, 0, 0, 0] : GROUND)
+      px.set(colour, (y * PHOTO_W + x) * 4)
+    }
+  }
+  return px
+}
+
+function sheetPixels(photo: Uint8Array, transparent: boolean): { width: number; height: number; px: Uint8Array } {
+  const width = COLS * PHOTO_W + (COLS + 1) * GAP
+  const height = ROWS * PHOTO_H + (ROWS + 1) * GAP
+  const px = new Uint8Array(width * height * 4)
+  if (!transparent) px.fill(255)
+  for (let row = 0; row < ROWS; row++) {
+    for (let col = 0; col < COLS; col++) {
+      const left = GAP + col * (PHOTO_W + GAP)
+      const top = GAP + row * (PHOTO_H + GAP)
+      for (let y = 0; y < PHOTO_H; y++) {
+        const from = y * PHOTO_W * 4
+        px.set(photo.subarray(from, from + PHOTO_W * 4), ((top + y) * width + left) * 4)
+      }
+    }
+  }
+  return { width, height, px }
+}
+
+
+/** the demo pictures by file name */
+export function makeIdPhotoPictures(): Map<string, Buffer> {
+  const solid = photoPixels(false)
+  const clear = photoPixels(true)
+  const solidSheet = sheetPixels(solid, false)
+  const clearSheet = sheetPixels(clear, true)
+  return new Map<string, Buffer>([
+    ['photo.png', encodePng(PHOTO_W, PHOTO_H, solid)],
+    ['photo-sheet.png', encodePng(solidSheet.width, solidSheet.height, solidSheet.px)],
+    ['photo-transparent.png', encodePng(PHOTO_W, PHOTO_H, clear)],
+    ['photo-transparent-sheet.png', encodePng(clearSheet.width, clearSheet.height, clearSheet.px)],
+  ])
+}

@@ -1,0 +1,43 @@
+// Rules of the order centre's cards: status tags, what may be paid again, and what a detail answer changes.
+import type { AppOrderRecord, AppOrderRefInfo } from '@/services/user/app_order'
+
+export const PAY_SUCCESS = 'pay_success'
+
+/** the status tag of a card header; unknown statuses count as paid */
+export function paymentStatusTag(status: string): { text: string; type: 'danger' | 'success' } {
+  if (status === 'pay_wait') return { text: '未付款', type: 'danger' }
+  if (status === 'pay_refund') return { text: '已退款', type: 'danger' }
+  return { text: '已付款', type: 'success' }
+}
+
+export const isPaid = (item: Pick<AppOrderRecord, 'paymentStatus'>) => item.paymentStatus === PAY_SUCCESS
+
+/** a price that can be paid: present, not empty and not zero */
+export function hasPrice(item: Pick<AppOrderRecord, 'paymentPrice'>): boolean {
+  const price = item.paymentPrice
+  if (price === undefined || price === null || price === '') return false
+  return Number(price) !== 0
+}
+
+export const hasFinalPicture = (item: Pick<AppOrderRecord, 'refInfo'>) =>
+  !!(item.refInfo?.finalImgUrl || item.refInfo?.finalTypesettingImgUrl)
+
+/** the preview's pictures: the photo, then its print sheet */
+export function previewUrls(refInfo: AppOrderRefInfo): string[] {
+  return [refInfo.finalImgUrl, refInfo.finalTypesettingImgUrl].filter((url): url is string => !!url)
+}
+
+/** a detail answer's status replaces the order's; its pictures replace the order's where it has them */
+export function applyDetail(item: AppOrderRecord, detail: { paymentStatus?: string; refInfo?: AppOrderRefInfo }): void {
+  if (detail.paymentStatus !== undefined) item.paymentStatus = detail.paymentStatus
+  if (!item.refInfo) return
+  const { finalImgUrl, finalTypesettingImgUrl } = detail.refInfo ?? {}
+  if (finalImgUrl) item.refInfo.finalImgUrl = finalImgUrl
+  if (finalTypesettingImgUrl) item.refInfo.finalTypesettingImgUrl = finalTypesettingImgUrl
+}
+
+/** the order a page opened with a download request means: the first whose ID photo matches, and only once paid */
+export function downloadTargetOf(list: readonly AppOrderRecord[], userIdphotoId: string): AppOrderRecord | undefined {
+  const item = list.find((order) => order.refId === userIdphotoId)
+  return item && isPaid(item) ? item : undefined
+}

@@ -1,0 +1,54 @@
+// Paying an unpaid ID-photo order again, then reading its new status and pictures; a card pays one at a time.
+import { readonly, ref } from 'vue'
+import { platform } from '@/platform'
+import { getAppOrderDetail, type AppOrderRecord } from '@/services/user/app_order'
+import { logger } from '@/tool-lib/utils/log'
+import { PAYMENT_FAIL_MESSAGE, refreshOrderAndPay } from '@/tool-lib/utils/payment'
+import { applyDetail, hasFinalPicture, hasPrice } from './order'
+
+export const PRICE_ERROR = '价格异常，请刷新重试'
+export const NO_PICTURE_ERROR = '暂无证件照，请刷新重试'
+export const PAYMENT_FAILED = '支付失败'
+
+const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
+
+/** `item` is changed in place; `download` is called with it once the detail has been read */
+export function useRepay(item: () => AppOrderRecord, download: (item: AppOrderRecord) => void) {
+  const paying = ref(false)
+
+  async function repay(): Promise<void> {
+    if (paying.value) return
+    const order = item()
+    if (!hasPrice(order)) {
+      toast(PRICE_ERROR)
+      return
+    }
+    if (!hasFinalPicture(order)) {
+      toast(NO_PICTURE_ERROR)
+      return
+    }
+    paying.value = true
+    platform.ui.showLoading({ title: '', mask: true })
+    let failure: unknown
+    let paid = false
+    try {
+      await refreshOrderAndPay({ appOrderUuid: order.appOrderUuid })
+      applyDetail(order, await getAppOrderDetail({ appOrderUuid: order.appOrderUuid }))
+      paid = true
+    } catch (err) {
+      failure = err
+    } finally {
+      platform.ui.hideLoading()
+      paying.value = false
+    }
+    if (paid) {
+      download(order)
+      return
+    }
+    logger.error('[order repay]', failure instanceof Error ? failure.message : failure)
+    // refusals and server failures have shown their own message; a failed or cancelled payment has none
+    if (failure instanceof Error && failure.message === PAYMENT_FAIL_MESSAGE) toast(PAYMENT_FAILED)
+  }
+
+  return { paying: readonly(paying), repay }
+}

@@ -1,0 +1,61 @@
+// @vitest-environment node
+// The order centre's list, re-payment and detail on the simulated Android app against the real local service, over loopback.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { effectScope, reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { envConfig } from '@/config/env'
+import { fetchHandler } from '@/platform/sim'
+import { searchAppOrderList, type AppOrderRecord } from '@/services/user/app_order'
+import { useUserStore } from '@/store/user'
+import { useRepay } from '@/subPages/order/useRepay'
+import { useDevice } from '../../support/device'
+import { startLocalService, type RunningService } from '../../support/localService'
+
+const CONFIG_MODULE = '../../../server/config.ts'
+
+let running: RunningService
+let demo: { mobile: string; password: string }
+
+beforeAll(async () => {
+  const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
+  demo = { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD }
+  running = await startLocalService()
+})
+afterAll(() => running.stop())
+
+async function loggedInPhone() {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  const device = useDevice({ host: 'app', osName: 'android' })
+  const forward = fetchHandler()
+  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, running.origin) }))
+  setActivePinia(createPinia())
+  const store = useUserStore()
+  await store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+  expect(store.isUserLogin).toBe(true)
+  return device
+}
+
+describe('orders over loopback', () => {
+  it('lists the demo orders, pays an unpaid ID photo again through WeChat Pay and reads its detail before downloading', async () => {
+    const device = await loggedInPhone()
+    const { list, total } = await searchAppOrderList({ pageNo: 1, pageSize: 40, total: 0 })
+    expect(Number(total)).toBe(list.length)
+    const unpaid = reactive(list.find((o) => o.rechargeType === 'idphoto' && o.paymentStatus === 'pay_wait')!) as AppOrderRecord
+    expect(unpaid.refInfo?.finalTransparentImgUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/open\/idphoto\/photo-transparent\.png/)
+
+    const downloads: AppOrderRecord[] = []
+    const scope = effectScope()
+    const { repay } = scope.run(() => useRepay(() => unpaid, (item) => downloads.push(item)))!
+    await repay()
+    scope.stop()
+
+    const payments = device.callsTo('wechat', 'requestAppPayment')
+    expect(payments).toHaveLength(1)
+    expect(payments[0]!.args[0]).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.stringMatching(/^wx\d{14}/) })
+    // no payment reaches the stand-in, so the order stays unpaid; the download still follows, as after any re-payment
+    expect(unpaid.paymentStatus).toBe('pay_wait')
+    expect(downloads).toEqual([unpaid])
+    expect(device.toasts).toEqual([])
+    expect(device.loading).toBeNull()
+  })
+})
