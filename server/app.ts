@@ -8,7 +8,7 @@ import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { hostGuard } from './origin.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
-import { registerPaymentRoutes } from './routes/payment.ts'
+import { paymentTestRoutes, registerPaymentRoutes } from './routes/payment.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerSpaceRoutes } from './routes/space.ts'
 import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
@@ -77,6 +77,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', faultRoutes(faults))
     app.route('/__test', authTestRoutes())
     app.route('/__test', upgradeTestRoutes())
+    app.route('/__test', paymentTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 
