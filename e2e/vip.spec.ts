@@ -27,6 +27,10 @@ async function openPurchasePage(page: Page, defaultOpen: string) {
 test.describe('the purchase page in the browser', () => {
   test('sells nothing here: pay says "当前环境暂不支持" and no order is made', async ({ page }) => {
     const orders: string[] = []
+    const missing: string[] = []
+    page.on('response', (res) => {
+      if (res.url().includes('/static/') && res.status() >= 400) missing.push(res.url())
+    })
     page.on('request', (req) => {
       if (/\/api\/user\/user_payment\/(create|getWxmini)/.test(req.url())) orders.push(req.url())
     })
@@ -50,9 +54,15 @@ test.describe('the purchase page in the browser', () => {
     await expect(page.locator('.van-toast').filter({ hasText: '当前环境暂不支持' }).last()).toBeVisible()
     expect(orders).toEqual([])
     await page.screenshot({ path: `${SHOTS}/vip-points.png` })
+    // every picture both panels show is there
+    expect(missing).toEqual([])
   })
 
   test('the benefits page compares the free and the member columns from the configuration', async ({ page }) => {
+    const missing: string[] = []
+    page.on('response', (res) => {
+      if (res.url().includes('/static/') && res.status() >= 400) missing.push(res.url())
+    })
     await logIn(page)
     await openPurchasePage(page, 'vip')
     await page.locator('.wk-vip-panel__more').first().click()
@@ -62,5 +72,6 @@ test.describe('the purchase page in the browser', () => {
     await expect(pelno.locator('td').nth(2)).toHaveText(/^\d+点\/\S+/)
     mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/benefits.png`, fullPage: true })
+    expect(missing).toEqual([])
   })
 })
