@@ -77,6 +77,24 @@ describe('the purchase page', () => {
     expect(shop.callsTo(BENEFITS)).toHaveLength(2)
   })
 
+  it('follows a swipe: the other panel shows, and both keep their selection and preview', async () => {
+    const { w } = await openPage({}, { user: { vipInfo: member } })
+    await tap(cards(w, VIP)[2]!)
+    const previews = shop.callsTo(PREVIEW).length
+    const swipe = w.findComponent({ name: 'van-swipe' })
+    swipe.vm.$emit('change', 1)
+    await settle()
+    expect([panel(w, VIP).isVisible(), panel(w, QUOTA).isVisible()]).toEqual([false, true])
+    // the expiry belongs to the membership slide in front
+    expect(w.find('.wk-vip-page__expire').exists()).toBe(false)
+    swipe.vm.$emit('change', 0)
+    await settle()
+    expect([panel(w, VIP).isVisible(), chosenIndex(w, VIP), chosenIndex(w, QUOTA)]).toEqual([true, 2, 1])
+    expect(w.get('.wk-vip-page__expire').text()).toBe('VIP到期：2099-01-01')
+    expect(shop.callsTo(PREVIEW)).toHaveLength(previews)
+    expect(shop.callsTo(PRICE_LIST)).toHaveLength(2)
+  })
+
   it.each([
     { name: 'the first default', flags: [0, 1, 1], chosen: 1 },
     { name: 'the first offer when none is default', flags: [0, 0, 0], chosen: 0 },
