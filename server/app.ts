@@ -12,7 +12,7 @@ import { registerAccountRoutes } from './routes/account.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerOrderRoutes } from './routes/orders.ts'
-import { registerPaymentRoutes } from './routes/payment.ts'
+import { paymentTestRoutes, registerPaymentRoutes } from './routes/payment.ts'
 import { registerEditorStatic } from './routes/editor.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerSpaceRoutes } from './routes/space.ts'
@@ -83,6 +83,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', authTestRoutes())
     app.route('/__test', upgradeTestRoutes())
     app.route('/__test', aiTestRoutes())
+    app.route('/__test', paymentTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 

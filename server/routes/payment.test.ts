@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { addUser, openSession } from '../state.ts'
 import { testService } from '../testing.ts'
-import { ordersOf } from './payment.ts'
+import { ordersOf, settleOrder } from './payment.ts'
+import { pointsAccountOf } from './points.ts'
 
 const service = testService()
 const { app, state } = service
@@ -107,5 +108,47 @@ describe('paying an order again', () => {
     const sid = kind === 'other' ? newUser().sid : owner.sid
     const op = kind === 'channel' ? 'refreshWxmini' : 'refreshAndroidOrder'
     expect(await post(op, { appOrderUuid: uuid }, sid)).toMatchObject({ result: 'fail', code: 10004 })
+  })
+})
+
+describe('the payment notice stand-in', () => {
+  it('adds a paid pack\'s points once, and the order can no longer be paid again', async () => {
+    const { user, sid } = newUser()
+    const { data } = await post('createAndroidOrder', pointOrder, sid)
+    const before = pointsAccountOf(state, user.userId).rechargeLeft
+    settleOrder(state, user.userId, data.appOrderUuid)
+    settleOrder(state, user.userId, data.appOrderUuid)
+    expect(pointsAccountOf(state, user.userId).rechargeLeft).toBe(before + 300)
+    expect(ordersOf(state, user.userId)[0]!.status).toBe('paid')
+    expect(await post('refreshAndroidOrder', { appOrderUuid: data.appOrderUuid }, sid)).toMatchObject({ result: 'fail', reason: '订单已支付' })
+  })
+
+  it('starts a membership for the period bought and runs a second one on from its end', async () => {
+    const { user, sid } = newUser()
+    const month = { ...pointOrder, rechargeType: 'user_vip', appRechargePriceId: 'vip-month' }
+    const first = await post('createAndroidOrder', month, sid)
+    settleOrder(state, user.userId, first.data.appOrderUuid)
+    expect(user.vipInfo).toMatchObject({ isExpire: 0, vipType: 'common', autoRenewStatus: '' })
+    const end = new Date(user.vipInfo!.gmtExpire.replace(' ', 'T')).getTime()
+    expect(Math.round((end - Date.now()) / 86400000)).toBe(30)
+    const second = await post('createAndroidOrder', month, sid)
+    settleOrder(state, user.userId, second.data.appOrderUuid)
+    const later = new Date(user.vipInfo!.gmtExpire.replace(' ', 'T')).getTime()
+    expect(Math.round((later - end) / 86400000)).toBe(30)
+  })
+})
+
+describe('the settle route of test mode', () => {
+  async function settle(body: string) {
+    const res = await app.request('/__test/payment/settle', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })
+    return { status: res.status, json: (await res.json()) as { ok: boolean; order?: { status: string } } }
+  }
+
+  it('settles the order it names and refuses an unknown id or a body that is not JSON', async () => {
+    const { sid } = newUser()
+    const { data } = await post('createAndroidOrder', pointOrder, sid)
+    expect(await settle(JSON.stringify({ appOrderUuid: data.appOrderUuid }))).toMatchObject({ status: 200, json: { ok: true, order: { status: 'paid' } } })
+    expect((await settle(JSON.stringify({ appOrderUuid: 'nope' }))).status).toBe(404)
+    expect((await settle('not json')).status).toBe(400)
   })
 })

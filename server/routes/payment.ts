@@ -1,16 +1,17 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto'
-import type { Context, Hono } from 'hono'
+import dayjs from 'dayjs'
+import { Hono, type Context } from 'hono'
 import { readBody, textOf, type Body } from '../body.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import type { RechargeType } from '../seed/points.ts'
-import type { PaymentOrder, State } from '../state.ts'
+import { findUserById, type PaymentOrder, type State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { formatChangeTime, priceListOf } from './points.ts'
+import { formatChangeTime, grantPoints, priceListOf, userTypeOf } from './points.ts'
 
 // Orders of the local service: created per user and answered with WeChat Pay parameters that look like the real
-// ones (the demo ids, a prepay id, a nonce and a signature over them). No payment ever arrives here, so an order
-// stays unpaid and can be paid again.
+// ones (the demo ids, a prepay id, a nonce and a signature over them). No payment notice ever arrives over HTTP, so
+// an order stays unpaid and can be paid again, until `settleOrder` (the stand-in of that notice) pays it.
 
 const PREFIX = '/user/user_payment'
 const CODE_INVALID_INPUT = 10001
@@ -89,6 +90,60 @@ function unpaidOrderOf(c: Context<AppEnv>, body: Body, channel: PaymentOrder['ch
   if (!order || (order.channel !== channel && order.channel !== 'any') || order.isAutoRenew === 1) throw new ApiError(CODE_NO_ORDER, '订单不存在')
   if (order.status !== 'unpaid') throw new ApiError(CODE_NO_ORDER, order.status === 'refunded' ? '订单已退款' : '订单已支付')
   return order
+}
+
+const CYCLE_DAYS: Record<string, number> = { day: 1, week: 7, month: 30, year: 365 }
+
+/**
+ * What the payment notice does once WeChat reports an order paid: a points pack adds its points, a membership
+ * starts, or runs on from its current end, for the offer's period.
+ */
+export function settleOrder(state: State, userId: string, appOrderUuid: string): PaymentOrder {
+  const order = ordersOf(state, userId).find((o) => o.appOrderUuid === appOrderUuid)
+  const user = findUserById(state, userId)
+  if (!order || !user) throw new Error(`no order ${appOrderUuid} of ${userId}`)
+  if (order.status === 'paid') return order
+  if (order.rechargeType === 'idphoto') {
+    // an ID photo is paid for itself: no points or membership follow
+    order.status = 'paid'
+    return order
+  }
+  const item = priceListOf(state, order.rechargeType).find((row) => row.appRechargePriceId === order.appRechargePriceId)
+  if (!item) throw new Error(`no price ${order.appRechargePriceId}`)
+  order.status = 'paid'
+  if (order.rechargeType === 'user_point') {
+    grantPoints(state, userId, Number(item.num))
+    return order
+  }
+  const days = Number(item.cycleValue) * (CYCLE_DAYS[String(item.cycleUnit)] ?? 0)
+  const active = userTypeOf(user) !== 'free'
+  const from = active ? dayjs(user.vipInfo!.gmtExpire) : dayjs()
+  user.vipInfo = {
+    isExpire: 0,
+    vipType: Number(item.isTrialVipPrice) === 1 && !active ? 'trial' : 'common',
+    autoRenewStatus: order.isAutoRenew === 1 ? 'normal' : (user.vipInfo?.autoRenewStatus ?? ''),
+    gmtExpire: formatChangeTime(from.add(days, 'day').toDate()),
+  }
+  return order
+}
+
+/** test mode only: WeChat's payment notice, which never reaches this service, settles an order by its id */
+export function paymentTestRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>()
+  routes.post('/payment/settle', async (c) => {
+    let uuid = ''
+    try {
+      uuid = String(((await c.req.json()) as { appOrderUuid?: unknown } | null)?.appOrderUuid ?? '')
+    } catch {
+      return c.json({ ok: false, error: 'send {"appOrderUuid": "..."} as JSON' }, 400)
+    }
+    const state = c.var.state
+    for (const [userId, orders] of state.payment.orders) {
+      if (orders.some((o) => o.appOrderUuid === uuid)) return c.json({ ok: true, order: settleOrder(state, userId, uuid) })
+    }
+    return c.json({ ok: false, error: 'no such order' }, 404)
+  })
+  return routes
 }
 
 export function registerPaymentRoutes(api: Hono<AppEnv>): void {

@@ -175,14 +175,14 @@ export function registerPointsRoutes(api: Hono<AppEnv>): void {
   })
 }
 
-/** The preview of an order: members pay points packs at their type's points discount (8 = 8折). */
+/** The preview of an order: members pay points packs at their type's points discount (80 = 8折). */
 export function orderPreview(item: Record<string, unknown>, type: RechargeType, userType: UserTypeKey): Record<string, unknown> {
   const total = Number(item.totalPrice)
   const origin = item.originTotalPrice ? Number(item.originTotalPrice) : total
-  const tenths = Number(BENEFIT_CONFIG[userType].find((row) => row.benefitCode === 'point_discount')?.benefitValue ?? 0)
-  const memberDiscount = type === 'user_point' && userType !== 'free' && tenths > 0 && tenths < 10
-  const paymentPrice = memberDiscount ? Math.round(total * tenths * 10) / 100 : total
-  const discount = memberDiscount ? tenths * 10 : 0
+  const hundredths = Number(BENEFIT_CONFIG[userType].find((row) => row.benefitCode === 'point_discount')?.benefitValue ?? 0)
+  const memberDiscount = type === 'user_point' && userType !== 'free' && hundredths > 0 && hundredths < 100
+  const paymentPrice = memberDiscount ? Math.round(total * hundredths) / 100 : total
+  const discount = memberDiscount ? hundredths : 0
   return {
     price: origin.toFixed(2),
     paymentPrice: paymentPrice.toFixed(2),

@@ -115,7 +115,10 @@ const b = (benefitCode: string, benefitValue: string, cycleCode = '', cycleCodeN
   cycleCodeName,
 })
 
-/** the membership benefits of every user type, as getUserVipRechargeBenefitConfig lists them */
+/**
+ * the membership benefits of every user type, as getUserVipRechargeBenefitConfig lists them: `point_discount` in
+ * hundredths of the price (80 = 8折), `user_space` in GB
+ */
 export const BENEFIT_CONFIG: Readonly<Record<UserTypeKey, readonly BenefitConfigItem[]>> = {
   free: [
     b('point', '0'),
@@ -123,7 +126,7 @@ export const BENEFIT_CONFIG: Readonly<Record<UserTypeKey, readonly BenefitConfig
     b('point_discount', '0'),
     b('inpaint', '3', 'day', '天'),
     b('idphoto', '1', 'month', '月'),
-    b('user_space', '500MB'),
+    b('user_space', '0.5'),
     b('user_history_data_keep_count', '50'),
     b('user_space_recycle_keep_days', '7', 'day', '天'),
     b('compliance_label_process_times', '3', 'month', '月'),
@@ -132,10 +135,10 @@ export const BENEFIT_CONFIG: Readonly<Record<UserTypeKey, readonly BenefitConfig
   common: [
     b('point', String(ACCOUNT_SEEDS.common.points), 'month', '月'),
     b('point_new_user', String(ACCOUNT_SEEDS.free.points)),
-    b('point_discount', '8'),
+    b('point_discount', '80'),
     b('inpaint', '50', 'day', '天'),
     b('idphoto', '10', 'month', '月'),
-    b('user_space', '10GB'),
+    b('user_space', '10'),
     b('user_history_data_keep_count', '500'),
     b('user_space_recycle_keep_days', '30', 'day', '天'),
     b('compliance_label_process_times', '100', 'month', '月'),
@@ -144,10 +147,10 @@ export const BENEFIT_CONFIG: Readonly<Record<UserTypeKey, readonly BenefitConfig
   trial: [
     b('point', String(ACCOUNT_SEEDS.trial.points)),
     b('point_new_user', String(ACCOUNT_SEEDS.free.points)),
-    b('point_discount', '9'),
+    b('point_discount', '90'),
     b('inpaint', '20', 'day', '天'),
     b('idphoto', '3', 'month', '月'),
-    b('user_space', '2GB'),
+    b('user_space', '2'),
     b('user_history_data_keep_count', '100'),
     b('user_space_recycle_keep_days', '15', 'day', '天'),
     b('compliance_label_process_times', '10', 'month', '月'),

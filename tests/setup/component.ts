@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createSimDevice } from '@/platform/sim'
 // the user store gives the HTTP clients their session, as it does in the app
@@ -8,3 +8,7 @@ import '@/store/user'
 beforeEach(() => {
   setPlatform(createSimDevice())
 })
+
+// the UI kit measures safe-area bars on timers of up to 300 ms after a popup or bar mounts; let them run while the
+// document still exists, or they throw once the file's environment is gone
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))

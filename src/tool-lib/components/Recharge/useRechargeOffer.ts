@@ -6,18 +6,29 @@ import { navigateTo } from '@/platform/router'
 import { getAppRechargePriceList, type RechargePriceRecord, type RechargeTypeKey } from '@/services/user/user'
 import { getUserAppRechargeOrderData, type RechargeOrderPreview } from '@/services/user/user_payment'
 import { logger } from '@/tool-lib/utils/log'
-import { createOrderAndPay } from '@/tool-lib/utils/payment'
+import { createOrderAndPay, type PayOrderParams } from '@/tool-lib/utils/payment'
 import { QUOTA_AGREEMENT_PAGE, VIP_AGREEMENT_PAGE } from './quota'
 
 export type PayResult = Awaited<ReturnType<typeof createOrderAndPay>>
 
-function emptyPreview(): RechargeOrderPreview {
+export function emptyPreview(): RechargeOrderPreview {
   return { price: '', paymentPrice: '', vipDiscount: '', paymentDiscount: '', discountChannel: '' }
 }
 
 /** the item marked default, else the first */
 export function defaultItemOf(list: RechargePriceRecord[]): RechargePriceRecord | undefined {
   return list.find((item) => Number(item.isDefault) === 1) ?? list[0]
+}
+
+/** the order of one price item */
+export function payOrderOf(rechargeType: RechargeTypeKey, item: RechargePriceRecord, comeFrom: string): PayOrderParams {
+  return {
+    rechargeType,
+    appRechargePriceId: item.appRechargePriceId,
+    comeFrom,
+    isAutoRenew: Number(item.isAutoRenew) === 1 ? 1 : 0,
+    ...(item.appRechargePromotionItemId ? { appRechargePromotionItemId: item.appRechargePromotionItemId } : {}),
+  }
 }
 
 export function useRechargeOffer(rechargeType: RechargeTypeKey, tag: string) {
@@ -68,13 +79,7 @@ export function useRechargeOffer(rechargeType: RechargeTypeKey, tag: string) {
     paying = true
     platform.ui.showLoading({ mask: true })
     try {
-      return await createOrderAndPay({
-        rechargeType,
-        appRechargePriceId: item.appRechargePriceId,
-        comeFrom,
-        isAutoRenew: Number(item.isAutoRenew) === 1 ? 1 : 0,
-        ...(item.appRechargePromotionItemId ? { appRechargePromotionItemId: item.appRechargePromotionItemId } : {}),
-      })
+      return await createOrderAndPay(payOrderOf(rechargeType, item, comeFrom))
     } catch (err) {
       logger.warn(`[${tag}] pay failed`, err)
       return false
