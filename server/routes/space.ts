@@ -1,16 +1,44 @@
 import type { Hono } from 'hono'
+import { readBody, type Body } from '../body.ts'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import { BENEFIT_CONFIG } from '../seed/points.ts'
 import type { AppEnv } from '../types.ts'
 import { userTypeOf } from './points.ts'
+import { designsOf } from './userTpl.ts'
 
-// The user's storage use: the capacity of the user's type; the stand-in keeps no design space per user yet,
-// so nothing is in use.
+const MAX_PAGE_SIZE = 100
+
+function pageNumber(body: Body, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = Number(body[name])
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+}
+
+// The user's storage use: the capacity of the user's type; the stand-in counts no bytes, so nothing is in use.
+// The space list holds the designs the user saved, newest first.
 export function registerSpaceRoutes(api: Hono<AppEnv>): void {
   api.get('/user/user_space/getUserSpaceInfo', (c) => {
     const { user } = requireUser(c)
     const capacity = BENEFIT_CONFIG[userTypeOf(user)].find((row) => row.benefitCode === 'user_space')?.benefitValue ?? '0'
     return ok(c, { formatSpaceSize: capacity, formatUsedSpaceSize: '0B', spaceUsedPercentage: 0 })
+  })
+
+  api.post('/user/user_space/searchUserSpaceItemList', async (c) => {
+    const { user } = requireUser(c)
+    const body = await readBody(c)
+    const pageNo = pageNumber(body, 'pageNo', 1)
+    const pageSize = pageNumber(body, 'pageSize', 20, MAX_PAGE_SIZE)
+    const designs = [...designsOf(c.var.state, user.userId)].reverse()
+    const itemList = designs.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((d) => ({
+      userSpaceItemId: d.userTplId,
+      userTplId: d.userTplId,
+      title: d.title,
+      type: d.type,
+      previewImg: d.previewImgUrl,
+      width: d.width,
+      height: d.height,
+      gmtCreate: d.gmtCreate,
+    }))
+    return ok(c, { itemList, total: designs.length })
   })
 }
