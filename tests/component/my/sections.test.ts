@@ -149,7 +149,7 @@ describe('the contact dialog', () => {
     phone.click()
     await flushPromises()
     expect(call).not.toHaveBeenCalled()
-    ;(document.querySelector('[data-testid="contact-copy"]') as HTMLElement).click()
+    ;(document.querySelector('[data-testid="contact-site"] [data-testid="copy-icon"]') as HTMLElement).click()
     await flushPromises()
     expect(my.app.device.callsTo('ui', 'setClipboardData').map((c) => c.args)).toEqual([['https://wenkro.test']])
     expect(my.app.device.toasts.at(-1)).toMatchObject({ title: '内容已复制', icon: 'success' })
