@@ -1,14 +1,16 @@
 // The my page: what each user sees on each build, logout, the debug taps, auto-renew and the cells' targets.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { DEBUG_SWITCH_KEY } from '@/app-debug/common/debuggerExtern/keys'
 import { useQuotaStore } from '@/store/quota'
 import { platform } from '@/platform'
 import { fail, ok, realUser } from '../../support/envelope'
 import { settle } from '../../support/timing'
-import { ACCOUNTS, CANCEL_AUTO_RENEW, openMyPage, POINT_INFO, USER_INFO, type AccountName, type DeviceName, type MyPage } from './harness'
+import { ACCOUNTS, CANCEL_AUTO_RENEW, openMyPage, POINT_INFO, USER_INFO, type AccountName, type DeviceName, loadPages, type MyPage } from './harness'
 
 enableAutoUnmount(afterEach)
+// the page and the pages it opens load lazily: load them outside the first test's time
+beforeAll(loadPages, 60_000)
 
 describe('what the my page shows', () => {
   it.each<[AccountName, DeviceName, { vipCenter: boolean; autoRenew: boolean }]>([

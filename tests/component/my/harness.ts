@@ -77,4 +77,14 @@ export async function openMyPage({ device = 'mini', account = 'free', items = 3,
   return { app, store, router, wrapper, page, cell, cellTitles, routes }
 }
 
+/** the page modules a test opens through the router */
+export function loadPages(): Promise<unknown> {
+  return Promise.all([
+    import('@/pages/my/index.vue'),
+    import('@/pages/agreement/index.vue'),
+    import('@/pages/privacy/index.vue'),
+    import('@/subPages/login/index.vue'),
+  ])
+}
+
 export type MyPage = Awaited<ReturnType<typeof openMyPage>>

@@ -1,5 +1,5 @@
 // The my page's space strip, contact dialog and copy line.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { isReactive } from 'vue'
 import { platform } from '@/platform'
@@ -8,9 +8,11 @@ import Copy from '@/pages/my/components/Copy.vue'
 import { fail, ok } from '../../support/envelope'
 import { simService } from '../../support/service'
 import { settle } from '../../support/timing'
-import { CONTACT, openMyPage, SPACE_LIST, spaceItems, type MyPage } from './harness'
+import { CONTACT, openMyPage, SPACE_LIST, spaceItems, loadPages, type MyPage } from './harness'
 
 enableAutoUnmount(afterEach)
+// the page and the pages it opens load lazily: load them outside the first test's time
+beforeAll(loadPages, 60_000)
 
 const navigations = (my: MyPage) => {
   const spy = vi.spyOn(my.router, 'navigateTo')
