@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { DEBUG_SWITCH_KEY } from '@/app-debug/common/debuggerExtern/keys'
+import { footerSettings } from '@/pages/my/components/versionFooter'
 import { useQuotaStore } from '@/store/quota'
 import { platform } from '@/platform'
 import { fail, ok, realUser } from '../../support/envelope'
@@ -254,5 +255,14 @@ describe('cancelling auto-renew', () => {
     expect(my.app.toastTitles()).not.toContain('取消成功')
     expect(my.app.device.loading).toBeNull()
     expect(my.cellTitles()).toContain('自动续费管理')
+  })
+})
+
+describe('the page foot', () => {
+  it('the phone app shows the filing number, which opens the registry in the browser', async () => {
+    const my = await openMyPage({ device: 'ios' })
+    await my.page().find('[data-testid="filing"]').trigger('click')
+    expect(my.app.device.callsTo('runtime', 'openURL').map((c) => c.args)).toEqual([[footerSettings.filingRegistryUrl]])
+    expect(my.page().find('.wk-version-footer').text()).toContain(footerSettings.legalNotice)
   })
 })

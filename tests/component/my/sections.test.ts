@@ -26,7 +26,7 @@ describe('the space strip', () => {
     { items: 6, total: 6, fillers: 2, more: '' },
     { items: 8, total: 8, fillers: 0, more: '' },
     { items: 8, total: 11, fillers: 0, more: '+3' },
-  ])('$items items of $total: $fillers fillers, overlay "$more"', async ({ items, total, fillers, more }) => {
+  ])('$items items of $total: the tiles, the fillers and the "+N" overlay', async ({ items, total, fillers, more }) => {
     const my = await openMyPage({ items, total })
     const strip = my.page().find('[data-testid="space-strip"]')
     const tiles = strip.findAll('[data-testid="space-tile"]')
