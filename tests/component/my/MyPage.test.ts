@@ -162,6 +162,13 @@ describe('the cells', () => {
     const spy = vi.spyOn(my.router, 'navigateTo')
     return () => spy.mock.calls.map(([o]) => o.url)
   }
+  /** the addresses the router was asked for after a tap on the cell */
+  async function tapCell(my: MyPage, title: string) {
+    const urls = opened(my)
+    await my.cell(title).trigger('click')
+    await flushPromises()
+    return urls
+  }
 
   it.each([
     ['我的空间', '/subPages/space/index'],
@@ -169,16 +176,11 @@ describe('the cells', () => {
     ['更多设置', '/subPages/setting/index'],
   ])('%s opens %s for a user, and after the login page for a visitor', async (title, url) => {
     const user = await openMyPage({ account: 'free' })
-    const userUrls = opened(user)
-    await user.cell(title).trigger('click')
-    await flushPromises()
-    expect(userUrls()).toEqual([url])
+    expect((await tapCell(user, title))()).toEqual([url])
     user.wrapper.unmount()
 
     const visitor = await openMyPage({ account: 'visitor' })
-    const urls = opened(visitor)
-    await visitor.cell(title).trigger('click')
-    await flushPromises()
+    const urls = await tapCell(visitor, title)
     expect(urls()).toEqual([expect.stringMatching(/^\/subPages\/login\/index\?checkIsLogin=1/)])
     visitor.app.device.events.emit('loginSuccess')
     await flushPromises()
@@ -187,9 +189,7 @@ describe('the cells', () => {
 
   it('a cancelled login opens nothing', async () => {
     const my = await openMyPage({ account: 'visitor' })
-    const urls = opened(my)
-    await my.cell('订单中心').trigger('click')
-    await flushPromises()
+    const urls = await tapCell(my, '订单中心')
     my.app.device.events.emit('loginCancel')
     await flushPromises()
     expect(urls()).toHaveLength(1)
@@ -200,10 +200,7 @@ describe('the cells', () => {
     ['隐私协议', '/pages/privacy/index'],
   ])('%s opens %s for anyone', async (title, url) => {
     const my = await openMyPage({ account: 'visitor' })
-    const urls = opened(my)
-    await my.cell(title).trigger('click')
-    await flushPromises()
-    expect(urls()).toEqual([url])
+    expect((await tapCell(my, title))()).toEqual([url])
   })
 
   it('"登录/注册" opens the login page without a query', async () => {
@@ -215,9 +212,14 @@ describe('the cells', () => {
 })
 
 describe('cancelling auto-renew', () => {
-  const dialogButton = (text: string) => {
+  /** opens the dialog from the cell and answers it with one of its buttons */
+  async function answerDialog(my: MyPage, text: string) {
+    await my.cell('自动续费管理').trigger('click')
+    await flushPromises()
     const dialog = [...document.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定取消自动续费？'))
-    return [...(dialog?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === text)
+    ;[...(dialog?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === text)!.click()
+    await flushPromises()
+    await settle()
   }
 
   it('"确认取消" cancels, refreshes the user and the cell goes', async () => {
@@ -226,11 +228,7 @@ describe('cancelling auto-renew', () => {
       my.app.route(USER_INFO, ok(realUser('sid-1', { vipInfo: { ...ACCOUNTS.autoRenew.vipInfo, autoRenewStatus: 'cancel' } })))
       return ok(null)
     })
-    await my.cell('自动续费管理').trigger('click')
-    await flushPromises()
-    dialogButton('确认取消')!.click()
-    await flushPromises()
-    await settle()
+    await answerDialog(my, '确认取消')
     expect(my.app.callsTo(CANCEL_AUTO_RENEW)).toHaveLength(1)
     expect(my.app.device.callsTo('ui', 'showLoading').map((c) => c.args)).toContainEqual([{ title: '取消中...', mask: true }])
     expect(my.app.toastTitles()).toContain('取消成功')
@@ -241,16 +239,9 @@ describe('cancelling auto-renew', () => {
   it('"我再想想" asks nothing; a failed cancel keeps the cell', async () => {
     const my = await openMyPage({ account: 'autoRenew', device: 'browser' })
     my.app.route(CANCEL_AUTO_RENEW, fail(10001, '取消失败'))
-    await my.cell('自动续费管理').trigger('click')
-    await flushPromises()
-    dialogButton('我再想想')!.click()
-    await flushPromises()
+    await answerDialog(my, '我再想想')
     expect(my.app.callsTo(CANCEL_AUTO_RENEW)).toHaveLength(0)
-    await my.cell('自动续费管理').trigger('click')
-    await flushPromises()
-    dialogButton('确认取消')!.click()
-    await flushPromises()
-    await settle()
+    await answerDialog(my, '确认取消')
     expect(my.app.callsTo(CANCEL_AUTO_RENEW)).toHaveLength(1)
     expect(my.app.toastTitles()).not.toContain('取消成功')
     expect(my.app.device.loading).toBeNull()
