@@ -1,15 +1,28 @@
 // The user's storage use: one record for the app's run, fetched when a component that shows it mounts.
 import { defineStore, storeToRefs } from 'pinia'
-import { getCurrentInstance, onMounted, ref, type Ref } from 'vue'
+import { computed, getCurrentInstance, onMounted, ref, watch, type Ref } from 'vue'
 import { getUserSpaceInfo, type SpaceInfo } from '@/services/user/user_space'
 import { useUserStore } from '@/store/user'
 import { logger } from '@/tool-lib/utils/log'
 
 export type { SpaceInfo } from '@/services/user/user_space'
 
+const defaultSpaceInfo = (): SpaceInfo => ({ formatSpaceSize: '0', formatUsedSpaceSize: '0', spaceUsedPercentage: 0 })
+
 const useSpaceInfoStore = defineStore('spaceInfo', () => {
-  const spaceInfo = ref<SpaceInfo>({ formatSpaceSize: '0', formatUsedSpaceSize: '0', spaceUsedPercentage: 0 })
-  return { spaceInfo }
+  const userStore = useUserStore()
+  const spaceInfo = ref<SpaceInfo>(defaultSpaceInfo())
+  /** whose use the record holds: the logged-in account's id, or empty */
+  const owner = computed(() => (userStore.isUserLogin ? (userStore.user?.userId ?? '') : ''))
+
+  function reset(): void {
+    spaceInfo.value = defaultSpaceInfo()
+  }
+
+  // a logout (or another account) must not see the previous account's use
+  watch(owner, reset, { flush: 'sync' })
+
+  return { spaceInfo, owner, reset }
 })
 
 export interface UserSpaceInfoHook {
@@ -22,12 +35,16 @@ export interface UserSpaceInfoHook {
 
 export function useUserSpaceInfo(): UserSpaceInfoHook {
   const userStore = useUserStore()
-  const { spaceInfo } = storeToRefs(useSpaceInfoStore())
+  const store = useSpaceInfoStore()
+  const { spaceInfo } = storeToRefs(store)
   const loading = ref(true)
 
   async function fetchInfo(): Promise<void> {
     if (!userStore.isUserLogin) return
-    spaceInfo.value = await getUserSpaceInfo()
+    const asked = store.owner
+    const answer = await getUserSpaceInfo()
+    // an answer for an account that has logged out since is dropped
+    if (store.owner === asked) spaceInfo.value = answer
   }
 
   if (getCurrentInstance()) {

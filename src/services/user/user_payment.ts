@@ -69,3 +69,8 @@ export async function getUserAppRechargeOrderData({
 export function getUserVipRechargeBenefitConfig(): Promise<{ list: Record<string, BenefitConfigItem[]> }> {
   return apiClient.post(`${prefix}/getUserVipRechargeBenefitConfig`)
 }
+
+/** ends the user's auto-renewing membership contract */
+export function cancelAutoRenewContract(): Promise<unknown> {
+  return apiClient.post(`${prefix}/cancelAutoRenewContract`)
+}

@@ -12,3 +12,35 @@ export interface SpaceInfo {
 export function getUserSpaceInfo(): Promise<SpaceInfo> {
   return apiClient.get('user/user_space/getUserSpaceInfo')
 }
+
+/** one item of the user's design space; the fields the app reads */
+export interface SpaceItemRecord {
+  userSpaceItemId: string
+  title: string
+  type: string
+  previewImg: string
+  /** a ready-sized picture, used first when present */
+  previewImgCdnUrl?: string
+  width?: number
+  height?: number
+  gmtCreate?: string
+  [field: string]: unknown
+}
+
+export interface SpaceItemListQuery {
+  tagMatchType: string
+  status: string
+  type: string
+  pageNo: number
+  pageSize: number
+  [field: string]: unknown
+}
+
+export interface SpaceItemListAnswer {
+  itemList: SpaceItemRecord[]
+  total: number
+}
+
+export function getUserSpaceItemList(query: SpaceItemListQuery): Promise<SpaceItemListAnswer> {
+  return apiClient.post('user/user_space/searchUserSpaceItemList', query)
+}

@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { useUserSpaceInfo } from '@/hooks/useUserSpaceInfo'
 import { useVipBenefitConfig } from '@/hooks/useVipBenefitConfig'
 import { useUserStore } from '@/store/user'
-import { BENEFITS, fail, gateRoute, member, ok, settle, SPACE_INFO, startShop, type Shop } from './fixture'
+import { realUser } from '../../support/envelope'
+import { BENEFITS, fail, gateRoute, member, ok, settle, SPACE_INFO, startShop, USER_INFO, type Shop } from './fixture'
 
 let shop: Shop
 afterEach(() => shop.unmountAll())
@@ -51,6 +52,25 @@ describe('useUserSpaceInfo', () => {
     shop.route(SPACE_INFO, fail(500, '服务繁忙'))
     await expect(useUserSpaceInfo().fetchInfo()).rejects.toMatchObject({ code: 500 })
     expect(w.text()).toBe('done 1GB/10GB')
+  })
+
+  it('goes back to its defaults at logout, and drops an answer that arrives after it', async () => {
+    shop = startShop()
+    shop.loginAs()
+    shop.route(USER_INFO, ok(realUser('sid-1')))
+    const w = shop.mount(Strip)
+    await settle()
+    expect(w.text()).toBe('done 1GB/10GB')
+    const slow = gateRoute()
+    shop.route(SPACE_INFO, slow.route)
+    const late = useUserSpaceInfo().fetchInfo()
+    await useUserStore().logout()
+    await settle()
+    expect(w.text()).toBe('done 0/0')
+    slow.release(ok({ formatSpaceSize: '10GB', formatUsedSpaceSize: '9GB', spaceUsedPercentage: 90 }))
+    await late
+    await settle()
+    expect(w.text()).toBe('done 0/0')
   })
 })
 
