@@ -4,6 +4,7 @@ import type { ServiceConfig } from './config.ts'
 import { seedPriceList, type RechargeType } from './seed/points.ts'
 import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
 import { DEMO_ACCOUNT_NICK } from './seed/users.ts'
+import type { MattingState } from './routes/matting.ts'
 import { UploadStore } from './uploads.ts'
 
 export interface VipInfo {
@@ -173,6 +174,8 @@ export interface State {
   payment: PaymentState
   /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
   ai: AiState
+  /** routes/matting.ts */
+  matting: MattingState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -223,6 +226,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
     payment: { orders: new Map(), signKey: randomBytes(32) },
     ai: createAiState(),
+    matting: { items: new Map(), lastItemId: 0 },
   }
 }
 
