@@ -29,8 +29,12 @@ afterAll(async () => {
 })
 
 describe('the quick mode over loopback', () => {
-  it('composes a product on two scene backgrounds and reads both results back with their designs', async () => {
-    const { device } = phoneOn(running.origin)
+  it.each([
+    ['phone app, composed pictures uploaded', {}],
+    ['mini program, composed pictures sent as PNG data', { host: 'mp-weixin' as const }],
+    ['browser, composed pictures sent as PNG data', { host: 'web' as const }],
+  ])('composes a product on two scene backgrounds and reads both results back with their designs (%s)', async (_label, options) => {
+    const { device } = phoneOn(running.origin, options)
     const store = useUserStore()
     await store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
     device.files.set('/tmp/product.png', new Blob([PNG], { type: 'image/png' }))
