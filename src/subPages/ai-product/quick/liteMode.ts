@@ -326,7 +326,8 @@ export async function startGenerateTaskLiteMode(generateParam: LiteModeParam, { 
     results.unshift(record)
     own.push(record)
   }
-  const steps = pictures.map((picture) => () => handleSingleTask(picture, generateParam, own))
+  // a record closed (removed from the list) before its picture's turn makes that picture yield nothing
+  const steps = pictures.map((picture) => () => handleSingleTask(picture, generateParam, own.filter((r) => results.includes(r))))
   const taskResults = envConfig.isApp ? await runInSeries(steps) : await Promise.all(steps.map((step) => step()))
   removeWhere(results, (record) => record.status === FAIL)
   await updateCurrentUserQuota().catch((err: unknown) => logger.warn('[product] points refresh failed', err))

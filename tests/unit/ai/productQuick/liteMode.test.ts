@@ -176,6 +176,23 @@ describe('the quick mode on the phone app', () => {
     expect(s.saves().map((save) => save.taskId)).toEqual(['12', '11'])
   })
 
+  it('creates no task for a picture whose record was closed before its turn', async () => {
+    const s = quickService({ pictures: { a: [1000, 1000], b: [1000, 1000] } })
+    const held = gate<void>()
+    s.route(MATTING, async (call) => {
+      await held.promise
+      const name = (await (call.request.file as Blob).text()).trim()
+      return ok({ imgUrl: cutUrl(name), userMattingTaskItemId: `m-${name}` })
+    })
+    const running = s.run(s.params())
+    await settle(8)
+    // the page closes the run: its pending records leave the list
+    s.results.splice(0, s.results.length)
+    held.open()
+    await (await running).composing
+    expect(s.callsTo(FAST_TASK).map((c) => c.body.baseImg)).toEqual([source('b')])
+  })
+
   it('sends neither cut-out call again on a second run over the same parameters, and keeps the shadow', async () => {
     const s = quickService()
     const param = s.params()
