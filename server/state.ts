@@ -4,6 +4,7 @@ import type { ServiceConfig } from './config.ts'
 import { seedPriceList, type RechargeType } from './seed/points.ts'
 import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
 import { DEMO_ACCOUNT_NICK } from './seed/users.ts'
+import type { MattingState } from './routes/matting.ts'
 import { UploadStore } from './uploads.ts'
 
 export interface VipInfo {
@@ -201,6 +202,8 @@ export interface State {
   ai: AiState
   account: AccountState
   orders: OrdersState
+  /** routes/matting.ts */
+  matting: MattingState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -253,6 +256,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     ai: createAiState(),
     account: { deletions: [] },
     orders: { seeded: new Set() },
+    matting: { items: new Map(), lastItemId: 0 },
   }
 }
 

@@ -222,6 +222,28 @@ describe('quick-mode product tasks', () => {
     expect(await post('user/ai/img/saveProductImgFastResultImg', { taskId: id, resultImgList: composed }, sid)).toMatchObject({ code: 10001 })
   })
 
+  it('stores composed pictures that come as PNG data (mini program, browser) and lists them by their new address', async () => {
+    const { sid } = newUser()
+    const created = await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pi-wood', imgNum: 1 }, sid)
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7])
+    const item = { imageDataBase64: `data:image/png;base64,${png.toString('base64')}`, imgUrl: '', aiImgSceneBackgroundImgId: 'pi-wood-bg1', content: '{}' }
+    expect(await post('user/ai/img/saveProductImgFastResultImg', { taskId: created.data.taskId, resultImgList: [item] }, sid)).toMatchObject({ result: 'success' })
+    const [result] = (await productList(sid, [created.data.taskId])).data.taskList[0].resultImageList
+    expect(result.resultImageUrl).toMatch(/^http:\/\/.+\/files\/.+\.png$/)
+    const stored = await app.request(new URL(result.resultImageUrl).pathname)
+    expect(Buffer.from(await stored.arrayBuffer())).toEqual(png)
+  })
+
+  it.each([
+    ['a data address of another kind', 'data:text/html;base64,PGI+'],
+    ['a blob address, which only its page can read', 'blob:http://127.0.0.1/1'],
+  ])('refuses a composed picture given as %s', async (_label, imageDataBase64) => {
+    const { sid } = newUser()
+    const id = (await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pi-wood' }, sid)).data.taskId
+    const answer = await post('user/ai/img/saveProductImgFastResultImg', { taskId: id, resultImgList: [{ imageDataBase64, imgUrl: '' }] }, sid)
+    expect(answer).toMatchObject({ result: 'fail', code: 10001 })
+  })
+
   it('refuses to save pictures of another user\'s task', async () => {
     const owner = newUser()
     const other = newUser()

@@ -21,6 +21,9 @@ export const MAX_IMG_NUM = 4
 const PAGE_SIZE_MAX = 100
 /** an upload: its body may be as large as the picture uploads' */
 export const SCENE_UPLOAD_PATH = '/api/user/ai/img/saveUserAiImgScene'
+/** the quick mode's composed pictures may come inline, as data addresses */
+export const FAST_RESULT_PATH = '/api/user/ai/img/saveProductImgFastResultImg'
+const DATA_PICTURE = /^data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/=\s]+)$/
 
 /** The picture address a field carries: only http(s) addresses, which go back to the app as result pictures. */
 export function pictureOf(body: Body, field: string): string {
@@ -41,6 +44,17 @@ function imgNumOf(body: Body): number {
   const n = Number(raw)
   if (!Number.isInteger(n) || n < 1 || n > MAX_IMG_NUM) throw new ApiError(CODE_INVALID_INPUT, `生成数量为1到${MAX_IMG_NUM}张`)
   return n
+}
+
+/** A composed picture: its address, or its data (mini program, browser) stored as an upload. */
+async function composedPictureOf(c: Context<AppEnv>, item: Body): Promise<string> {
+  const data = DATA_PICTURE.exec(textOf(item, 'imageDataBase64'))
+  if (!textOf(item, 'imgUrl') && data) {
+    const file = new File([Buffer.from(data[2]!, 'base64')], 'composed', { type: data[1] })
+    const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
+    return addressOf(c, `/files/${stored.name}`)
+  }
+  return pictureOf(item, 'imgUrl')
 }
 
 /** Charges the run, or refuses it when the points are short (nothing is charged then). */
@@ -151,7 +165,8 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     if (!task.composedOnPhone) throw new ApiError(CODE_INVALID_INPUT, '任务已保存')
     const list = Array.isArray(body.resultImgList) ? (body.resultImgList as Body[]) : []
     if (list.length === 0) throw new ApiError(CODE_INVALID_INPUT, '请上传图片')
-    const pictures = list.map((item) => ({ url: pictureOf(item, 'imgUrl'), content: textOf(item, 'content') || undefined }))
+    const pictures = []
+    for (const item of list) pictures.push({ url: await composedPictureOf(c, item), content: textOf(item, 'content') || undefined })
     saveComposedResults(c.var.state.ai, task, pictures, formatChangeTime(new Date()))
     return ok(c)
   })

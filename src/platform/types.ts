@@ -244,7 +244,19 @@ export interface CanvasContext {
   getImageData(x: number, y: number, w: number, h: number): Promise<{ data: Uint8ClampedArray; width: number; height: number }>
   putImageData(data: Uint8ClampedArray, x: number, y: number, w: number, h: number): Promise<void>
   draw(): Promise<void>
-  toTempFilePath(options?: { destWidth?: number; destHeight?: number; fileType?: 'png' | 'jpg'; quality?: number }): Promise<string>
+  toTempFilePath(options?: CanvasExportOptions): Promise<string>
+}
+/** exports the rectangle (x, y, width, height; the whole canvas by default) scaled to destWidth × destHeight */
+export interface CanvasExportOptions {
+  x?: number
+  y?: number
+  width?: number
+  height?: number
+  destWidth?: number
+  destHeight?: number
+  fileType?: 'png' | 'jpg'
+  /** 0 to 1, for jpg */
+  quality?: number
 }
 export interface CanvasGradientLike { addColorStop(offset: number, color: string): void }
 export interface CanvasService {

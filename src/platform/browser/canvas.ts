@@ -56,14 +56,18 @@ function createContext(width: number, height: number): CanvasContext {
     async toTempFilePath(o) {
       await flush()
       const type = o?.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
-      const destWidth = Math.round(o?.destWidth ?? width)
-      const destHeight = Math.round(o?.destHeight ?? height)
+      const x = o?.x ?? 0
+      const y = o?.y ?? 0
+      const w = o?.width ?? width - x
+      const h = o?.height ?? height - y
+      const destWidth = Math.round(o?.destWidth ?? w)
+      const destHeight = Math.round(o?.destHeight ?? h)
       let out = canvas
-      if (destWidth !== width || destHeight !== height) {
+      if (x !== 0 || y !== 0 || w !== width || h !== height || destWidth !== width || destHeight !== height) {
         out = document.createElement('canvas')
         out.width = destWidth
         out.height = destHeight
-        out.getContext('2d')!.drawImage(canvas, 0, 0, destWidth, destHeight)
+        out.getContext('2d')!.drawImage(canvas, x, y, w, h, 0, 0, destWidth, destHeight)
       }
       return registerBlob(await toBlob(out, type, o?.quality))
     },

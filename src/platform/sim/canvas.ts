@@ -11,14 +11,19 @@ function createSimCanvas(
   canvasId: string,
   width: number,
   height: number,
-  { record, files, nextTempPath }: SimState,
+  { record, files, nextTempPath, script }: SimState,
 ): CanvasContext {
   // keeps only pixels written by putImageData, so a read after a write gives them back
   const pixels = new Uint8ClampedArray(Math.max(0, width * height * 4))
   const rec = (method: string, args: unknown[]) => record('canvas', method, [canvasId, ...args])
   const inside = (x: number, y: number) => x >= 0 && y >= 0 && x < width && y < height
+  // a drawing fails when it draws a picture that cannot be loaded, as a real canvas does
+  let broken: string | undefined
   return {
-    drawImage: (...a) => rec('drawImage', a),
+    drawImage: (...a) => {
+      rec('drawImage', a)
+      if (script.brokenImages.has(a[0])) broken ??= a[0]
+    },
     setShadow: (...a) => rec('setShadow', a),
     fillRect: (...a) => rec('fillRect', a),
     setFillStyle: (style) => rec('setFillStyle', [style]),
@@ -51,6 +56,9 @@ function createSimCanvas(
     },
     async draw() {
       rec('draw', [])
+      const src = broken
+      broken = undefined
+      if (src !== undefined) throw { errMsg: `canvas drawImage:fail ${src}` }
     },
     async toTempFilePath(o) {
       rec('toTempFilePath', [o])

@@ -27,6 +27,7 @@ export function createSimMedia({ record, script, files, readFile, nextTempPath, 
       throw cancel('chooseMedia')
     },
     async getImageInfo(src: string) {
+      if (script.brokenImages.has(src)) throw { errMsg: 'getImageInfo:fail' }
       const info = script.imageInfos.get(src) ?? { width: 100, height: 100 }
       return { ...info, path: src }
     },

@@ -15,6 +15,8 @@ export interface SimScript {
   albumFiles: ChosenFile[] | null
   chosenVideo: ChosenVideo | null
   imageInfos: Map<string, { width: number; height: number }>
+  /** pictures that cannot be loaded: their info fails, and a canvas drawing them fails to draw */
+  brokenImages: Set<string>
   runtimeVersion: { version: string; versionCode: string }
   paymentResult: SimOutcome
   miniProgramResult: SimOutcome

@@ -56,6 +56,8 @@ export interface SimDevice extends Platform {
     /** what the video chooser returns (default: the user cancels) */
     video(file: ChosenVideo | null): void
     imageInfo(path: string, info: { width: number; height: number }): void
+    /** the picture cannot be loaded: its info and any drawing of it fail */
+    brokenImage(src: string): void
     runtimeVersion(v: { version: string; versionCode: string }): void
     /** outcome of WeChat payments, app or mini program (default ok) */
     payment(result: SimOutcome): void

@@ -295,3 +295,19 @@ describe('simulated web views and visibility', () => {
     expect(seen).toEqual([false, true])
   })
 })
+
+describe('a simulated picture that cannot be loaded', () => {
+  it('fails its info and the drawing that uses it, and the canvas draws again afterwards', async () => {
+    const device = createSimDevice()
+    setPlatform(device)
+    device.script.brokenImage('https://x.invalid/broken.png')
+    await expect(device.media.getImageInfo('https://x.invalid/broken.png')).rejects.toMatchObject({ errMsg: 'getImageInfo:fail' })
+    await expect(device.media.getImageInfo('https://x.invalid/fine.png')).resolves.toMatchObject({ width: 100, height: 100 })
+    const ctx = device.canvas.create('c', 10, 10)
+    ctx.drawImage('https://x.invalid/broken.png', 0, 0, 10, 10)
+    ctx.drawImage('https://x.invalid/fine.png', 0, 0, 10, 10)
+    await expect(ctx.draw()).rejects.toMatchObject({ errMsg: 'canvas drawImage:fail https://x.invalid/broken.png' })
+    ctx.drawImage('https://x.invalid/fine.png', 0, 0, 10, 10)
+    await expect(ctx.draw()).resolves.toBeUndefined()
+  })
+})

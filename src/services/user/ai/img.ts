@@ -122,8 +122,8 @@ export async function getProductImgTaskList(body: { taskIds: (string | number)[]
 export function createProductImgFastTask(body: {
   baseImg: string
   aiImgSceneId: string
-  baseImgMattingUrl: string
-  aiImgSizeId: string
+  baseImgMattingUrl?: string
+  aiImgSizeId?: string
   imgNum: number
 }): Promise<{ taskId: number; imgList: unknown[] }> {
   return post('createProductImgFastTask', body)
