@@ -3,50 +3,21 @@
 import { serve, type Http2Bindings, type HttpBindings } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
-import { createPinia, setActivePinia } from 'pinia'
-import { createServer } from 'vite'
 import { effectScope } from 'vue'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 import { testService } from '../server/testing.ts'
+import { loadApp, loginDemo, type DemoApp, type SimDevice as BaseDevice } from './app.ts'
 
 const FILES = 20
 const DELAY_MS = Number(process.env.UPLOAD_DELAY_MS ?? 300)
 const UPLOAD_PATH = '/api/user/user_img_upload/uploadImage'
 
-// the app's modules are loaded through Vite, so its aliases and build settings apply as in the app; vue and pinia
-// stay outside it, so the instances imported here are the app's
-interface AppModules {
-  setPlatform(device: unknown): void
-  createSimDevice(options: { host: string; osName: string }): SimDevice
-  fetchHandler(): (req: { url: string }) => Promise<unknown>
-  envConfig: { baseURL: string }
-  useUserStore(): { login(method: string, body: unknown): Promise<unknown>; isUserLogin: boolean }
+interface AppModules extends DemoApp {
   useUpload(defaults: { uploadFn: unknown }): { upload(options?: object, extra?: { isEvery?: boolean }): Promise<unknown[]> }
   uploadUserImage: unknown
 }
-interface SimDevice {
+interface SimDevice extends BaseDevice {
   files: Map<string, Blob>
-  script: { album(files: { path: string; size: number }[]): void; network(handler: (req: { url: string }) => Promise<unknown>): void }
-}
-
-/** the app on a simulated phone */
-async function loadApp(): Promise<{ app: AppModules; device: SimDevice; close(): Promise<void> }> {
-  const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' })
-  const load = (id: string) => vite.ssrLoadModule(id)
-  const platform = (await load('/src/platform/index.ts')) as Pick<AppModules, 'setPlatform'>
-  const sim = (await load('/src/platform/sim/index.ts')) as Pick<AppModules, 'createSimDevice' | 'fetchHandler'>
-  const device = sim.createSimDevice({ host: 'app', osName: 'android' })
-  platform.setPlatform(device)
-  const app = Object.assign(
-    {},
-    platform,
-    sim,
-    await load('/src/config/env.ts'),
-    await load('/src/store/user.ts'),
-    await load('/src/components/Upload/useUpload.ts'),
-    await load('/src/services/user/user_img_upload.ts'),
-  ) as AppModules
-  return { app, device, close: () => vite.close() }
+  script: BaseDevice['script'] & { album(files: { path: string; size: number }[]): void }
 }
 
 async function main(): Promise<void> {
@@ -58,12 +29,12 @@ async function main(): Promise<void> {
   const server = serve({
     hostname: '127.0.0.1',
     port: 0,
-    // the bindings carry the listening socket, whose port the service checks the Host against
-    fetch: async (request: Request, bindings: HttpBindings | Http2Bindings) => {
-      if (new URL(request.url).pathname !== UPLOAD_PATH) return service.app.fetch(request, bindings)
+    // the node bindings go along: the service's Host check reads the port the request came in on from them
+    fetch: async (request: Request, env: unknown) => {
+      if (new URL(request.url).pathname !== UPLOAD_PATH) return service.app.fetch(request, env as never)
       maxInFlight = Math.max(maxInFlight, ++inFlight)
       try {
-        return await service.app.fetch(request, bindings)
+        return await service.app.fetch(request, env as never)
       } finally {
         inFlight--
         served++
@@ -75,14 +46,14 @@ async function main(): Promise<void> {
 
   const log = console.log
   console.log = () => {} // the app's own log lines (queue, requests) would drown the figures
-  const { app, device, close } = await loadApp()
+  const { app, device, close } = await loadApp<AppModules, SimDevice>([
+    '/src/config/env.ts',
+    '/src/store/user.ts',
+    '/src/components/Upload/useUpload.ts',
+    '/src/services/user/user_img_upload.ts',
+  ])
   try {
-    const forward = app.fetchHandler()
-    device.script.network((req) => forward({ ...req, url: req.url.replace(app.envConfig.baseURL, origin) }))
-    setActivePinia(createPinia())
-    const store = app.useUserStore()
-    await store.login('pwdPhoneLogin', { pwdPhoneLogin: { mobile: DEFAULT_DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD } })
-    if (!store.isUserLogin) throw new Error('the demo login failed')
+    await loginDemo(app, device, origin)
 
     const paths = Array.from({ length: FILES }, (_, i) => `sim://album/bench-${i + 1}.png`)
     for (const [i, path] of paths.entries()) device.files.set(path, new Blob([new Uint8Array(2048).fill(i)], { type: 'image/png' }))

@@ -6,6 +6,8 @@ import { loadConfig, type ServiceConfig } from './config.ts'
 import { ApiError, fail } from './envelope.ts'
 import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { hostGuard } from './origin.ts'
+import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
+import { registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerPaymentRoutes } from './routes/payment.ts'
@@ -23,7 +25,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes]
 
 export interface Service {
   app: Hono<AppEnv>
@@ -78,6 +80,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', faultRoutes(faults))
     app.route('/__test', authTestRoutes())
     app.route('/__test', upgradeTestRoutes())
+    app.route('/__test', aiTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 

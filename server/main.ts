@@ -2,6 +2,8 @@ import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { createApp } from './app.ts'
 import { loadConfig } from './config.ts'
+import { userOfSession } from './state.ts'
+import { createStatsApp, statsPortOf } from './stats.ts'
 
 const config = loadConfig()
 const service = createApp(config)
@@ -15,11 +17,23 @@ const server = serve({ fetch: service.app.fetch, hostname: config.host, port: co
   console.log(`Wenkro local service on http://${info.address}:${info.port} (${extras.join(', ')})`)
 })
 
+// the statistics host, on a port of its own as the app's statistics client expects
+const statsPort = statsPortOf()
+const stats = statsPort === undefined
+  ? undefined
+  : serve({
+      fetch: createStatsApp({ testMode: config.testMode, userOfSession: (sid) => userOfSession(service.state, sid)?.userId }).app.fetch,
+      hostname: config.host,
+      port: statsPort,
+    }, (info: AddressInfo) => console.log(`Wenkro statistics host on http://${info.address}:${info.port}`))
+
 let closing = false
 function shutdown(reason: string): void {
   if (closing) return
   closing = true
   console.log(`[server] ${reason}: closing`)
+  stats?.close()
+  if (stats && 'closeAllConnections' in stats) stats.closeAllConnections()
   server.close(() => {
     void service.close().finally(() => process.exit(0))
   })

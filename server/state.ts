@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto'
+import { createAiState, type AiState } from './aiTasks.ts'
 import type { ServiceConfig } from './config.ts'
 import { seedPriceList, type RechargeType } from './seed/points.ts'
 import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
@@ -170,6 +171,8 @@ export interface State {
   upgrade: UpgradeState
   userTpl: UserTplState
   payment: PaymentState
+  /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
+  ai: AiState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -219,6 +222,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     upgrade: { offer: seededOffer() },
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
     payment: { orders: new Map(), signKey: randomBytes(32) },
+    ai: createAiState(),
   }
 }
 

@@ -4,6 +4,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
+import { SCENE_UPLOAD_PATH } from './ai.ts'
 import { checkUpload, type UploadKind } from '../uploads.ts'
 
 export const GENERAL_UPLOAD_PATH = '/api/open/common/uploadImage'
@@ -11,7 +12,7 @@ export const PURPOSE_UPLOAD_PREFIX = '/api/user/user_img_upload/'
 
 /** the upload endpoints take bodies up to the upload size (the other endpoints far less) */
 export function isUploadPath(path: string): boolean {
-  return path === GENERAL_UPLOAD_PATH || path.startsWith(PURPOSE_UPLOAD_PREFIX)
+  return path === GENERAL_UPLOAD_PATH || path.startsWith(PURPOSE_UPLOAD_PREFIX) || path === SCENE_UPLOAD_PATH
 }
 
 async function storeUpload(c: Context<AppEnv>, kind: UploadKind): Promise<Response> {

@@ -1,0 +1,270 @@
+import { Hono, type Context } from 'hono'
+import { fileOf, readBody, textOf, type Body } from '../body.ts'
+import { addTask, pollTask, saveComposedResults, taskInfo, type AiTask, type AiTaskList } from '../aiTasks.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { addressOf } from '../origin.ts'
+import { requireUser } from '../session.ts'
+import { SEED_CATEGORIES, SEED_REF_PROMPTS, SEED_SCENES, type SeedScene } from '../seed/ai.ts'
+import type { State, UserRecord } from '../state.ts'
+import type { AppEnv } from '../types.ts'
+import { checkUpload } from '../uploads.ts'
+import { formatChangeTime, spendPoints, userTypeOf } from './points.ts'
+
+// The AI image tasks (save, list, the quick mode's composed pictures), the AI history and the scene data.
+
+export const CODE_INVALID_INPUT = 10001
+export const CODE_POINTS_SHORT = 20001
+export const CODE_VIP_ONLY = 20002
+export const POINTS_SHORT_REASON = '点数不足'
+export const VIP_ONLY_REASON = '该场景为会员专享，请开通会员后使用'
+export const MAX_IMG_NUM = 4
+const PAGE_SIZE_MAX = 100
+/** an upload: its body may be as large as the picture uploads' */
+export const SCENE_UPLOAD_PATH = '/api/user/ai/img/saveUserAiImgScene'
+
+/** The picture address a field carries: only http(s) addresses, which go back to the app as result pictures. */
+export function pictureOf(body: Body, field: string): string {
+  const text = textOf(body, field)
+  let url: URL | undefined
+  try {
+    url = text ? new URL(text) : undefined
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new ApiError(CODE_INVALID_INPUT, '请上传图片')
+  return url.href
+}
+
+function imgNumOf(body: Body): number {
+  const raw = body.imgNum
+  if (raw === undefined || raw === '') return 1
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1 || n > MAX_IMG_NUM) throw new ApiError(CODE_INVALID_INPUT, `生成数量为1到${MAX_IMG_NUM}张`)
+  return n
+}
+
+/** Charges the run, or refuses it when the points are short (nothing is charged then). */
+export function charge(state: State, user: UserRecord, module: string, uses: number): void {
+  if (spendPoints(state, user.userId, module, uses).status === 'shortfall') throw new ApiError(CODE_POINTS_SHORT, POINTS_SHORT_REASON)
+}
+
+/** The scene a save names; a members-only scene is refused to a user who is not a member. */
+function sceneOf(body: Body, aiType: string, user: UserRecord): SeedScene | undefined {
+  const id = textOf(body, 'aiImgSceneId')
+  if (!id) return undefined
+  const scene = SEED_SCENES.find((s) => s.aiImgSceneId === id && s.aiType === aiType)
+  if (!scene) throw new ApiError(CODE_INVALID_INPUT, '场景不存在')
+  if (scene.isChosen === '1' && userTypeOf(user) === 'free') throw new ApiError(CODE_VIP_ONLY, VIP_ONLY_REASON)
+  return scene
+}
+
+/** `taskIds` as the app sends it, indexed brackets (a list) or one field */
+function taskIdsOf(body: Body): number[] {
+  const raw = body.taskIds
+  const list = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]
+  return list.map((id) => Number(id)).filter((id) => Number.isInteger(id))
+}
+
+function listTasks(c: Context<AppEnv>, body: Body, list: AiTaskList): Response {
+  const { user } = requireUser(c)
+  const ai = c.var.state.ai
+  const now = formatChangeTime(new Date())
+  const taskList: Record<string, unknown>[] = []
+  // another user's task, or one of the other list, is left out as an unknown one is
+  for (const id of new Set(taskIdsOf(body))) {
+    const task = ai.tasks.get(id)
+    if (!task || task.userId !== user.userId || task.list !== list) continue
+    pollTask(ai, task, now)
+    taskList.push(taskInfo(task))
+  }
+  return ok(c, { taskList })
+}
+
+/** Charges a run of `imgNum` pictures and opens its task; a refused charge opens nothing. */
+function openTask(c: Context<AppEnv>, user: UserRecord, module: string, init: Omit<Parameters<typeof addTask>[1], 'userId'>): AiTask {
+  charge(c.var.state, user, module, init.imgNum)
+  return addTask(c.var.state.ai, { ...init, userId: user.userId })
+}
+
+function ownTask(c: Context<AppEnv>, user: UserRecord, id: unknown): AiTask {
+  const task = c.var.state.ai.tasks.get(Number(id))
+  if (!task || task.userId !== user.userId) throw new ApiError(CODE_INVALID_INPUT, '任务不存在')
+  return task
+}
+
+const MATERIAL_MODULES: Readonly<Record<string, string>> = { material: 'ai_material', background: 'ai_background' }
+
+function wholeNumber(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+export function page<T>(rows: T[], body: Body): { rows: T[]; total: number } {
+  const pageNo = wholeNumber(body.pageNo, 1)
+  const pageSize = Math.min(wholeNumber(body.pageSize, 10), PAGE_SIZE_MAX)
+  return { rows: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: rows.length }
+}
+
+/** ids of a query-string list (`ids[0]=…`), as texts */
+export function idsOf(body: Body, field: string): Set<string> {
+  const raw = body[field]
+  const list = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]
+  return new Set(list.filter((id): id is string => typeof id === 'string'))
+}
+
+function sceneItem(c: Context<AppEnv>, scene: SeedScene): Record<string, unknown> {
+  return { aiImgSceneId: scene.aiImgSceneId, name: scene.name, previewImg: addressOf(c, scene.previewImg), isChosen: scene.isChosen, filterId: scene.filterId }
+}
+
+export function registerAiRoutes(api: Hono<AppEnv>): void {
+  const img = '/user/ai/img'
+
+  api.post(`${img}/saveProductImgTask`, async (c) => {
+    const { user } = requireUser(c)
+    const body = await readBody(c)
+    const source = pictureOf(body, 'baseImg')
+    const imgNum = imgNumOf(body)
+    sceneOf(body, 'product_img', user)
+    const task = openTask(c, user, 'ai_product_img', { aiType: 'product_img', list: 'product', source, imgNum })
+    return ok(c, { taskId: task.taskId })
+  })
+
+  api.post(`${img}/getProductImgTaskList`, async (c) => listTasks(c, await readBody(c), 'product'))
+
+  api.post(`${img}/createProductImgFastTask`, async (c) => {
+    const { user } = requireUser(c)
+    const body = await readBody(c)
+    const source = pictureOf(body, 'baseImg')
+    pictureOf(body, 'baseImgMattingUrl')
+    const imgNum = imgNumOf(body)
+    const scene = sceneOf(body, 'product_img', user)
+    if (!scene) throw new ApiError(CODE_INVALID_INPUT, '请选择场景')
+    const task = openTask(c, user, 'ai_product_img_fast', { aiType: 'product_img_fast', list: 'product', source, imgNum, composedOnPhone: true })
+    const imgList = scene.backgrounds.slice(0, imgNum).map((bg) => ({ ...bg, imgUrl: addressOf(c, bg.imgUrl) }))
+    return ok(c, { taskId: task.taskId, imgList })
+  })
+
+  api.post(`${img}/saveProductImgFastResultImg`, async (c) => {
+    const { user } = requireUser(c)
+    const body = await readBody(c)
+    const task = ownTask(c, user, body.taskId)
+    if (!task.composedOnPhone) throw new ApiError(CODE_INVALID_INPUT, '任务已保存')
+    const list = Array.isArray(body.resultImgList) ? (body.resultImgList as Body[]) : []
+    if (list.length === 0) throw new ApiError(CODE_INVALID_INPUT, '请上传图片')
+    const pictures = list.map((item) => ({ url: pictureOf(item, 'imgUrl'), content: textOf(item, 'content') || undefined }))
+    saveComposedResults(c.var.state.ai, task, pictures, formatChangeTime(new Date()))
+    return ok(c)
+  })
+
+  api.post(`${img}/saveText2ImgTask`, async (c) => {
+    const { user } = requireUser(c)
+    const body = await readBody(c)
+    const aiType = textOf(body, 'aiType')
+    const module = MATERIAL_MODULES[aiType]
+    if (!module) throw new ApiError(CODE_INVALID_INPUT, '生成类型错误')
+    const imgNum = imgNumOf(body)
+    const scene = sceneOf(body, aiType, user)
+    if (!scene && !textOf(body, 'refPrompt')) throw new ApiError(CODE_INVALID_INPUT, '请输入描述')
+    // no picture goes in: the results are made from the scene's picture (or the first scene of the type)
+    const picture = scene ?? SEED_SCENES.find((s) => s.aiType === aiType)!
+    const task = openTask(c, user, module, { aiType, list: 'ai', source: addressOf(c, picture.previewImg), imgNum })
+    return ok(c, { taskId: task.taskId })
+  })
+
+  api.post(`${img}/getAiImgTaskList`, async (c) => listTasks(c, await readBody(c), 'ai'))
+
+  api.post(`${img}/getUserAiImgLogList`, async (c) => {
+    const { user } = requireUser(c)
+    const body = await readBody(c)
+    const aiType = textOf(body, 'aiType')
+    const mine = c.var.state.ai.history.filter((h) => h.userId === user.userId && (!aiType || h.aiType === aiType)).reverse()
+    const { rows, total } = page(mine, body)
+    const aiImgLogList = rows.map(({ userId: _u, aiType: _t, ...item }) => item)
+    return ok(c, { aiImgLogList, total })
+  })
+
+  api.post(`${img}/delUserAiImgLogList`, async (c) => {
+    const { user } = requireUser(c)
+    const ids = idsOf(await readBody(c), 'aiImgLogIds')
+    const ai = c.var.state.ai
+    ai.history = ai.history.filter((h) => h.userId !== user.userId || !ids.has(h.aiImgLogId))
+    return ok(c)
+  })
+
+  // the user's own scene pictures
+  api.post(`${img}/getUserAiImgSceneList`, async (c) => {
+    const { user } = requireUser(c)
+    const aiType = textOf(await readBody(c), 'aiType')
+    const userAiImgSceneList = c.var.state.ai.customScenes
+      .filter((s) => s.userId === user.userId && s.aiType === aiType)
+      .reverse()
+      .map(({ userAiImgSceneId, refImgUrl, refPrompt }) => ({ userAiImgSceneId, refImgUrl, refPrompt }))
+    return ok(c, { userAiImgSceneList })
+  })
+
+  api.post(SCENE_UPLOAD_PATH.slice('/api'.length), async (c) => {
+    const { user } = requireUser(c)
+    const body = await readBody(c)
+    const aiType = textOf(body, 'aiType')
+    if (!/^[a-z_]{1,40}$/.test(aiType)) throw new ApiError(CODE_INVALID_INPUT, '生成类型错误')
+    const file = fileOf(body, 'file')
+    if (!file) throw new ApiError(400, '请选择要上传的文件')
+    const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
+    const ai = c.var.state.ai
+    const scene = { userAiImgSceneId: `uas${++ai.lastLogId}`, userId: user.userId, aiType, refImgUrl: addressOf(c, `/files/${stored.name}`), refPrompt: '' }
+    ai.customScenes.push(scene)
+    return ok(c, { refImgUrl: scene.refImgUrl, userAiImgSceneId: scene.userAiImgSceneId })
+  })
+
+  api.post(`${img}/batchDelUserAiImgScene`, async (c) => {
+    const { user } = requireUser(c)
+    const ids = idsOf(await readBody(c), 'userAiImgSceneIds')
+    const ai = c.var.state.ai
+    ai.customScenes = ai.customScenes.filter((s) => s.userId !== user.userId || !ids.has(s.userAiImgSceneId))
+    return ok(c)
+  })
+
+  // scene data, open to visitors
+  api.post('/open/ai/getAiImgSceneList', async (c) => {
+    const body = await readBody(c)
+    const aiType = textOf(body, 'aiType')
+    const filterId = textOf(body, 'filterId')
+    const sceneList = SEED_SCENES.filter((s) => s.aiType === aiType && (!filterId || s.filterId === filterId)).map((s) => sceneItem(c, s))
+    return ok(c, { sceneList })
+  })
+  api.post('/open/ai/getCategory', async (c) => {
+    const aiType = textOf(await readBody(c), 'aiType')
+    return ok(c, { aiImgCategoryList: SEED_CATEGORIES[aiType] ?? [] })
+  })
+  api.post('/open/ai/getAiImgRefPromptList', (c) => ok(c, { refPromptList: SEED_REF_PROMPTS }))
+
+}
+
+/** /__test/ai: task faults and the pace of tasks */
+export function aiTestRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>()
+  // {taskId?, reason?}: that task fails when it ends; without an id, the next saved task or tool run fails
+  routes.post('/ai/fail', async (c) => {
+    const body = await readBody(c)
+    const ai = c.var.state.ai
+    const reason = textOf(body, 'reason')
+    if (body.taskId === undefined || body.taskId === '') ai.failNext.push(reason)
+    else {
+      const id = Number(body.taskId)
+      if (!ai.tasks.has(id)) return c.json({ ok: false, error: 'no such task' }, 404)
+      ai.failing.set(id, reason)
+    }
+    return c.json({ ok: true })
+  })
+  // {wait, processing}: list answers a new poll stays in each state
+  routes.post('/ai/steps', async (c) => {
+    const body = await readBody(c)
+    const steps = { wait: Number(body.wait), processing: Number(body.processing) }
+    if (![steps.wait, steps.processing].every((n) => Number.isInteger(n) && n >= 0)) return c.json({ ok: false, error: 'whole numbers ≥ 0' }, 400)
+    c.var.state.ai.steps = steps
+    return c.json({ ok: true, steps })
+  })
+  routes.get('/ai/tasks', (c) => c.json({ ok: true, tasks: [...c.var.state.ai.tasks.values()] }))
+  return routes
+}
+

@@ -1,0 +1,57 @@
+// Demo data of the AI image tools: scenes, categories, ready-made prompts and the pace of a task.
+
+export interface SeedScene {
+  aiImgSceneId: string
+  aiType: string
+  name: string
+  /** a picture of the built app (served with STATIC_DIR), made absolute on the service's origin in answers */
+  previewImg: string
+  /** "1": members only */
+  isChosen: '0' | '1'
+  filterId: string
+  /** the backgrounds a quick-mode task composes on the phone */
+  backgrounds: { aiImgSceneBackgroundImgId: string; imgUrl: string }[]
+}
+
+// the demo pictures are the app's own, so a served build shows them
+const PICTURES = ['/static/image/login-bg2.png', '/static/image/update-bg.png']
+
+const scene = (aiImgSceneId: string, aiType: string, name: string, filterId: string, isChosen: '0' | '1' = '0'): SeedScene => ({
+  aiImgSceneId,
+  aiType,
+  name,
+  previewImg: PICTURES[aiImgSceneId.length % PICTURES.length]!,
+  isChosen,
+  filterId,
+  backgrounds: [1, 2, 3, 4].map((n) => ({
+    aiImgSceneBackgroundImgId: `${aiImgSceneId}-bg${n}`,
+    imgUrl: PICTURES[n % PICTURES.length]!,
+  })),
+})
+
+export const SEED_CATEGORIES: Readonly<Record<string, readonly { filterId: string; filterName: string }[]>> = {
+  product_img: [
+    { filterId: 'still', filterName: '静物' },
+    { filterId: 'outdoor', filterName: '户外' },
+  ],
+}
+
+export const SEED_SCENES: readonly SeedScene[] = [
+  scene('pi-marble', 'product_img', '大理石台面', 'still'),
+  scene('pi-wood', 'product_img', '原木桌面', 'still'),
+  scene('pi-beach', 'product_img', '海边沙滩', 'outdoor', '1'),
+  scene('mt-flower', 'material', '花卉', ''),
+  scene('mt-city', 'material', '城市夜景', '', '1'),
+  scene('bg-studio', 'background', '摄影棚', ''),
+]
+
+export const SEED_REF_PROMPTS: readonly { aiImgRefPromptId: string; refPrompt: string }[] = [
+  { aiImgRefPromptId: 'rp-1', refPrompt: '白色大理石台面，柔和的自然光' },
+  { aiImgRefPromptId: 'rp-2', refPrompt: '清晨的森林，阳光穿过树叶' },
+  { aiImgRefPromptId: 'rp-3', refPrompt: '简约纯色背景，带有淡淡的阴影' },
+]
+
+/** list answers a task stays "wait", then "processing", before it ends */
+export const DEFAULT_TASK_STEPS = { wait: 1, processing: 1 }
+
+export const DEFAULT_TASK_FAIL_REASON = '生成失败~请重试'
