@@ -1,6 +1,6 @@
 // 20 pictures through the upload hook and its queue to the local service, each upload held there for a fixed time.
 // Prints the most uploads the service saw at once (the queue allows 5) and the total time against 4 rounds of the delay.
-import { serve, type Http2Bindings, type HttpBindings } from '@hono/node-server'
+import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import { effectScope } from 'vue'
