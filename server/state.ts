@@ -148,6 +148,12 @@ export interface SavedDesign {
   gmtCreate: string
 }
 
+/** routes/aiScenes.ts */
+export interface AiScenesState {
+  /** `${userId} ${aiType}` → favourite scene ids, in the order added */
+  favorites: Map<string, string[]>
+}
+
 /** routes/userTpl.ts */
 export interface UserTplState {
   /** userId → favourite template ids, in the order added */
@@ -173,6 +179,7 @@ export interface State {
   payment: PaymentState
   /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
   ai: AiState
+  aiScenes: AiScenesState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -223,6 +230,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
     payment: { orders: new Map(), signKey: randomBytes(32) },
     ai: createAiState(),
+    aiScenes: { favorites: new Map() },
   }
 }
 
