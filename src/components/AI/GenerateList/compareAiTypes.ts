@@ -4,4 +4,4 @@ export const compareAiTypes: readonly string[] = Object.freeze(['img_scaleup', '
 export const isCompareAiType = (aiType: string): boolean => compareAiTypes.includes(aiType)
 
 export const LONG_PRESS_STORAGE_KEY = 'longPressStorageKey'
-export const COMPARE_ICON = '/static/image/compare-icon.png'
+export const COMPARE_ICON = '/static/image/compare-icon.webp'
