@@ -106,11 +106,11 @@ describe('the progress placeholder', () => {
 describe('the generate list footer', () => {
   const footer = defineComponent({ props: { text: String }, setup: (p) => () => h('div', { 'data-testid': 'footer' }, p.text) })
   const stubs = { ToolHeader: true, ToolFooter: footer, AIOperatePopup: true, Confirm: true }
-  it.each([
+  it.each<{ aiType: 'img_scaleup' | 'img_expand'; records: AiTaskRecord[]; text: string }>([
     { aiType: 'img_scaleup', records: [record('success', 1, { resultImageList: results(1) })], text: '下载' },
     { aiType: 'img_scaleup', records: [record('success', 2, { resultImageList: results(2) })], text: '下载全部' },
     { aiType: 'img_expand', records: [record('success', 1, { resultImageList: results(1) })], text: '重新生成' },
-  ] as const)('reads "$text" for $aiType with $records.length record(s)', ({ aiType, records, text }) => {
+  ])('reads "$text" for $aiType with $records.length record(s)', ({ aiType, records, text }) => {
     const w = mount(GenerateList, { props: { aiType, generateResult: records, showFirstBigPicture: true }, global: { stubs } })
     expect(w.get('[data-testid="footer"]').text()).toBe(text)
   })
