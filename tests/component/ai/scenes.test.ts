@@ -88,7 +88,7 @@ describe('the scene picker', () => {
       setup() {
         const choice = ref('')
         const list = scenes(12)
-        return () => h(ScenePicker, { list, overNum: 8, modelValue: choice.value, 'onUpdate:modelValue': (v: string) => (choice.value = v) })
+        return () => h(ScenePicker, { list, overNum: 8, modelValue: choice.value, 'onUpdate:modelValue': (v: string | string[]) => (choice.value = String(v)) })
       },
     })
     const w = mount(Host, { attachTo: document.body })
