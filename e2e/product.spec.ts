@@ -4,22 +4,11 @@
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { logIn } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
 const SHOTS = 'test-results/screenshots'
 const UPLOAD = '/api/user/user_img_upload/aiBaseImg'
-
-async function logIn(page: Page) {
-  await page.goto('/#/subPages/login/index')
-  await page.getByRole('button', { name: '密码登录', exact: true }).click()
-  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  const box = page.getByTestId('agreement').getByRole('checkbox')
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/my\/index/)
-}
 
 /** one picture through the service's upload endpoint, on a session of the demo account of its own */
 async function uploadPicture(page: Page): Promise<string> {
