@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { platform } from '@/platform'
 import ProductPage from '@/subPages/ai-product/index.vue'
 import { PRODUCT_HAND_OVER_KEY, PRODUCT_RESULT_PAGE, type ProductGenerateParams } from '@/subPages/ai-product/productSettings'
-import { encodeToolUrls } from '@/utils/toolUrls'
+import { encodeUrlsQuery } from '@/utils/urls'
 import { parseUrl } from '@/platform/router/url'
 import { ok } from '../../support/envelope'
 import { member, startTool, type ToolApp } from '../tool/harness'
@@ -44,7 +44,7 @@ function setUp(options: { vip?: boolean; scenes?: typeof SCENES } = {}): ToolApp
 
 async function open(urls = PICTURES) {
   // the page gets its query from the router, decoded once
-  const { query } = parseUrl(`/subPages/ai-product/index?urls=${encodeToolUrls(urls)}`)
+  const { query } = parseUrl(`/subPages/ai-product/index?urls=${encodeUrlsQuery(urls)}`)
   const w = mount(ProductPage, { props: { urls: query.urls }, global: { stubs: { VipConfirm, QuotaRecharge: true, VipQuotaTip: true } }, attachTo: document.body })
   await flushPromises()
   return w

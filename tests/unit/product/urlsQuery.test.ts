@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/router/url'
-import { encodeToolUrls, readToolUrls } from '@/utils/toolUrls'
+import { encodeUrlsQuery, readUrlsQuery } from '@/utils/urls'
 
 // the opener's one encoding, the router's one decoding, the page's split: the addresses arrive as sent
-const throughRouter = (urls: string[]) => readToolUrls(parseUrl(`/subPages/ai-product/index?urls=${encodeToolUrls(urls)}`).query.urls)
+const throughRouter = (urls: string[]) => readUrlsQuery(parseUrl(`/subPages/ai-product/index?urls=${encodeUrlsQuery(urls)}`).query.urls)
 
 describe('the urls query of a tool page', () => {
   it.each([
@@ -17,10 +17,10 @@ describe('the urls query of a tool page', () => {
   })
 
   it('reads a hand-written query with a malformed escape without throwing', () => {
-    expect(readToolUrls(parseUrl('/subPages/ai-product/index?urls=https://cdn.test/%E4.png,https://cdn.test/b.png').query.urls)).toEqual([
+    expect(readUrlsQuery(parseUrl('/subPages/ai-product/index?urls=https://cdn.test/%E4.png,https://cdn.test/b.png').query.urls)).toEqual([
       'https://cdn.test/%E4.png',
       'https://cdn.test/b.png',
     ])
-    expect(readToolUrls(undefined)).toEqual([])
+    expect(readUrlsQuery(undefined)).toEqual([])
   })
 })
