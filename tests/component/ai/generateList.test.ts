@@ -5,6 +5,7 @@ import GenerateList from '@/components/AI/GenerateList/GenerateList.vue'
 import GenerateListGrid from '@/components/AI/GenerateList/GenerateListGrid.vue'
 import Loading from '@/components/AI/GenerateList/Loading.vue'
 import type { AiTaskRecord } from '@/hooks/useAITask'
+import { PAGE_KEY } from '@/platform/router/hooks'
 import { simService } from '../../support/service'
 
 enableAutoUnmount(afterEach)
@@ -120,5 +121,29 @@ describe('the generate list footer', () => {
     expect(w.get('[data-testid="notice"]').text()).toContain('退出页面不影响图片继续生成')
     await w.get('.van-notice-bar__right-icon').trigger('click')
     expect(w.emitted('update:showNotice')).toEqual([[false]])
+  })
+})
+
+describe('leaving the generate list while tasks run', () => {
+  const stubs = { ToolHeader: true, ToolFooter: true, AIOperatePopup: true, Confirm: defineComponent({ props: { modelValue: Boolean }, setup: (p) => () => h('div', { 'data-testid': 'back-confirm', 'data-open': String(p.modelValue) }) }) }
+  function page(host: 'web' | 'app', aiType: 'product_img' | 'video_translate' = 'product_img', isWait = true) {
+    simService(host === 'web' ? { host: 'web' } : { host: 'app', osName: 'android' })
+    const hooks: Record<string, Set<(e: { from: string }) => boolean | void>> = {}
+    const entry = { hooks: new Proxy(hooks, { get: (target, key: string) => (target[key] ??= new Set()) }) }
+    const w = mount(GenerateList, { props: { aiType, isWait, generateResult: [record('wait', 1)] }, global: { stubs, provide: { [PAGE_KEY as symbol]: entry } } })
+    const press = () => [...(hooks.backPress ?? [])].map((fn) => fn({ from: 'backbutton' }))
+    return { w, press }
+  }
+
+  it.each([
+    { what: 'the browser build while tasks run', host: 'web', aiType: 'product_img', isWait: true, held: true },
+    { what: 'the app build', host: 'app', aiType: 'product_img', isWait: true, held: false },
+    { what: 'the browser build with nothing running', host: 'web', aiType: 'product_img', isWait: false, held: false },
+    { what: 'a type without history', host: 'web', aiType: 'video_translate', isWait: true, held: false },
+  ] as const)('holds the back press and asks first in $what: $held', async ({ host, aiType, isWait, held }) => {
+    const { w, press } = page(host, aiType, isWait)
+    expect(press()).toEqual([held])
+    await w.vm.$nextTick()
+    expect(w.get('[data-testid="back-confirm"]').attributes('data-open')).toBe(String(held))
   })
 })
