@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import AIOperatePopup from '@/components/AI/AIOperatePopup.vue'
-import { buildPhotoEditorOptions } from '@/components/AI/utils'
+import { buildPhotoEditorOptions, deleteAiResults, logAiTaskAction } from '@/components/AI/utils'
 import { useEditorStore } from '@/store/editor'
-import { ok } from '../../support/envelope'
+import { fail, ok } from '../../support/envelope'
 import { simService, type SimService } from '../../support/service'
 
 enableAutoUnmount(afterEach)
@@ -117,5 +117,31 @@ describe('buildPhotoEditorOptions', () => {
     const [layout] = stage(buildPhotoEditorOptions({ url: URL, content }))
     expect(layout).toMatchObject({ state: 'loading', title: 'result-1.png', portal: { width: 0, height: 0 } })
     expect((layout!.background as { image: { src: string } }).image.src).toBe(URL)
+  })
+})
+
+describe('deleting results', () => {
+  it.each([
+    { aiType: 'ai_inpaint', path: 'user/user_ai_inpaint/batchDelUserAiInpaint', field: 'userAiInpaintIds' },
+    { aiType: 'img_translate', path: 'user/user_translate_img/deleteUserTranslateImg', field: 'userTranslateImgIds' },
+    { aiType: 'img_hd', path: 'user/user_img_hd/delUserImgHdLogList', field: 'userImgHdIds' },
+    { aiType: 'product_img', path: 'user/ai/img/delUserAiImgLogList', field: 'aiImgLogIds' },
+  ])('sends the ids of a $aiType result to its own delete', async ({ aiType, path, field }) => {
+    service.route(path, ok())
+    await deleteAiResults({ ids: ['a', 'b'], aiType })
+    expect(service.callsTo(path).map((c) => c.body)).toEqual([{ [`${field}[0]`]: 'a', [`${field}[1]`]: 'b' }])
+    expect(service.device.loading).toBeNull()
+  })
+
+  it('settles without rejecting when the delete fails, and closes the overlay', async () => {
+    service.route('user/ai/img/delUserAiImgLogList', fail(10001, '删除失败'))
+    await expect(deleteAiResults({ ids: ['a'], aiType: 'product_img' })).resolves.toBeUndefined()
+    expect(service.device.loading).toBeNull()
+  })
+
+  it('sends no log for an event it does not know', async () => {
+    logAiTaskAction('somethingElse', { aiImgLogId: 'x' })
+    await flushPromises()
+    expect(service.calls).toEqual([])
   })
 })
