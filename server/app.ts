@@ -9,6 +9,7 @@ import { hostGuard } from './origin.ts'
 import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
 import { registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerAccountRoutes } from './routes/account.ts'
+import { registerAiSceneRoutes } from './routes/aiScenes.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerOrderRoutes } from './routes/orders.ts'
@@ -29,7 +30,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes]
 
 export interface Service {
   app: Hono<AppEnv>

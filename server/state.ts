@@ -170,6 +170,12 @@ export interface SavedDesign {
   gmtCreate: string
 }
 
+/** routes/aiScenes.ts */
+export interface AiScenesState {
+  /** `${userId} ${aiType}` → favourite scene ids, in the order added */
+  favorites: Map<string, string[]>
+}
+
 /** routes/userTpl.ts */
 export interface UserTplState {
   /** userId → favourite template ids, in the order added */
@@ -204,6 +210,7 @@ export interface State {
   orders: OrdersState
   /** routes/matting.ts */
   matting: MattingState
+  aiScenes: AiScenesState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -257,6 +264,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     account: { deletions: [] },
     orders: { seeded: new Set() },
     matting: { items: new Map(), lastItemId: 0 },
+    aiScenes: { favorites: new Map() },
   }
 }
 

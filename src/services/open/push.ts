@@ -14,3 +14,13 @@ export interface ModuleAction {
 export function addModuleActionLog(body: { actionList: ModuleAction[] }): Promise<unknown> {
   return statsApiClient.post(`${prefix}/addModuleActionLog`, stringify({ actionList: body.actionList }))
 }
+
+/** a result picture was downloaded or saved; the answer is not read */
+export function addAiImgDownloadLog(body: { aiImgLogId: string }): Promise<unknown> {
+  return statsApiClient.post(`${prefix}/addAiImgDownloadLog`, body)
+}
+
+/** a result picture was opened in the photo editor; the answer is not read */
+export function addAiImgEditLog(body: { aiImgLogId: string }): Promise<unknown> {
+  return statsApiClient.post(`${prefix}/addAiImgEditLog`, body)
+}

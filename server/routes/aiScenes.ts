@@ -1,0 +1,52 @@
+import type { Hono } from 'hono'
+import { readBody, textOf } from '../body.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { addressOf } from '../origin.ts'
+import { requireUser } from '../session.ts'
+import { SEED_SCENES } from '../seed/ai.ts'
+import type { AppEnv } from '../types.ts'
+import { CODE_INVALID_INPUT } from './ai.ts'
+
+// The user's favourite AI scenes (`user/ai/img`), per account and AI type; only scenes of the seed can be favourites.
+
+const AI_TYPE = /^[a-z_]{1,40}$/
+
+function aiTypeOf(text: string): string {
+  if (!AI_TYPE.test(text)) throw new ApiError(CODE_INVALID_INPUT, '生成类型错误')
+  return text
+}
+
+export function registerAiSceneRoutes(api: Hono<AppEnv>): void {
+  const img = '/user/ai/img'
+  const listOf = (favorites: Map<string, string[]>, userId: string, aiType: string) => favorites.get(`${userId} ${aiType}`) ?? []
+
+  api.post(`${img}/getFavoriteAiImgSceneIds`, async (c) => {
+    const { user } = requireUser(c)
+    const aiType = aiTypeOf(textOf(await readBody(c), 'aiType'))
+    return ok(c, { aiImgSceneIds: [...listOf(c.var.state.aiScenes.favorites, user.userId, aiType)] })
+  })
+
+  api.post(`${img}/getFavoriteAiImgSceneList`, async (c) => {
+    const { user } = requireUser(c)
+    const aiType = aiTypeOf(textOf(await readBody(c), 'aiType'))
+    const sceneList = listOf(c.var.state.aiScenes.favorites, user.userId, aiType)
+      .map((id) => SEED_SCENES.find((s) => s.aiImgSceneId === id && s.aiType === aiType))
+      .filter((s) => s !== undefined)
+      .map((s) => ({ aiImgSceneId: s.aiImgSceneId, name: s.name, previewImg: addressOf(c, s.previewImg), isChosen: s.isChosen, filterId: s.filterId }))
+    return ok(c, { sceneList })
+  })
+
+  api.post(`${img}/switchFavoriteAiImgScene`, async (c) => {
+    const { user } = requireUser(c)
+    const body = await readBody(c)
+    const aiType = aiTypeOf(textOf(body, 'aiType'))
+    const id = textOf(body, 'aiImgSceneId')
+    const operation = textOf(body, 'operationType')
+    if (!SEED_SCENES.some((s) => s.aiImgSceneId === id && s.aiType === aiType)) throw new ApiError(CODE_INVALID_INPUT, '场景不存在')
+    if (operation !== 'add' && operation !== 'cancel') throw new ApiError(CODE_INVALID_INPUT, '操作类型错误')
+    const favorites = c.var.state.aiScenes.favorites
+    const old = listOf(favorites, user.userId, aiType).filter((s) => s !== id)
+    favorites.set(`${user.userId} ${aiType}`, operation === 'add' ? [...old, id] : old)
+    return ok(c)
+  })
+}

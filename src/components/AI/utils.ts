@@ -1,0 +1,70 @@
+// The result operations shared by the result pages: their statistics logs, the photo-editor options of a result
+// and the delete of results by AI type.
+import { platform } from '@/platform'
+import { addAiImgDownloadLog, addAiImgEditLog } from '@/services/open/push'
+import { delUserAiImgLogList } from '@/services/user/ai/img'
+import { batchDelUserAiInpaint } from '@/services/user/user_ai_inpaint'
+import { delUserImgHdLogList } from '@/services/user/user_img_hd'
+import { downloadUserImgScaleup } from '@/services/user/user_img_scaleup'
+import { deleteUserTranslateImg, downloadUserTranslateImgList } from '@/services/user/user_translate_img'
+import type { PhotoEditorParams } from '@/store/editor'
+import { logger } from '@/tool-lib/utils/log'
+import { fallbackEditorLayout, firstEditorLayout, type LayoutContentSource } from '@/utils/editorLayout'
+
+export type AiTaskLogEvent = 'aiTaskDownload' | 'aiTaskEdit' | 'imgScaleup'
+
+const ignore = (err: unknown) => logger.warn('[ai] log failed', err)
+
+/** sends one result log and does not wait for it */
+export function logAiTaskAction(event: string, params: Record<string, string>): void {
+  if (event === 'aiTaskDownload') addAiImgDownloadLog({ aiImgLogId: params.aiImgLogId ?? '' }).catch(ignore)
+  else if (event === 'aiTaskEdit') addAiImgEditLog({ aiImgLogId: params.aiImgLogId ?? '' }).catch(ignore)
+  else if (event === 'imgScaleup') downloadUserImgScaleup({ userImgScaleupId: params.userImgScaleupId ?? '' }).catch(ignore)
+}
+
+/** the download log of one result, by the tool that made it */
+export function logResultDownload(aiType: string, id: string): void {
+  if (aiType === 'ai_inpaint') return
+  if (aiType === 'img_translate') downloadUserTranslateImgList({ userTranslateImgIds: [id] }).catch(ignore)
+  else if (aiType === 'img_scaleup') logAiTaskAction('imgScaleup', { userImgScaleupId: id })
+  else logAiTaskAction('aiTaskDownload', { aiImgLogId: id })
+}
+
+export type PhotoEditorOptions = PhotoEditorParams & { open: true }
+
+/** the photo-editor options of a result: its first layout, or a stand-by layout when its document is unreadable */
+export function buildPhotoEditorOptions({ url, content }: { url: string; content?: unknown }): PhotoEditorOptions {
+  if (content === undefined || content === null || content === '') return { url, open: true }
+  let layout
+  try {
+    layout = firstEditorLayout(content as LayoutContentSource)
+  } catch (err) {
+    logger.error('[ai] result layout unreadable', err)
+    layout = fallbackEditorLayout(url)
+  }
+  return { open: true, stageConfigs: JSON.stringify([layout]) }
+}
+
+const deleters: Record<string, (ids: string[]) => Promise<unknown>> = {
+  ai_inpaint: (ids) => batchDelUserAiInpaint({ userAiInpaintIds: ids }),
+  img_translate: (ids) => deleteUserTranslateImg({ userTranslateImgIds: ids }),
+  img_hd: (ids) => delUserImgHdLogList({ userImgHdIds: ids }),
+}
+
+/** settles when the delete has; never rejects (the client has shown the server's reason) */
+export async function deleteAiResults({ ids, aiType }: { ids: string[]; aiType: string }): Promise<void> {
+  platform.ui.showLoading({ title: '', mask: true })
+  try {
+    await (deleters[aiType] ?? ((list: string[]) => delUserAiImgLogList({ aiImgLogIds: list })))(ids)
+  } catch (err) {
+    logger.error('[ai] delete failed', err)
+  } finally {
+    platform.ui.hideLoading()
+  }
+}
+
+/** a result's layout document as the save to space sends it */
+export function layoutText(content: unknown): string {
+  if (content === undefined || content === null) return ''
+  return typeof content === 'string' ? content : JSON.stringify(content)
+}

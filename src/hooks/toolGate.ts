@@ -1,0 +1,19 @@
+// The gate every AI tool passes before a run, on its setting page and again on its result page: the login
+// (the login page opens for a visitor) and the points for the run (a shortfall opens the module's recharge
+// confirm that the page shows).
+import { useQuotaStore } from '@/store/quota'
+import { useUserStore } from '@/store/user'
+import { openRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
+
+/** true when the user is logged in and the module's points cover `count` uses */
+export async function passToolGate(module: string, count: number): Promise<boolean> {
+  try {
+    await useUserStore().checkIsLogin()
+  } catch {
+    // the login was cancelled, or the login page did not open
+    return false
+  }
+  const enough = await useQuotaStore().isCheckQuota(module, count, true)
+  if (!enough) openRechargeConfirm(module)
+  return enough
+}
