@@ -3,11 +3,21 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createApp, type Service } from './app.ts'
 import type { ServiceConfig } from './config.ts'
+import { addUser, openSession, type State, type UserRecord } from './state.ts'
 
 /** A service with its own upload folder, removed by `close()`. */
 export function testService(options: Partial<ServiceConfig> = {}): Service {
   const uploadDir = mkdtempSync(join(tmpdir(), 'wenkro-test-uploads-'))
   return createApp({ testMode: true, staticDir: undefined, uploadDir, uploadDirIsTemp: true, ...options })
+}
+
+/** Makes users of numbers following `lastMobile`, each signed in with a session of its own. */
+export function userMaker(state: State, lastMobile: number): () => { user: UserRecord; sid: string } {
+  let next = lastMobile
+  return () => {
+    const user = addUser(state, { mobile: String(++next) })
+    return { user, sid: openSession(state, user) }
+  }
 }
 
 export function pictureForm(file: File, fields: Record<string, string> = { imgType: 'file' }): FormData {
