@@ -17,15 +17,19 @@ export interface LocalService {
 
 // loaded by address: the service is Node code, type-checked on its own with the Node settings
 const SERVICE_MODULE = '../../server/testing.ts'
+const CONFIG_MODULE = '../../server/config.ts'
 
 export interface RunningService {
   service: LocalService
   origin: string
+  /** the service's demo account */
+  demo: { mobile: string; password: string }
   stop(): Promise<void>
 }
 
 export async function startLocalService(): Promise<RunningService> {
   const { testService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as { testService(): LocalService }
+  const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
   const service = testService()
   let server: ReturnType<typeof serve> | undefined
   const origin = await new Promise<string>((resolve) => {
@@ -36,6 +40,7 @@ export async function startLocalService(): Promise<RunningService> {
   return {
     service,
     origin,
+    demo: { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD },
     async stop() {
       await new Promise((resolve) => server?.close(resolve))
       await service.close()
