@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createApp, type Service } from './app.ts'
@@ -25,4 +26,16 @@ export function pictureForm(file: File, fields: Record<string, string> = { imgTy
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append('file', file)
   return form
+}
+
+/** a loopback port nothing listens on at the moment of asking */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
 }
