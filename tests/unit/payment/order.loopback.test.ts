@@ -1,10 +1,10 @@
 // @vitest-environment node
 // Orders created and paid again by the app against the real local service, over loopback.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
 import { useUserStore } from '@/store/user'
 import { createOrderAndPay, refreshOrderAndPay, type PayOrderParams } from '@/tool-lib/utils/payment'
-import { phoneOn, startLocalService, type RunningService } from '../../support/localService'
+import { localServiceForFile, phoneOn, serverModule } from '../../support/localService'
 
 interface PaymentOrderView {
   appOrderUuid: string
@@ -18,17 +18,11 @@ interface PaymentOrderView {
 interface PaymentModule {
   ordersOf(state: unknown, userId: string): PaymentOrderView[]
 }
-const PAYMENT_MODULE = '../../../server/routes/payment.ts'
 
-let running: RunningService
+const running = localServiceForFile()
 let payment: PaymentModule
-
 beforeAll(async () => {
-  payment = (await import(/* @vite-ignore */ PAYMENT_MODULE)) as PaymentModule
-  running = await startLocalService()
-})
-afterAll(async () => {
-  await running.stop()
+  payment = await serverModule<PaymentModule>('routes/payment.ts')
 })
 
 /** a device of this kind whose requests reach the local service, with the demo account logged in */

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import * as userModule from '@/store/user'
 import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
 import { saveImageAsUserTpl } from '@/utils/userTpl'
-import { phoneOn, startLocalService, type RunningService } from '../../support/localService'
+import { localServiceForFile, phoneOn, serverModule } from '../../support/localService'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -15,18 +15,14 @@ interface UserTplModule {
 interface Faults {
   add(fault: { path: string; mode: 'fail'; reason?: string; times?: number }): void
 }
-const USER_TPL_MODULE = '../../../server/routes/userTpl.ts'
 
-let running: RunningService
+const running = localServiceForFile()
 let userTpl: UserTplModule
-
 beforeAll(async () => {
-  userTpl = (await import(/* @vite-ignore */ USER_TPL_MODULE)) as UserTplModule
-  running = await startLocalService()
+  userTpl = await serverModule<UserTplModule>('routes/userTpl.ts')
 })
-afterAll(async () => {
+afterAll(() => {
   vi.restoreAllMocks()
-  await running.stop()
 })
 
 function phoneApp() {
