@@ -46,6 +46,16 @@ async function sendCodeTo(w: VueWrapper, mobile: string) {
   await tapSend(w)
 }
 
+async function tapLogin(w: VueWrapper) {
+  await loginButton(w).trigger('click')
+  await settle()
+}
+
+async function logIn(w: VueWrapper, mobile: string, code: string) {
+  await fill(w, mobile, code)
+  await tapLogin(w)
+}
+
 describe('PhoneLoginPanel send-code label', () => {
   it('sends the code, toasts, and counts 60 seconds down in grey; taps meanwhile send nothing', async () => {
     vi.useFakeTimers()
@@ -133,9 +143,7 @@ describe('PhoneLoginPanel login', () => {
   it.each([['', '', ['请填写手机号', '请输入验证码']]])('mobile %j and code %j show %j under the fields and log nobody in', async (mobile, code, messages) => {
     const w = mountPanel()
     await settle()
-    await fill(w, mobile, code)
-    await loginButton(w).trigger('click')
-    await settle()
+    await logIn(w, mobile, code)
     expect(errors(w)).toEqual(messages)
     expect(w.findAll('.van-field--error')).toHaveLength(messages.length)
     expect(service.callsTo(LOGIN)).toHaveLength(0)
@@ -147,9 +155,7 @@ describe('PhoneLoginPanel login', () => {
     service.sim.storage.set('umt-url', 'https://www.example.com?utm_source=qlv_sj')
     const w = mountPanel()
     await settle()
-    await fill(w, '13800000001', ' 123456 ')
-    await loginButton(w).trigger('click')
-    await settle()
+    await logIn(w, '13800000001', ' 123456 ')
     expect(service.callsTo(LOGIN).map((c) => c.body)).toEqual([
       { mobile: '13800000001', validateCode: '123456', registerUrl: 'https://www.example.com?utm_source=qlv_sj', affiliateCode: 'INV42' },
     ])
@@ -161,17 +167,14 @@ describe('PhoneLoginPanel login', () => {
     service.sim.storage.set('invitationCodeUrl', 'INV42')
     const w = mountPanel()
     await settle()
-    await fill(w, '13800000001', '000000')
-    await loginButton(w).trigger('click')
-    await settle()
+    await logIn(w, '13800000001', '000000')
     expect(w.emitted('success')).toBeUndefined()
     expect(service.toastTitles()).toEqual(['登录失败，请重试', '验证码错误'])
     expect(service.sim.storage.get('invitationCodeUrl')).toBe('INV42')
     expect((input(w, '请填写验证码').element as HTMLInputElement).value).toBe('000000')
 
     await input(w, '请填写验证码').setValue('123456')
-    await loginButton(w).trigger('click')
-    await settle()
+    await tapLogin(w)
     expect(service.callsTo(LOGIN)).toHaveLength(2)
     expect(w.emitted('success')).toHaveLength(1)
   })
