@@ -2,9 +2,9 @@
 // A benchmark, not a test: CI does not run it. Needs Debian's Chromium; Lighthouse 12 is the last major for Node 20.
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from '../server/testing.ts'
 
 const LIGHTHOUSE = 'lighthouse@12.2.3'
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
@@ -16,17 +16,6 @@ const targets: Target[] = [
   { name: 'home', file: 'src/pages/home/index.vue', route: 'pages/home/index' },
   { name: 'tool (AI product photo)', file: 'src/subPages/ai-product/index.vue', route: 'subPages/ai-product/index' },
 ]
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 async function waitFor(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms

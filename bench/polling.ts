@@ -45,6 +45,12 @@ function watchAppTimers() {
     peak = Math.max(peak, live.size)
   }
   const original = { setTimeout, clearTimeout, setInterval, clearInterval }
+  // a clear that also drops the handle from the live ones
+  const forgetting = <Clear extends (handle?: never) => void>(clear: Clear) =>
+    ((handle?: unknown) => {
+      live.delete(handle)
+      clear(handle as never)
+    }) as unknown as Clear
   // the caller is the first frame past this wrapper; the simulated device's own timers are not the app's
   const fromApp = () => {
     const caller = (new Error().stack ?? '').split('\n').slice(1).find((line) => !line.includes(BENCH_FILE)) ?? ''
@@ -59,19 +65,13 @@ function watchAppTimers() {
     if (app) add(handle, 'timeout')
     return handle
   }) as typeof setTimeout
-  globalThis.clearTimeout = ((handle?: ReturnType<typeof setTimeout>) => {
-    live.delete(handle)
-    original.clearTimeout(handle)
-  }) as typeof clearTimeout
+  globalThis.clearTimeout = forgetting(original.clearTimeout)
   globalThis.setInterval = ((fn: Handler, ms?: number, ...args: unknown[]) => {
     const handle = original.setInterval(fn, ms, ...args)
     if (fromApp()) add(handle, 'interval')
     return handle
   }) as typeof setInterval
-  globalThis.clearInterval = ((handle?: ReturnType<typeof setInterval>) => {
-    live.delete(handle)
-    original.clearInterval(handle)
-  }) as typeof clearInterval
+  globalThis.clearInterval = forgetting(original.clearInterval)
   return { count: () => live.size, peak: () => peak, restore: () => Object.assign(globalThis, original) }
 }
 

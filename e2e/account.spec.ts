@@ -1,37 +1,9 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
+import { registerAccount, smsCode, uniqueMobile } from './accounts.ts'
 
 const SHOTS = 'test-results/screenshots'
 const SID_KEY = 'indenpendence-user-sid'
-
-let serial = 0
-function uniqueMobile(workerIndex: number): string {
-  serial += 1
-  const tail = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${workerIndex % 10}${serial % 100}`.padStart(3, '0')
-  return `137${tail.slice(-8)}`
-}
-
-async function lastCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/__test/sms?mobile=${mobile}`)
-      code = res.ok() ? ((await res.json()) as { code: string }).code : ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-/** a fresh account registered through the service; gives its session id */
-async function registerAccount(request: APIRequestContext, mobile: string): Promise<string> {
-  const post = async (path: string, form: Record<string, string>) => (await (await request.post(`/api/${path}`, { form })).json()) as any
-  expect((await post('auth/wxmini/sendRegisterValidateCode', { mobile })).result).toBe('success')
-  const validateCode = await lastCode(request, mobile)
-  const answer = await post('auth/wxmini/register', { mobile, validateCode, password: 'pass-1234', affiliateCode: '', registerUrl: '' })
-  expect(answer.result).toBe('success')
-  return answer.data.jwtSid as string
-}
 
 /** the app starts with this session stored, as after a login */
 async function startLoggedIn(page: Page, sid: string) {
@@ -56,8 +28,8 @@ async function shot(page: Page, name: string) {
 const title = (page: Page) => page.locator('.wk-navbar__title').last()
 
 test('deletes a fresh account through the three steps', async ({ page, request }, info) => {
-  const mobile = uniqueMobile(info.workerIndex)
-  const sid = await registerAccount(request, mobile)
+  const mobile = uniqueMobile('137', info.workerIndex)
+  const sid = await registerAccount(request, mobile, 'pass-1234')
   await startLoggedIn(page, sid)
 
   await page.goto('/#/subPages/setting/index')
@@ -85,7 +57,7 @@ test('deletes a fresh account through the three steps', async ({ page, request }
   await page.getByTestId('send-code').click()
   await expect(page.locator('.van-toast').filter({ hasText: '验证码已发送' })).toBeVisible()
   await expect(page.getByTestId('send-code')).toHaveText(/^等待\d+秒$/)
-  await page.getByPlaceholder('请输入').fill(await lastCode(request, mobile))
+  await page.getByPlaceholder('请输入').fill(await smsCode(request, mobile))
   await shot(page, 'account-step3')
   await step.click()
 

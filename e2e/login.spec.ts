@@ -1,44 +1,10 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { api, registerAccount, smsCode, uniqueMobile } from './accounts.ts'
 
 const LOGIN_URL = '/#/subPages/login/index'
 const SHOTS = 'test-results/screenshots'
-
-// the tests share one service: each one takes numbers of its own
-let serial = 0
-function uniqueMobile(workerIndex: number): string {
-  serial += 1
-  const tail = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${workerIndex % 10}${serial % 100}`.padStart(3, '0')
-  return `139${tail.slice(-8)}`
-}
-
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/__test/sms?mobile=${mobile}`)
-      if (!res.ok()) return ''
-      code = ((await res.json()) as { code: string }).code
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-async function api(request: APIRequestContext, path: string, form: Record<string, string>, sid?: string) {
-  const res = await request.post(`/api/${path}`, { form, headers: sid ? { 'x-jwtsid': sid } : {} })
-  expect(res.ok()).toBe(true)
-  return (await res.json()) as { result: string; code: number; reason: string; data: any }
-}
-
-/** an account made through the service's own registration */
-async function registerAccount(request: APIRequestContext, mobile: string, password: string) {
-  expect((await api(request, 'auth/wxmini/sendRegisterValidateCode', { mobile })).result).toBe('success')
-  const validateCode = await smsCode(request, mobile)
-  const answer = await api(request, 'auth/wxmini/register', { mobile, validateCode, password, affiliateCode: '', registerUrl: '' })
-  expect(answer.result).toBe('success')
-}
 
 async function storedSid(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
@@ -90,7 +56,7 @@ async function solveSlider(page: Page) {
 
 test.describe('login page', () => {
   test('logs in by SMS code after passing the slide captcha', async ({ page, request }, info) => {
-    const mobile = uniqueMobile(info.workerIndex)
+    const mobile = uniqueMobile('139', info.workerIndex)
     const captcha = await request.post('/__test/captcha', { form: { mobile } })
     expect(captcha.ok()).toBe(true)
 
@@ -136,7 +102,7 @@ test.describe('login page', () => {
   })
 
   test('registers a new number, which cannot register again', async ({ page, request }, info) => {
-    const mobile = uniqueMobile(info.workerIndex)
+    const mobile = uniqueMobile('139', info.workerIndex)
     await openLogin(page)
     await page.getByRole('button', { name: '注册', exact: true }).click()
     await expect(button(page, '免费注册')).toBeVisible()
@@ -156,7 +122,7 @@ test.describe('login page', () => {
   })
 
   test('resets a password, after which only the new one logs in', async ({ page, request }, info) => {
-    const mobile = uniqueMobile(info.workerIndex)
+    const mobile = uniqueMobile('139', info.workerIndex)
     await registerAccount(request, mobile, 'old-secret')
 
     await openLogin(page)

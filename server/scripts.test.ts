@@ -5,6 +5,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { freePort } from './testing.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = mkdtempSync(join(tmpdir(), 'wenkro-start-dist-'))
@@ -14,17 +15,6 @@ afterAll(() => {
   for (const child of started) child.kill('SIGKILL')
   rmSync(dist, { recursive: true, force: true })
 })
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 function canListen(port: number): Promise<boolean> {
   return new Promise((resolve) => {

@@ -1,8 +1,10 @@
 import { mkdtempSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createApp, type Service } from './app.ts'
 import type { ServiceConfig } from './config.ts'
+import { addUser, openSession, type State, type UserRecord } from './state.ts'
 
 /** A service with its own upload folder, removed by `close()`. */
 export function testService(options: Partial<ServiceConfig> = {}): Service {
@@ -10,9 +12,30 @@ export function testService(options: Partial<ServiceConfig> = {}): Service {
   return createApp({ testMode: true, staticDir: undefined, uploadDir, uploadDirIsTemp: true, ...options })
 }
 
+/** Makes users of numbers following `lastMobile`, each signed in with a session of its own. */
+export function userMaker(state: State, lastMobile: number): () => { user: UserRecord; sid: string } {
+  let next = lastMobile
+  return () => {
+    const user = addUser(state, { mobile: String(++next) })
+    return { user, sid: openSession(state, user) }
+  }
+}
+
 export function pictureForm(file: File, fields: Record<string, string> = { imgType: 'file' }): FormData {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append('file', file)
   return form
+}
+
+/** a loopback port nothing listens on at the moment of asking */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
 }

@@ -1,18 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { addUser, openSession } from '../state.ts'
-import { testService } from '../testing.ts'
+import { testService, userMaker } from '../testing.ts'
 import { ordersOf, settleOrder } from './payment.ts'
 import { pointsAccountOf } from './points.ts'
 
 const service = testService()
 const { app, state } = service
 afterAll(() => service.close())
-
-let nextMobile = 13600000000
-function newUser() {
-  const user = addUser(state, { mobile: String(++nextMobile) })
-  return { user, sid: openSession(state, user) }
-}
+const newUser = userMaker(state, 13600000000)
 
 async function post(path: string, fields: Record<string, string | number>, sid?: string) {
   const res = await app.request(`/api/user/user_payment/${path}`, {

@@ -1,18 +1,12 @@
 import qs from 'qs'
 import { afterAll, describe, expect, it } from 'vitest'
-import { addUser, openSession } from '../state.ts'
-import { testService } from '../testing.ts'
+import { testService, userMaker } from '../testing.ts'
 import { designsOf, favoritesOf } from './userTpl.ts'
 
 const service = testService()
 const { app, state } = service
 afterAll(() => service.close())
-
-let nextMobile = 13600000000
-function newUser() {
-  const user = addUser(state, { mobile: String(++nextMobile) })
-  return { user, sid: openSession(state, user) }
-}
+const newUser = userMaker(state, 13600000000)
 
 /** posts the record as the app does: a query string with indexed brackets */
 async function post(path: string, fields: Record<string, unknown>, sid?: string) {

@@ -1,6 +1,7 @@
 // The real local service on a loopback port, for tests that take the app's road over the network (Node only).
 import { serve } from '@hono/node-server'
 import { createPinia, setActivePinia } from 'pinia'
+import { afterAll, beforeAll } from 'vitest'
 import { envConfig } from '@/config/env'
 import { fetchHandler, type SimDevice, type SimOptions } from '@/platform/sim'
 // the user store gives the HTTP clients their session, as it does in the app
@@ -15,17 +16,17 @@ export interface LocalService {
   close(): Promise<void>
 }
 
-// loaded by address: the service is Node code, type-checked on its own with the Node settings
-const SERVICE_MODULE = '../../server/testing.ts'
-
 export interface RunningService {
   service: LocalService
   origin: string
+  /** the service's demo account */
+  demo: { mobile: string; password: string }
   stop(): Promise<void>
 }
 
 export async function startLocalService(): Promise<RunningService> {
-  const { testService } = (await import(/* @vite-ignore */ SERVICE_MODULE)) as { testService(): LocalService }
+  const { testService } = await serverModule<{ testService(): LocalService }>('testing.ts')
+  const config = await serverModule<{ DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }>('config.ts')
   const service = testService()
   let server: ReturnType<typeof serve> | undefined
   const origin = await new Promise<string>((resolve) => {
@@ -36,11 +37,27 @@ export async function startLocalService(): Promise<RunningService> {
   return {
     service,
     origin,
+    demo: { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD },
     async stop() {
       await new Promise((resolve) => server?.close(resolve))
       await service.close()
     },
   }
+}
+
+/** the local service for the tests of one file: filled in before them, stopped after them */
+export function localServiceForFile(): RunningService {
+  const running = {} as RunningService
+  beforeAll(async () => {
+    Object.assign(running, await startLocalService())
+  })
+  afterAll(() => running.stop())
+  return running
+}
+
+/** a module of the service, by its path under server/; loaded by address, as the service is Node code type-checked on its own */
+export async function serverModule<T>(path: string): Promise<T> {
+  return (await import(/* @vite-ignore */ `../../server/${path}`)) as T
 }
 
 /**

@@ -35,15 +35,34 @@ async function fill(w: VueWrapper, mobile: string, code = '') {
   await settle()
 }
 
+async function tapSend(w: VueWrapper) {
+  await sendLabel(w).trigger('click')
+  await settle()
+}
+
+/** types the number and taps the send-code label */
+async function sendCodeTo(w: VueWrapper, mobile: string) {
+  await fill(w, mobile)
+  await tapSend(w)
+}
+
+async function tapLogin(w: VueWrapper) {
+  await loginButton(w).trigger('click')
+  await settle()
+}
+
+async function logIn(w: VueWrapper, mobile: string, code: string) {
+  await fill(w, mobile, code)
+  await tapLogin(w)
+}
+
 describe('PhoneLoginPanel send-code label', () => {
   it('sends the code, toasts, and counts 60 seconds down in grey; taps meanwhile send nothing', async () => {
     vi.useFakeTimers()
     const w = mountPanel()
     await settle()
     expect(sendLabel(w).text()).toBe('获取验证码')
-    await fill(w, '13800000001')
-    await sendLabel(w).trigger('click')
-    await settle()
+    await sendCodeTo(w, '13800000001')
     expect(service.callsTo(SEND).map((c) => c.body)).toEqual([{ mobile: '13800000001' }])
     expect(service.toastTitles()).toEqual(['验证码已发送'])
     expect(sendLabel(w).text()).toBe('等待60秒')
@@ -52,8 +71,7 @@ describe('PhoneLoginPanel send-code label', () => {
     // the label follows animation frames: one frame past the whole second
     await vi.advanceTimersByTimeAsync(20_000 + FRAME)
     expect(sendLabel(w).text()).toBe('等待40秒')
-    await sendLabel(w).trigger('click')
-    await settle()
+    await tapSend(w)
     expect(service.callsTo(SEND)).toHaveLength(1)
     expect(sendLabel(w).text()).toBe('等待40秒')
 
@@ -62,8 +80,7 @@ describe('PhoneLoginPanel send-code label', () => {
     await vi.advanceTimersByTimeAsync(1_000)
     expect(sendLabel(w).text()).toBe('重新获取')
     expect(sendLabel(w).classes()).not.toContain('send-code--waiting')
-    await sendLabel(w).trigger('click')
-    await settle()
+    await tapSend(w)
     expect(service.callsTo(SEND)).toHaveLength(2)
   })
 
@@ -71,18 +88,14 @@ describe('PhoneLoginPanel send-code label', () => {
     vi.useFakeTimers()
     const first = mountPanel()
     await settle()
-    await fill(first, '13800000001')
-    await sendLabel(first).trigger('click')
-    await settle()
+    await sendCodeTo(first, '13800000001')
     await vi.advanceTimersByTimeAsync(20_000)
     unmountLoginPanel(first)
 
     const second = mountPanel()
     await settle()
     expect(sendLabel(second).text()).toBe('等待40秒')
-    await fill(second, '13800000001')
-    await sendLabel(second).trigger('click')
-    await settle()
+    await sendCodeTo(second, '13800000001')
     expect(service.callsTo(SEND)).toHaveLength(1)
   })
 
@@ -92,9 +105,7 @@ describe('PhoneLoginPanel send-code label', () => {
     service.route(SEND, () => answers.shift()!)
     const w = mountPanel()
     await settle()
-    await fill(w, '13800000001')
-    await sendLabel(w).trigger('click')
-    await settle()
+    await sendCodeTo(w, '13800000001')
     expect(captcha.initCaptcha).toHaveBeenCalledTimes(1)
     expect(captcha.initCaptcha).toHaveBeenCalledWith({ ...captchaParams, mobile: '13800000001' })
     expect(service.toastTitles()).toEqual([])
@@ -118,9 +129,7 @@ describe('PhoneLoginPanel send-code label', () => {
     service.route(SEND, () => needCaptcha())
     const w = mountPanel()
     await settle()
-    await fill(w, '13800000001')
-    await sendLabel(w).trigger('click')
-    await settle()
+    await sendCodeTo(w, '13800000001')
     w.findComponent(captcha.component).vm.$emit('captchaVerifyCallback')
     await settle()
     expect(captcha.initCaptcha).toHaveBeenCalledTimes(2)
@@ -134,9 +143,7 @@ describe('PhoneLoginPanel login', () => {
   it.each([['', '', ['请填写手机号', '请输入验证码']]])('mobile %j and code %j show %j under the fields and log nobody in', async (mobile, code, messages) => {
     const w = mountPanel()
     await settle()
-    await fill(w, mobile, code)
-    await loginButton(w).trigger('click')
-    await settle()
+    await logIn(w, mobile, code)
     expect(errors(w)).toEqual(messages)
     expect(w.findAll('.van-field--error')).toHaveLength(messages.length)
     expect(service.callsTo(LOGIN)).toHaveLength(0)
@@ -148,9 +155,7 @@ describe('PhoneLoginPanel login', () => {
     service.sim.storage.set('umt-url', 'https://www.example.com?utm_source=qlv_sj')
     const w = mountPanel()
     await settle()
-    await fill(w, '13800000001', ' 123456 ')
-    await loginButton(w).trigger('click')
-    await settle()
+    await logIn(w, '13800000001', ' 123456 ')
     expect(service.callsTo(LOGIN).map((c) => c.body)).toEqual([
       { mobile: '13800000001', validateCode: '123456', registerUrl: 'https://www.example.com?utm_source=qlv_sj', affiliateCode: 'INV42' },
     ])
@@ -162,17 +167,14 @@ describe('PhoneLoginPanel login', () => {
     service.sim.storage.set('invitationCodeUrl', 'INV42')
     const w = mountPanel()
     await settle()
-    await fill(w, '13800000001', '000000')
-    await loginButton(w).trigger('click')
-    await settle()
+    await logIn(w, '13800000001', '000000')
     expect(w.emitted('success')).toBeUndefined()
     expect(service.toastTitles()).toEqual(['登录失败，请重试', '验证码错误'])
     expect(service.sim.storage.get('invitationCodeUrl')).toBe('INV42')
     expect((input(w, '请填写验证码').element as HTMLInputElement).value).toBe('000000')
 
     await input(w, '请填写验证码').setValue('123456')
-    await loginButton(w).trigger('click')
-    await settle()
+    await tapLogin(w)
     expect(service.callsTo(LOGIN)).toHaveLength(2)
     expect(w.emitted('success')).toHaveLength(1)
   })

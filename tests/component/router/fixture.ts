@@ -1,5 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
+import { mount, type MountingOptions } from '@vue/test-utils'
 import {
   createRouter,
   onBackPress,
@@ -10,10 +10,15 @@ import {
   onShow,
   onUnload,
   RouterView,
+  type Router,
   type RouteMeta,
   type RouteRecord,
 } from '@/platform/router'
 import { globalStyle, tabBar } from '@/pages'
+
+/** every page lifecycle hook, by name */
+export const pageHooks = { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress }
+export type PageHookName = keyof typeof pageHooks
 
 /** a page that writes every lifecycle call into `log` */
 export function loggingPage(
@@ -49,9 +54,10 @@ export function tabPages(log: string[]): RouteRecord[] {
   ]
 }
 
-export async function mountRouter(pages: RouteRecord[]) {
+/** the router view over `pages`, started; `global` adds the app-wide mount options the router is given */
+export async function mountRouter(pages: RouteRecord[], global?: (router: Router) => MountingOptions<unknown>['global']) {
   const router = createRouter({ pages, tabBar, globalStyle })
-  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body })
+  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body, global: global?.(router) })
   await router.start()
   return { router, wrapper }
 }

@@ -1,25 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { getPlatform } from '@/platform'
 import type { SimDevice } from '@/platform/sim'
-import {
-  createRouter,
-  navigateBack,
-  onBackPress,
-  onHide,
-  onLoad,
-  onPullDownRefresh,
-  onReachBottom,
-  onShow,
-  onUnload,
-  pressBack,
-  RouterView,
-  useOpenerEventChannel,
-  type RouteRecord,
-} from '@/platform/router'
-import { globalStyle, tabBar } from '@/pages'
-import { loggingPage, mountRouter, record, tabPages } from './fixture'
+import { navigateBack, onShow, pressBack, useOpenerEventChannel, type RouteRecord } from '@/platform/router'
+import { loggingPage, mountRouter, pageHooks, record, tabPages, type PageHookName } from './fixture'
 
 enableAutoUnmount(afterEach)
 const sim = () => getPlatform() as SimDevice
@@ -137,30 +122,16 @@ describe('page lifecycle', () => {
 })
 
 describe('errors of page hooks and stray rejections', () => {
-  type HookName = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onBackPress'
-  const register: Record<HookName, (fn: () => unknown) => void> = {
-    onLoad: (fn) => onLoad(fn as () => void),
-    onShow: (fn) => onShow(fn as () => void),
-    onHide: (fn) => onHide(fn as () => void),
-    onUnload: (fn) => onUnload(fn as () => void),
-    onPullDownRefresh: (fn) => onPullDownRefresh(fn as () => void),
-    onReachBottom: (fn) => onReachBottom(fn as () => void),
-    onBackPress: (fn) => onBackPress(fn as () => void),
-  }
-  const cases = (Object.keys(register) as HookName[]).flatMap((hook) => [
+  // a hook given a function that throws or rejects, whatever the hook's own argument type
+  const register = (hook: PageHookName, fn: () => unknown) => (pageHooks[hook] as (f: () => unknown) => void)(fn)
+  const cases = (Object.keys(pageHooks) as PageHookName[]).flatMap((hook) => [
     { hook, kind: 'throws' as const },
     { hook, kind: 'rejects' as const },
   ])
 
   async function mountInApp(pages: RouteRecord[]) {
     const errors: unknown[] = []
-    const router = createRouter({ pages, tabBar, globalStyle })
-    mount(RouterView, {
-      props: { router },
-      attachTo: document.body,
-      global: { plugins: [router], config: { errorHandler: (e) => void errors.push(e) } },
-    })
-    await router.start()
+    const { router } = await mountRouter(pages, (r) => ({ plugins: [r], config: { errorHandler: (e) => void errors.push(e) } }))
     return { router, errors }
   }
 
@@ -168,7 +139,7 @@ describe('errors of page hooks and stray rejections', () => {
     const failure = new Error(`${hook} ${kind}`)
     const page = defineComponent({
       setup() {
-        register[hook](() => {
+        register(hook, () => {
           if (kind === 'throws') throw failure
           return Promise.reject(failure)
         })

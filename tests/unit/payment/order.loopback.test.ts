@@ -1,13 +1,10 @@
 // @vitest-environment node
 // Orders created and paid again by the app against the real local service, over loopback.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { envConfig } from '@/config/env'
-import { fetchHandler, type SimOptions } from '@/platform/sim'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { SimOptions } from '@/platform/sim'
 import { useUserStore } from '@/store/user'
 import { createOrderAndPay, refreshOrderAndPay, type PayOrderParams } from '@/tool-lib/utils/payment'
-import { useDevice } from '../../support/device'
-import { startLocalService, type RunningService } from '../../support/localService'
+import { localServiceForFile, phoneOn, serverModule } from '../../support/localService'
 
 interface PaymentOrderView {
   appOrderUuid: string
@@ -21,31 +18,18 @@ interface PaymentOrderView {
 interface PaymentModule {
   ordersOf(state: unknown, userId: string): PaymentOrderView[]
 }
-const PAYMENT_MODULE = '../../../server/routes/payment.ts'
-const CONFIG_MODULE = '../../../server/config.ts'
 
-let running: RunningService
+const running = localServiceForFile()
 let payment: PaymentModule
-let demo: { mobile: string; password: string }
-
 beforeAll(async () => {
-  payment = (await import(/* @vite-ignore */ PAYMENT_MODULE)) as PaymentModule
-  const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
-  demo = { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD }
-  running = await startLocalService()
-})
-afterAll(async () => {
-  await running.stop()
+  payment = await serverModule<PaymentModule>('routes/payment.ts')
 })
 
 /** a device of this kind whose requests reach the local service, with the demo account logged in */
 async function signedIn(options: SimOptions) {
-  const device = useDevice(options)
-  setActivePinia(createPinia())
-  const forward = fetchHandler()
-  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, running.origin) }))
+  const { device } = phoneOn(running.origin, options)
   const store = useUserStore()
-  await store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+  await store.login('pwdPhoneLogin', { pwdPhoneLogin: running.demo })
   return { device, orders: () => payment.ordersOf(running.service.state, store.user!.userId) }
 }
 

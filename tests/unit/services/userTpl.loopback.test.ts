@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import * as userModule from '@/store/user'
 import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
 import { saveImageAsUserTpl } from '@/utils/userTpl'
-import { phoneOn, startLocalService, type RunningService } from '../../support/localService'
+import { localServiceForFile, phoneOn, serverModule } from '../../support/localService'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
@@ -15,22 +15,14 @@ interface UserTplModule {
 interface Faults {
   add(fault: { path: string; mode: 'fail'; reason?: string; times?: number }): void
 }
-const USER_TPL_MODULE = '../../../server/routes/userTpl.ts'
-const CONFIG_MODULE = '../../../server/config.ts'
 
-let running: RunningService
+const running = localServiceForFile()
 let userTpl: UserTplModule
-let demo: { mobile: string; password: string }
-
 beforeAll(async () => {
-  userTpl = (await import(/* @vite-ignore */ USER_TPL_MODULE)) as UserTplModule
-  const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
-  demo = { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD }
-  running = await startLocalService()
+  userTpl = await serverModule<UserTplModule>('routes/userTpl.ts')
 })
-afterAll(async () => {
+afterAll(() => {
   vi.restoreAllMocks()
-  await running.stop()
 })
 
 function phoneApp() {
@@ -42,7 +34,7 @@ function phoneApp() {
 describe('user templates over loopback', () => {
   it('switches stars on the service and finds them again at the next start; a refused switch changes nothing', async () => {
     const app = phoneApp()
-    app.userModule.launchLoginPromise.value = app.store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+    app.userModule.launchLoginPromise.value = app.store.login('pwdPhoneLogin', { pwdPhoneLogin: running.demo })
     const fav = app.useTplFavorite()
     await fav.initFavoriteIds()
     expect(app.store.isUserLogin).toBe(true)
@@ -75,7 +67,7 @@ describe('user templates over loopback', () => {
 
   it('saves a picture as a design that the service keeps for the account, as the app built it', async () => {
     const app = phoneApp()
-    await app.store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+    await app.store.login('pwdPhoneLogin', { pwdPhoneLogin: running.demo })
     const picture = `${running.origin}/files/result.png`
     app.device.script.imageInfo(picture, { width: 640, height: 480 })
     const answer = await app.saveImageAsUserTpl<{ userTplId: string }>(picture, { aiType: 'ai_product' })

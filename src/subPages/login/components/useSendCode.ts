@@ -3,10 +3,8 @@
 import type { Ref } from 'vue'
 import type { FormInstance } from 'vant'
 import { platform } from '@/platform'
-import { CODE_COUNTDOWN_SECONDS, useCodeSender } from '@/tool-lib/components/Login/useCodeSender'
+import { useCodeSender } from '@/tool-lib/components/Login/useCodeSender'
 import { firstFailingMessage, mobileRules } from './rules'
-
-export { CODE_COUNTDOWN_SECONDS }
 
 /** a send that got no answer from the server (time-out, no network, an HTTP error), about which the client says nothing */
 export const SEND_TRANSPORT_FAILED = '网络异常，请稍后重试'

@@ -104,5 +104,8 @@ export function useCodeSender(options: CodeSenderOptions) {
     },
   }
 
-  return { countdownRef, captchaRef, codeLabel, counting, sending, sendCode, setCode, countdownEvents }
+  // the countdown control's key and length (for v-bind): the key the sender restarts it under when it is gone
+  const countdownProps = { uniqueKey: options.countdownKey, seconds: CODE_COUNTDOWN_SECONDS }
+
+  return { countdownRef, captchaRef, codeLabel, counting, sending, sendCode, setCode, countdownEvents, countdownProps }
 }

@@ -1,6 +1,7 @@
 // What the points and membership popups share: the price list, the chosen item, its order preview and the
 // payment of the chosen item under a masked overlay.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
+import type { RechargeFooterProps } from '@/components/RechargeFooter/types'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
 import { getAppRechargePriceList, type RechargePriceRecord, type RechargeTypeKey } from '@/services/user/user'
@@ -36,6 +37,14 @@ export function useRechargeOffer(rechargeType: RechargeTypeKey, tag: string) {
   const chosen = shallowRef<RechargePriceRecord>()
   const preview = ref<RechargeOrderPreview>(emptyPreview())
   const previewLoading = ref(false)
+  // the chosen item's prices as the purchase footer shows them
+  const footerPrices = computed<RechargeFooterProps>(() => ({
+    originPrice: preview.value.price,
+    price: preview.value.paymentPrice,
+    discount: preview.value.paymentDiscount,
+    discountChannel: preview.value.discountChannel,
+    loading: previewLoading.value,
+  }))
   let previewSeq = 0
   let paying = false
 
@@ -95,5 +104,5 @@ export function useRechargeOffer(rechargeType: RechargeTypeKey, tag: string) {
     navigateTo({ url }).catch((err: unknown) => logger.warn(`[${tag}] agreement`, err))
   }
 
-  return { list, chosen, preview, previewLoading, choose, loadList, payChosen, openAgreement }
+  return { list, chosen, preview, previewLoading, footerPrices, choose, loadList, payChosen, openAgreement }
 }
