@@ -10,6 +10,7 @@ import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.t
 import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerPaymentRoutes } from './routes/payment.ts'
 import { registerEditorStatic } from './routes/editor.ts'
+import { registerHomeRoutes } from './routes/home.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerSpaceRoutes } from './routes/space.ts'
 import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
@@ -23,7 +24,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerHomeRoutes]
 
 export interface Service {
   app: Hono<AppEnv>

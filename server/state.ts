@@ -3,6 +3,7 @@ import type { ServiceConfig } from './config.ts'
 import { seedPriceList, type RechargeType } from './seed/points.ts'
 import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
 import { DEMO_ACCOUNT_NICK } from './seed/users.ts'
+import { seedHome, type HomeSeed } from './seed/home.ts'
 import { UploadStore } from './uploads.ts'
 
 export interface VipInfo {
@@ -156,6 +157,13 @@ export interface UserTplState {
   lastDesignId: number
 }
 
+/** routes/home.ts */
+export interface HomeState {
+  seed: HomeSeed
+  /** the taps on recommended templates, newest last (capped) */
+  clickLogs: { recommendSceneId: string; resourceItemId: string; resourceType: string }[]
+}
+
 export interface State {
   /** accounts by phone number */
   users: Map<string, UserRecord>
@@ -170,6 +178,7 @@ export interface State {
   upgrade: UpgradeState
   userTpl: UserTplState
   payment: PaymentState
+  home: HomeState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -219,6 +228,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     upgrade: { offer: seededOffer() },
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
     payment: { orders: new Map(), signKey: randomBytes(32) },
+    home: { seed: seedHome(), clickLogs: [] },
   }
 }
 
