@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { watchConsole } from './watchConsole'
+import { watchConsole } from './watchConsole.ts'
 
 test.describe('home page', () => {
   test('the app opens on it with the tools of the server configuration and the recommended scenes', async ({ page, request }) => {
