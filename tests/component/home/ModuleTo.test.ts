@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import ModuleTo from '@/pages/home/components/ModuleTo.vue'
@@ -8,6 +8,18 @@ import { settle } from '../../support/timing'
 import { homeParts, type HomeParts } from './harness'
 
 let app: HomeParts | undefined
+// the dispatcher loads its overlay, its dialog and the editor store on the first tap; transform them once here
+beforeAll(
+  () =>
+    Promise.all([
+      import('@/components/Upload/UploadControl.vue'),
+      import('@/tool-lib/components/PermissionConfirm/PermissionConfirm.vue'),
+      import('@/store/editor'),
+      import('@/pages/webview/index.vue'),
+      import('@/subPages/login/index.vue'),
+    ]),
+  30_000,
+)
 afterEach(async () => {
   await app?.close()
   app = undefined
@@ -27,7 +39,10 @@ async function start({ loggedIn = true } = {}) {
   for (const path of UPLOAD_PATHS) parts.route(path, ({ request }) => ok({ imgUrl: addressOf(request.filePath!) }))
   const dispatcher = parts.mount(ModuleTo)
   const openModule = async (key: string) => {
+    const asked = parts.device.callsTo('permissions').length
     ;(dispatcher.vm as unknown as { openModule(o: { key: string }): void }).openModule({ key })
+    // every tool starts with the storage permission, once its dialog's code has loaded
+    await vi.waitFor(() => expect(parts.device.callsTo('permissions').length).toBeGreaterThan(asked))
     await settle(12)
     await flushPromises()
   }
@@ -92,6 +107,7 @@ describe('openModule', () => {
     const sent = upload ? (upload.count === 1 ? [upload.path] : [upload.path, upload.path]) : []
     expect(app.uploads()).toEqual(sent)
     if ('miniProgram' in target) {
+      await vi.waitFor(() => expect(app.device.callsTo('wechat', 'navigateToMiniProgram')).toHaveLength(1))
       expect(app.device.callsTo('wechat', 'navigateToMiniProgram').map((c) => c.args[0])).toEqual([target.miniProgram])
       expect(app.top().route).toBe('pages/home/index')
       return
