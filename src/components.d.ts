@@ -25,6 +25,7 @@ declare module 'vue' {
     InfiniteList: typeof import('./components/InfiniteList/InfiniteList.vue')['default']
     Popup: typeof import('./components/Popup/Popup.vue')['default']
     PopupSelect: typeof import('./components/PopupSelect/PopupSelect.vue')['default']
+    PreviewCard: typeof import('./components/PreviewCard/PreviewCard.vue')['default']
     RadioList: typeof import('./components/AI/RadioList.vue')['default']
     RechargeFooter: typeof import('./components/RechargeFooter/RechargeFooter.vue')['default']
     RechargeFooterBar: typeof import('./components/RechargeFooter/RechargeFooterBar.vue')['default']
@@ -48,6 +49,10 @@ declare module 'vue' {
     VanField: typeof import('vant/es')['Field']
     VanForm: typeof import('vant/es')['Form']
     VanImage: typeof import('vant/es')['Image']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanProgress: typeof import('vant/es')['Progress']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VideoDialog: typeof import('./components/Upload/VideoDialog.vue')['default']
     VipIcon: typeof import('./components/VipIcon/VipIcon.vue')['default']
   }
