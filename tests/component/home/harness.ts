@@ -8,19 +8,23 @@ import type { SimOptions } from '@/platform/sim'
 import { globalStyle, pages, tabBar } from '@/pages'
 import { useUserStore } from '@/store/user'
 import { realUser } from '../../support/envelope'
-import { simService } from '../../support/service'
+import { simService, type Reply } from '../../support/service'
 
 const Blank = defineComponent({ render: () => h('div') })
 
-export async function homeParts(options: SimOptions = { host: 'app', osName: 'android' }, { loggedIn = true } = {}) {
+export async function homeParts(
+  options: SimOptions = { host: 'app', osName: 'android' },
+  { loggedIn = true, realHome = false, routes = {} as Record<string, Reply> } = {},
+) {
   // the router and the dispatcher log what they refuse; the tests read the pages and the requests instead
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   const service = simService(options)
+  for (const [path, reply] of Object.entries(routes)) service.route(path, reply)
   const user = useUserStore()
   if (loggedIn) user.loginSuccess({ user: realUser('sid-home'), header: { 'Set-Cookie': 'c=1' } })
-  const table = pages.map((p) => (p.path === 'pages/home/index' ? { ...p, component: async () => Blank } : p))
+  const table = realHome ? pages : pages.map((p) => (p.path === 'pages/home/index' ? { ...p, component: async () => Blank } : p))
   const router: Router = createRouter({ pages: table, tabBar, globalStyle })
   const view: VueWrapper = mount(RouterView, { props: { router }, attachTo: document.body })
   await router.start()
@@ -41,6 +45,12 @@ export async function homeParts(options: SimOptions = { host: 'app', osName: 'an
     },
     album(paths: string[] | null) {
       service.device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
+    },
+    /** the visible page's element */
+    page() {
+      const shown = view.findAll('.wk-page').find((p) => p.isVisible())
+      if (!shown) throw new Error('no visible page')
+      return shown
     },
     async close() {
       await flushPromises()
