@@ -35,6 +35,8 @@ test.describe('home page', () => {
     // the scene request's loading overlay has gone
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.screenshot({ path: 'test-results/home.png' })
+    await home.locator('.home__calendar').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: 'test-results/home-calendar.png' })
 
     // a tool whose page is not built yet: the router's own not-found view, after the login
     await grid.locator('.tool-tile', { hasText: '智能海报' }).click()
