@@ -1,38 +1,14 @@
 // Start-up in Chromium on a slow phone profile (4× CPU slow-down, 150 ms round trip, 1.6 Mbps down, 750 kbps up)
 // against `npm start` on a free port: from navigation to the first painted tool tile and to "pageReady", each the
 // median of 5 cold loads; then the bundle sizes of `npm run bench:size`. A benchmark, not a test: CI does not run it.
-import { execFileSync, spawn } from 'node:child_process'
-import { createServer } from 'node:net'
+import { execFileSync } from 'node:child_process'
 import { chromium, devices } from 'playwright-core'
+import { startApp, waitFor } from './server.ts'
 
 const RUNS = 5
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const PROFILE = { cpuSlowdown: 4, latencyMs: 150, downKbps: 1600, upKbps: 750 }
 const AIM = { firstTileMs: 1200, pageReadyMs: 1500 }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`)
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -92,20 +68,7 @@ async function measure(origin: string): Promise<Run[]> {
   return runs
 }
 
-const port = await freePort()
-const origin = `http://127.0.0.1:${port}`
-// its own process group, so that stopping it stops the build and the service under it
-const server = spawn('npm', ['start'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-const stop = () => {
-  if (server.pid !== undefined && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stop)
+const { origin, stop } = await startApp()
 
 let runs: Run[]
 try {
