@@ -28,6 +28,17 @@ describe('home routes', () => {
     expect(info).toMatchObject({ result: 'success', data: { tplId: item.refId, title: item.resourceName } })
   })
 
+  it('serves the pictures the scenes name, and nothing else under their path', async () => {
+    const { data } = await json(app.request('/api/open/recommend_scene/getRecommendSceneListData'))
+    const address = new URL(data.theme.sceneList[0].resourceItemList[0].previewImgCdnUrl)
+    expect(address.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    const picture = await app.request(address.pathname)
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8')
+    expect(await picture.text()).toMatch(/^<svg /)
+    expect((await app.request('/api/open/recommend_scene/picture/..%2Fstate.ts')).status).toBe(404)
+  })
+
   it('an unknown template is refused', async () => {
     expect(await json(app.request('/api/open/tpl/getTplInfo?tplId=nope'))).toMatchObject({ result: 'fail', code: 404, reason: '模板不存在' })
   })

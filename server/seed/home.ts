@@ -86,7 +86,10 @@ const CALENDAR: readonly CalendarSeed[] = [
   { id: 'cal-valentine', name: '情人节', startInDays: 48, days: 1, hot: false, colour: '#9254de' },
 ]
 
-/** a small picture drawn by the service: a coloured card with a title */
+/** where the service serves the pictures it draws; the route makes the address absolute */
+export const PICTURE_PATH = '/api/open/recommend_scene/picture/'
+
+/** a small picture drawn by the service: a coloured card with a title (SVG text) */
 export function demoPicture(title: string, colour: string, width: number, height: number): string {
   const font = Math.round(Math.min(width, height) / 7)
   const svg =
@@ -94,7 +97,7 @@ export function demoPicture(title: string, colour: string, width: number, height
     `<rect width="100%" height="100%" fill="${colour}"/>` +
     `<rect x="8%" y="8%" width="84%" height="84%" rx="${font / 2}" fill="#ffffff" fill-opacity="0.18"/>` +
     `<text x="50%" y="54%" font-size="${font}" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${escapeXml(title)}</text></svg>`
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+  return svg
 }
 
 function escapeXml(text: string): string {
@@ -105,6 +108,8 @@ const dateTime = (d: Dayjs) => d.format('YYYY-MM-DD HH:mm:ss')
 
 export interface HomeSeed {
   templates: DemoTemplate[]
+  /** file name → SVG text of the pictures the scenes name */
+  pictures: Map<string, string>
   calendar: Record<string, unknown>
   theme: Record<string, unknown>
 }
@@ -112,6 +117,11 @@ export interface HomeSeed {
 /** the scenes as the service answers them; the calendar is laid out around `now` so that its tags show */
 export function seedHome(now: Dayjs = dayjs()): HomeSeed {
   const templates: DemoTemplate[] = []
+  const pictures = new Map<string, string>()
+  const picture = (name: string, svg: string) => {
+    pictures.set(`${name}.svg`, svg)
+    return `${PICTURE_PATH}${name}.svg`
+  }
   const themeScenes = THEMES.map((theme) => {
     const items = theme.titles.map((title, i) => {
       const tpl: DemoTemplate = {
@@ -127,7 +137,7 @@ export function seedHome(now: Dayjs = dayjs()): HomeSeed {
         refId: tpl.tplId,
         resourceName: title,
         resourceType: 'tpl',
-        previewImgCdnUrl: demoPicture(title, theme.colour, Math.round(theme.showWidth / 3), Math.round(theme.showHeight / 3)),
+        previewImgCdnUrl: picture(tpl.tplId, demoPicture(title, theme.colour, Math.round(theme.showWidth / 3), Math.round(theme.showHeight / 3))),
         isChosen: tpl.isChosen,
         width: tpl.width,
         height: tpl.height,
@@ -149,7 +159,7 @@ export function seedHome(now: Dayjs = dayjs()): HomeSeed {
     return {
       recommendSceneId: event.id,
       sceneName: event.name,
-      previewImgCdnUrl: demoPicture(event.name, event.colour, 176, 140),
+      previewImgCdnUrl: picture(event.id, demoPicture(event.name, event.colour, 176, 140)),
       status: event.hot ? 'valid' : 'invalid',
       gmtPushStart: dateTime(start),
       gmtPushEnd: dateTime(start.add(event.days, 'day').subtract(1, 'second')),
@@ -159,6 +169,7 @@ export function seedHome(now: Dayjs = dayjs()): HomeSeed {
   })
   return {
     templates,
+    pictures,
     calendar: { sceneList: calendarScenes, sceneType: 'calendar', sceneTypeName: '营销日历' },
     theme: { sceneList: themeScenes, sceneType: 'theme', sceneTypeName: '热门主题' },
   }
