@@ -142,6 +142,21 @@ describe('home page', () => {
     expect(h.device.callsTo('ui', 'showToast').map((c) => (c.args[0] as { title: string }).title)).toContain('当前账号已退出')
   })
 
+  it.each([
+    { build: 'the Android app', options: { host: 'app', osName: 'android' } as SimOptions, checks: [1, 2, 2] },
+    { build: 'the browser', options: { host: 'web' } as SimOptions, checks: [0, 0, 0] },
+  ])('asks the upgrade dialog to look for a forced update at mount and on the first "appCheckUpdateEnd" only, in $build', async ({ options, checks }) => {
+    await openHome({ options })
+    const asked = () => vi.mocked(console.log).mock.calls.filter((args) => args.includes('[AppUpgrade] checkUpdate')).length
+    await vi.waitFor(() => expect(asked()).toBe(checks[0]))
+    platform.events.emit('appCheckUpdateEnd')
+    await settle()
+    expect(asked()).toBe(checks[1])
+    platform.events.emit('appCheckUpdateEnd')
+    await settle()
+    expect(asked()).toBe(checks[2])
+  })
+
   it('records the promotion source of the visit: the default of the phone app', async () => {
     const h = await openHome()
     expect(String(h.device.storage.get('umt-url'))).toContain('utm_source=qlvappgw')

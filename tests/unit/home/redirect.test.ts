@@ -29,7 +29,7 @@ function redirectOn({ tplInfo = ok({ tplId: '7', title: '新春 海报&1' }), se
 }
 
 describe('handleHomeRedirect', () => {
-  it.each([
+  it.each<{ name: string; query: Record<string, string> }>([
     { name: 'no redirectPath', query: { tplId: '7' } },
     { name: 'a tab page', query: { redirectPath: '/pages/my/index' } },
     { name: 'the home page itself', query: { redirectPath: '/pages/home/index' } },
