@@ -1,10 +1,10 @@
 // Lighthouse (mobile profile, simulated throttling) against `npm start` on a free port, one table per page.
 // A benchmark, not a test: CI does not run it. Needs Debian's Chromium; Lighthouse 12 is the last major for Node 20.
-import { spawn, execFileSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { freePort } from '../server/testing.ts'
+import { startApp, waitFor } from './server.ts'
 
 const LIGHTHOUSE = 'lighthouse@12.2.3'
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
@@ -16,19 +16,6 @@ const targets: Target[] = [
   { name: 'home', file: 'src/pages/home/index.vue', route: 'pages/home/index' },
   { name: 'tool (AI product photo)', file: 'src/subPages/ai-product/index.vue', route: 'subPages/ai-product/index' },
 ]
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`)
-}
 
 interface Lhr {
   categories: Record<string, { score: number | null }>
@@ -69,20 +56,7 @@ function report(name: string, lhr: Lhr): void {
   }
 }
 
-const port = await freePort()
-const origin = `http://127.0.0.1:${port}`
-// its own process group, so that stopping it stops the build and the service under it
-const server = spawn('npm', ['start'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-const stop = () => {
-  if (server.pid !== undefined && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stop)
+const { origin, stop } = await startApp()
 const dir = mkdtempSync(join(tmpdir(), 'wenkro-audit-'))
 try {
   await waitFor(`${origin}/`, 120_000)

@@ -12,8 +12,7 @@ test.describe('app shell', () => {
     await expect(tabBar).toBeVisible()
     for (const text of ['首页', '模板中心', '我的']) await expect(tabBar.getByRole('button', { name: text, exact: true })).toBeVisible()
     await expect(page).toHaveURL(/pages\/home\/index/)
-    // no page of a tab is built yet: the router's own not-found view stands in
-    await expect(page.getByRole('alert')).toContainText('/pages/home/index')
+    await expect(page.locator('.home')).toBeVisible()
 
     await tabBar.getByRole('button', { name: '模板中心' }).click()
     await expect(page).toHaveURL(/pages\/template-center\/index/)

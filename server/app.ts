@@ -16,6 +16,7 @@ import { registerOrderRoutes } from './routes/orders.ts'
 import { paymentTestRoutes, registerPaymentRoutes } from './routes/payment.ts'
 import { registerEditorStatic } from './routes/editor.ts'
 import { registerMattingRoutes } from './routes/matting.ts'
+import { registerHomeRoutes } from './routes/home.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerSpaceRoutes } from './routes/space.ts'
 import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
@@ -30,7 +31,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes]
 
 export interface Service {
   app: Hono<AppEnv>

@@ -5,6 +5,7 @@ import { seedPriceList, type RechargeType } from './seed/points.ts'
 import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
 import { DEMO_ACCOUNT_NICK } from './seed/users.ts'
 import type { MattingState } from './routes/matting.ts'
+import { seedHome, type HomeSeed } from './seed/home.ts'
 import { UploadStore } from './uploads.ts'
 
 export interface VipInfo {
@@ -190,6 +191,13 @@ export interface AccountState {
   deletions: { userId: string; reason: string; at: number }[]
 }
 
+/** routes/home.ts */
+export interface HomeState {
+  seed: HomeSeed
+  /** the taps on recommended templates, newest last (capped) */
+  clickLogs: { recommendSceneId: string; resourceItemId: string; resourceType: string }[]
+}
+
 export interface State {
   /** accounts by phone number */
   users: Map<string, UserRecord>
@@ -211,6 +219,7 @@ export interface State {
   /** routes/matting.ts */
   matting: MattingState
   aiScenes: AiScenesState
+  home: HomeState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -265,6 +274,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     orders: { seeded: new Set() },
     matting: { items: new Map(), lastItemId: 0 },
     aiScenes: { favorites: new Map() },
+    home: { seed: seedHome(), clickLogs: [] },
   }
 }
 

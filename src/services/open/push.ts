@@ -24,3 +24,8 @@ export function addAiImgDownloadLog(body: { aiImgLogId: string }): Promise<unkno
 export function addAiImgEditLog(body: { aiImgLogId: string }): Promise<unknown> {
   return statsApiClient.post(`${prefix}/addAiImgEditLog`, body)
 }
+
+/** a tap on a recommended template; the answer is not read and a failure is dropped */
+export function addClickRecommendSceneLog(params: { recommendSceneId: string; resourceItemId: string; resourceType: string }): void {
+  statsApiClient.get(`${prefix}/addClickRecommendSceneLog`, { params }).catch(() => {})
+}

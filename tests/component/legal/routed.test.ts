@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { createRouter, RouterView } from '@/platform/router'
 import { globalStyle, pages, tabBar } from '@/pages'
 
 enableAutoUnmount(afterEach)
+// the router opens the entry page (the home page) first; transform it once, outside the tests' time
+beforeAll(() => import('@/pages/home/index.vue'), 30_000)
 
 async function open(url: string) {
+  // the entry page below them uses the app's stores
+  setActivePinia(createPinia())
   const router = createRouter({ pages, tabBar, globalStyle })
   const wrapper = mount(RouterView, { props: { router }, attachTo: document.body })
   await router.start()

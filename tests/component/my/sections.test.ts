@@ -94,12 +94,14 @@ describe('the contact dialog', () => {
   it('loads the contact on the first tap only, behind a blocking overlay, and shows it', async () => {
     const my = await openMyPage({ account: 'visitor' })
     my.app.route(CONTACT, ok(CONFIG))
+    // the home page under the my tab has its own loading for its scenes; only what the tap shows counts
+    const loadingsBefore = my.app.device.callsTo('ui', 'showLoading').length
     await openContact(my)
     expect(shown()).toBe(true)
     expect(card()!.textContent).toContain('官网：https://wenkro.test')
     expect(card()!.textContent).toContain('联系电话：4001234567')
     expect(card()!.textContent).toContain('长按保存至相册 微信扫码联系客服')
-    expect(my.app.device.callsTo('ui', 'showLoading').map((c) => c.args)).toEqual([[{ mask: true }]])
+    expect(my.app.device.callsTo('ui', 'showLoading').slice(loadingsBefore).map((c) => c.args)).toEqual([[{ mask: true }]])
     expect(my.app.device.loading).toBeNull()
     ;(document.querySelector('[data-testid="contact-close"]') as HTMLElement).click()
     await flushPromises()

@@ -1,0 +1,34 @@
+// `npm start` on a free port for the benchmarks that load the app in Chromium.
+import { spawn } from 'node:child_process'
+import { freePort } from '../server/testing.ts'
+
+export async function waitFor(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  throw new Error(`${url} did not answer within ${ms} ms`)
+}
+
+/** builds and serves the app on a free port; `stop` ends the build and the service (also when this process exits) */
+export async function startApp(): Promise<{ origin: string; stop: () => void }> {
+  const port = await freePort()
+  // its own process group, so that stopping it stops the build and the service under it
+  const server = spawn('npm', ['start'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  const stop = () => {
+    if (server.pid !== undefined && server.exitCode === null) {
+      try {
+        process.kill(-server.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    }
+  }
+  process.on('exit', stop)
+  return { origin: `http://127.0.0.1:${port}`, stop }
+}
