@@ -14,6 +14,7 @@ import { registerPaymentRoutes } from './routes/payment.ts'
 import { registerEditorStatic } from './routes/editor.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerSpaceRoutes } from './routes/space.ts'
+import { registerTplRoutes } from './routes/tpl.ts'
 import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
 import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
 import { registerUserTplRoutes } from './routes/userTpl.ts'
@@ -25,7 +26,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerTplRoutes]
 
 export interface Service {
   app: Hono<AppEnv>
