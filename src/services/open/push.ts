@@ -14,3 +14,8 @@ export interface ModuleAction {
 export function addModuleActionLog(body: { actionList: ModuleAction[] }): Promise<unknown> {
   return statsApiClient.post(`${prefix}/addModuleActionLog`, stringify({ actionList: body.actionList }))
 }
+
+/** a tap on a recommended template; the answer is not read and a failure is dropped */
+export function addClickRecommendSceneLog(params: { recommendSceneId: string; resourceItemId: string; resourceType: string }): void {
+  statsApiClient.get(`${prefix}/addClickRecommendSceneLog`, { params }).catch(() => {})
+}
