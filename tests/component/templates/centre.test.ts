@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import TemplateCentre from '@/pages/template-center/index.vue'
 import ScenePage from '@/subPages/template-scene/index.vue'
@@ -6,27 +6,17 @@ import { useEditorStore } from '@/store/editor'
 import { ok } from '../../support/envelope'
 import { gateRoute, simService, type Reply } from '../../support/service'
 import { settle } from '../../support/timing'
+import { CATEGORIES, quietConsole } from './fixtures'
 
-const CATEGORIES = [
-  { filterId: '300', parentId: '', name: '热门', sort: '1' },
-  { filterId: '301', parentId: '300', name: '电商主图', sort: '1' },
-  { filterId: '314', parentId: '300', name: '横版海报', sort: '2' },
-  { filterId: '400', parentId: '', name: '行业', sort: '2' },
-  { filterId: '401', parentId: '400', name: '美妆护肤', sort: '1' },
-]
 const tpls = (filterId: string, n = 3) =>
   Array.from({ length: n }, (_, i) => ({ tplId: `${filterId || 'rec'}-${i}`, title: `模板${i}`, previewImg: `/${filterId || 'rec'}-${i}.webp`, width: 400, height: 400 }))
 const answer = (filterId: string): Reply => ok({ tplList: tpls(filterId), pageNo: 1, pageSize: 40, total: 3 })
 
 let wrapper: VueWrapper | undefined
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
+quietConsole()
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  vi.restoreAllMocks()
 })
 
 async function openCentre() {

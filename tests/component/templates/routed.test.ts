@@ -1,20 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createRouter, RouterView, type Router } from '@/platform/router'
 import { globalStyle, pages, tabBar } from '@/pages'
 import { ok } from '../../support/envelope'
 import { simService } from '../../support/service'
 import { settle } from '../../support/timing'
+import { CATEGORIES, quietConsole } from './fixtures'
 
 enableAutoUnmount(afterEach)
 
-const CATEGORIES = [
-  { filterId: '300', parentId: '', name: '热门', sort: '1' },
-  { filterId: '301', parentId: '300', name: '电商主图', sort: '1' },
-  { filterId: '400', parentId: '', name: '行业', sort: '2' },
-  { filterId: '401', parentId: '400', name: '美妆护肤', sort: '1' },
-  { filterId: '402', parentId: '400', name: '服饰鞋包', sort: '2' },
-]
 const TOTAL = 90
 
 // the pages' code loads on demand; the first load of the whole tree is slow under a busy run
@@ -26,11 +20,7 @@ beforeAll(async () => {
   ])
 }, 30_000)
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => vi.restoreAllMocks())
+quietConsole()
 
 async function flush() {
   await settle()
@@ -90,7 +80,7 @@ describe('template centre in the route table', () => {
     await flush()
 
     expect(router.top!.route).toBe('pages/template-center/index')
-    expect(shown().findAll('.van-tab').map((t) => t.text())).toEqual(['为你推荐', '服饰鞋包', '电商主图'])
+    expect(shown().findAll('.van-tab').map((t) => t.text())).toEqual(['为你推荐', '服饰鞋包', '电商主图', '横版海报'])
     expect(shown().find('.van-tab--active').text()).toBe('服饰鞋包')
     expect(pagesAsked(service).at(-1)).toBe('402:1')
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import SearchPage from '@/subPages/template-search/index.vue'
 import SearchRecords from '@/subPages/template-search/components/SearchRecords.vue'
@@ -6,18 +6,15 @@ import { useEditorStore } from '@/store/editor'
 import { ok } from '../../support/envelope'
 import { simService, type SimService } from '../../support/service'
 import { settle } from '../../support/timing'
+import { quietConsole } from './fixtures'
 
 const tpl = (n: number) => ({ tplId: `t${n}`, title: `新春海报 ${n}`, previewImg: `/p${n}.webp`, width: 400, height: 600 })
 
 let wrapper: VueWrapper | undefined
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
+quietConsole()
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  vi.restoreAllMocks()
 })
 
 function open(history: string[] = [], found = (keyword: string) => (keyword === '新春' ? [tpl(1), tpl(2)] : [])) {
