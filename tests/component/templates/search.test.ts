@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import SearchPage from '@/subPages/template-search/index.vue'
 import SearchRecords from '@/subPages/template-search/components/SearchRecords.vue'
 import { useEditorStore } from '@/store/editor'
-import { ok } from '../../support/envelope'
+import { fail, ok } from '../../support/envelope'
 import { simService, type SimService } from '../../support/service'
 import { settle } from '../../support/timing'
 import { quietConsole } from './fixtures'
@@ -118,5 +118,17 @@ describe('SearchRecords', () => {
     await wrapper.vm.$nextTick()
     expect(chips(wrapper)).toEqual(['c', 'a', 'b'])
     expect(stored(service)).toEqual(['c', 'a', 'b'])
+  })
+})
+
+describe('a failing first page', () => {
+  it('shows the search page empty with its own text, not a retry row', async () => {
+    const { service, wrapper } = open()
+    service.route('open/tpl/searchTplList', fail(500, '服务繁忙'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await search(wrapper, '新春')
+    expect(wrapper.find('.wk-empty').text()).toContain('很抱歉，暂时没有你想搜索的资源')
+    expect(service.toastTitles()).toEqual(['服务繁忙'])
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 })
