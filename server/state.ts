@@ -6,6 +6,7 @@ import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
 import { DEMO_ACCOUNT_NICK } from './seed/users.ts'
 import type { MattingState } from './routes/matting.ts'
 import { seedHome, type HomeSeed } from './seed/home.ts'
+import { seedTemplates, type TplSeed } from './seed/tpl.ts'
 import { UploadStore } from './uploads.ts'
 
 export interface VipInfo {
@@ -198,6 +199,11 @@ export interface HomeState {
   clickLogs: { recommendSceneId: string; resourceItemId: string; resourceType: string }[]
 }
 
+/** routes/tpl.ts: the template library (read only) */
+export interface TplState {
+  seed: TplSeed
+}
+
 export interface State {
   /** accounts by phone number */
   users: Map<string, UserRecord>
@@ -211,6 +217,7 @@ export interface State {
   points: PointsState
   upgrade: UpgradeState
   userTpl: UserTplState
+  tpl: TplState
   payment: PaymentState
   /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
   ai: AiState
@@ -268,6 +275,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
+    tpl: { seed: seedTemplates() },
     payment: { orders: new Map(), signKey: randomBytes(32) },
     ai: createAiState(),
     account: { deletions: [] },

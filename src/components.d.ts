@@ -30,6 +30,7 @@ declare module 'vue' {
     Loading: typeof import('./components/AI/GenerateList/Loading.vue')['default']
     LongPressPreviewMask: typeof import('./components/AI/GenerateList/LongPressPreviewMask.vue')['default']
     Notice: typeof import('./components/AI/GenerateList/Notice.vue')['default']
+    PageLayout: typeof import('./components/PageLayout/PageLayout.vue')['default']
     Popup: typeof import('./components/Popup/Popup.vue')['default']
     PopupSelect: typeof import('./components/PopupSelect/PopupSelect.vue')['default']
     PreviewCard: typeof import('./components/PreviewCard/PreviewCard.vue')['default']
@@ -70,6 +71,9 @@ declare module 'vue' {
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanProgress: typeof import('vant/es')['Progress']
+    VanSearch: typeof import('vant/es')['Search']
+    VanSidebar: typeof import('vant/es')['Sidebar']
+    VanSidebarItem: typeof import('vant/es')['SidebarItem']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTab: typeof import('vant/es')['Tab']
@@ -77,5 +81,7 @@ declare module 'vue' {
     VanTag: typeof import('vant/es')['Tag']
     VideoDialog: typeof import('./components/Upload/VideoDialog.vue')['default']
     VipIcon: typeof import('./components/VipIcon/VipIcon.vue')['default']
+    Waterfall: typeof import('./components/Waterfall/Waterfall.vue')['default']
+    WaterfallList: typeof import('./components/Waterfall/WaterfallList.vue')['default']
   }
 }

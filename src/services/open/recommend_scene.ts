@@ -49,3 +49,15 @@ export interface RecommendSceneListData {
 export function getRecommendSceneListData(options?: { custom?: { isAlertError?: boolean } }): Promise<RecommendSceneListData> {
   return apiClient.get(`${prefix}/getRecommendSceneListData`, options)
 }
+
+export interface ResourceGroupItemQuery {
+  pageNo: number
+  pageSize: number
+  total: number
+  recommendSceneId: string
+}
+
+/** all templates of one recommended scene, paged */
+export function getResourceGroupItemList(query: ResourceGroupItemQuery): Promise<{ resourceGroupItemList: RecommendResourceItem[]; total: number | string }> {
+  return apiClient.post(`${prefix}/getResourceGroupItemList`, { ...query })
+}
