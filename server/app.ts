@@ -17,6 +17,7 @@ import { registerEditorStatic } from './routes/editor.ts'
 import { registerMattingRoutes } from './routes/matting.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerSpaceRoutes } from './routes/space.ts'
+import { registerSpaceBatchRoutes } from './routes/spaceBatch.ts'
 import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
 import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
 import { registerUserCentreRoutes } from './routes/userCentre.ts'
@@ -29,7 +30,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerSpaceBatchRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes]
 
 export interface Service {
   app: Hono<AppEnv>

@@ -179,6 +179,12 @@ export interface UserTplState {
   lastDesignId: number
 }
 
+/** routes/spaceBatch.ts */
+export interface SpaceBatchState {
+  /** userId → the ids of the space items in the recycle bin */
+  recycled: Map<string, Set<string>>
+}
+
 /** routes/account.ts: accounts deleted by their owners */
 export interface AccountState {
   deletions: { userId: string; reason: string; at: number }[]
@@ -197,6 +203,7 @@ export interface State {
   points: PointsState
   upgrade: UpgradeState
   userTpl: UserTplState
+  spaceBatch: SpaceBatchState
   payment: PaymentState
   /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
   ai: AiState
@@ -252,6 +259,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
+    spaceBatch: { recycled: new Map() },
     payment: { orders: new Map(), signKey: randomBytes(32) },
     ai: createAiState(),
     account: { deletions: [] },
