@@ -42,8 +42,11 @@ export function registerSpaceRoutes(api: Hono<AppEnv>): void {
     const itemList = designs.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((d) => ({
       userSpaceItemId: d.userTplId,
       userTplId: d.userTplId,
+      // a saved design: its own kind is what the item holds; the design behind it opens as `userTplId`
+      refId: d.userTplId,
       title: d.title,
-      type: d.type,
+      type: 'tpl',
+      contentType: d.type,
       status: inBin ? 'recycle' : 'normal',
       previewImg: d.previewImgUrl,
       width: d.width,
