@@ -80,4 +80,32 @@ test.describe('template page', () => {
     await expect(ours).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('refreshSpaceKey'))).toBe('"1"')
   })
+
+  test('a favourite handed over shows the star, which switches the favourite on the service', async ({ page, request, baseURL }) => {
+    await logInAsDemo(page)
+    const sid = await page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
+    const favourites = async () => {
+      const res = await request.post('/api/user/user_tpl/getFavoriteTplIds', { headers: { 'x-jwtsid': sid } })
+      return ((await res.json()).data?.tplIds ?? []) as string[]
+    }
+    const tplId = `tpl-${Date.now()}`
+    const query = new URLSearchParams({ tplId, type: 'poster', title: '收藏海报', previewImg: `${baseURL}/static/image/login-bg2.webp` })
+    // the favourites tab's hand-over, made by the fixture page
+    await page.goto(`/e2e/fixtures/favourite/index.html?${query}#/subPages/template/index`)
+    await expect(page.getByTestId('template-picture')).toBeVisible()
+    await expect(page.getByTestId('template-delete')).toHaveCount(0)
+    const star = page.getByTestId('template-star')
+    await expect(star.locator('.wk-template__star--off')).toBeVisible()
+
+    await star.click()
+    await expect(star.locator('.wk-template__star--on')).toBeVisible()
+    expect(await favourites()).toContain(tplId)
+    expect(await page.evaluate(() => localStorage.getItem('refreshSpaceKey'))).toBeNull()
+    await page.screenshot({ path: `${SHOTS}/template-favourite.png` })
+
+    await star.click()
+    await expect(star.locator('.wk-template__star--off')).toBeVisible()
+    expect(await favourites()).not.toContain(tplId)
+    expect(await page.evaluate(() => localStorage.getItem('refreshSpaceKey'))).toBe('"1"')
+  })
 })
