@@ -1,28 +1,13 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { logInAsDemo, sessionIdOf } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-
-async function logInAsDemo(page: Page) {
-  await page.goto('/#/subPages/login/index')
-  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
-  await button(page, '密码登录').click()
-  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  const box = page.getByTestId('agreement').getByRole('checkbox')
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
-  await button(page, '登录').click()
-  await expect(page).toHaveURL(/#\/pages\/my\/index/)
-}
 
 test.describe('template page', () => {
   test('opens a saved design from the my page, edits it in the photo editor and moves it to the recycle bin', async ({ page, request, baseURL }) => {
     await logInAsDemo(page)
-    const sid = await page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
+    const sid = await sessionIdOf(page)
     // other tests save designs on the demo account meanwhile: this one is known by its own picture address
     const mark = `tpl-page-${Date.now()}`
     const title = `模板页${mark}`
@@ -83,7 +68,7 @@ test.describe('template page', () => {
 
   test('a favourite handed over shows the star, which switches the favourite on the service', async ({ page, request, baseURL }) => {
     await logInAsDemo(page)
-    const sid = await page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
+    const sid = await sessionIdOf(page)
     const favourites = async () => {
       const res = await request.post('/api/user/user_tpl/getFavoriteTplIds', { headers: { 'x-jwtsid': sid } })
       return ((await res.json()).data?.tplIds ?? []) as string[]

@@ -32,40 +32,34 @@ function idsOf(body: Body): string[] {
   return ids
 }
 
-export function registerSpaceBatchRoutes(api: Hono<AppEnv>): void {
-  const owned = (state: State, userId: string, ids: string[]) => {
-    const mine = new Set(designsOf(state, userId).map((d) => d.userTplId))
-    return ids.filter((id) => mine.has(id))
-  }
+type Operation = (state: State, userId: string, ids: string[]) => void
 
-  api.post('/user/user_space/batchMoveToRecycle', async (c) => {
-    const { user } = requireUser(c)
-    const ids = owned(c.var.state, user.userId, idsOf(await readBody(c)))
-    const recycled = recycledOf(c.var.state, user.userId)
+const operations: Record<string, Operation> = {
+  batchMoveToRecycle(state, userId, ids) {
+    const recycled = recycledOf(state, userId)
     for (const id of ids) recycled.add(id)
-    return ok(c, null)
-  })
-
-  api.post('/user/user_space/batchRecover', async (c) => {
-    const { user } = requireUser(c)
-    const ids = owned(c.var.state, user.userId, idsOf(await readBody(c)))
-    const recycled = recycledOf(c.var.state, user.userId)
+  },
+  batchRecover(state, userId, ids) {
+    const recycled = recycledOf(state, userId)
     for (const id of ids) recycled.delete(id)
-    return ok(c, null)
-  })
-
+  },
   // deletes for good only what is in the recycle bin, as the app offers it
-  api.post('/user/user_space/batchDelete', async (c) => {
-    const { user } = requireUser(c)
-    const state = c.var.state
-    const recycled = recycledOf(state, user.userId)
-    const ids = new Set(owned(state, user.userId, idsOf(await readBody(c))).filter((id) => recycled.has(id)))
-    const designs = designsOf(state, user.userId)
-    state.userTpl.designs.set(
-      user.userId,
-      designs.filter((d) => !ids.has(d.userTplId)),
-    )
-    for (const id of ids) recycled.delete(id)
-    return ok(c, null)
-  })
+  batchDelete(state, userId, ids) {
+    const recycled = recycledOf(state, userId)
+    const gone = new Set(ids.filter((id) => recycled.has(id)))
+    state.userTpl.designs.set(userId, designsOf(state, userId).filter((d) => !gone.has(d.userTplId)))
+    for (const id of gone) recycled.delete(id)
+  },
+}
+
+export function registerSpaceBatchRoutes(api: Hono<AppEnv>): void {
+  for (const [name, operation] of Object.entries(operations)) {
+    api.post(`/user/user_space/${name}`, async (c) => {
+      const { user } = requireUser(c)
+      const state = c.var.state
+      const mine = new Set(designsOf(state, user.userId).map((d) => d.userTplId))
+      operation(state, user.userId, idsOf(await readBody(c)).filter((id) => mine.has(id)))
+      return ok(c, null)
+    })
+  }
 }
