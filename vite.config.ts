@@ -78,7 +78,7 @@ const define = { __APP_VERSION__: JSON.stringify(appVersion) }
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 // pages that exist only in the browser tests' build (npm run test:e2e sets the flag), never in npm run build
-const input = process.env.WENKRO_E2E_FIXTURES === '1' ? { main: 'index.html', upload: 'e2e/fixtures/upload/index.html' } : undefined
+const input = process.env.WENKRO_E2E_FIXTURES === '1' ? { main: 'index.html', upload: 'e2e/fixtures/upload/index.html', favourite: 'e2e/fixtures/favourite/index.html' } : undefined
 
 export default defineConfig({
   plugins: [

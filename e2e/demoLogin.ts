@@ -1,15 +1,23 @@
 import { expect, type Page } from '@playwright/test'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 
-/** the demo account, logged in on the login page; it lands on the my page */
-export async function logIn(page: Page): Promise<void> {
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+/** logs the demo account in by password; the login page returns to the my page */
+export async function logInAsDemo(page: Page) {
   await page.goto('/#/subPages/login/index')
-  await page.getByRole('button', { name: '密码登录', exact: true }).click()
+  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
+  await button(page, '密码登录').click()
   await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
   await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
   const box = page.getByTestId('agreement').getByRole('checkbox')
   await box.click()
   await expect(box).toHaveAttribute('aria-checked', 'true')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await button(page, '登录').click()
   await expect(page).toHaveURL(/#\/pages\/my\/index/)
+}
+
+/** the session id the app keeps, for calling the service as the logged-in user */
+export function sessionIdOf(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
 }

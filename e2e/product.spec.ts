@@ -4,7 +4,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
-import { logIn } from './demoLogin.ts'
+import { logInAsDemo } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
 const SHOTS = 'test-results/screenshots'
@@ -25,7 +25,7 @@ async function uploadPicture(page: Page): Promise<string> {
 
 test.describe('AI product photo', () => {
   test('runs from the setting page to result cards', async ({ page }) => {
-    await logIn(page)
+    await logInAsDemo(page)
     const problems = watchConsole(page)
     // the statistics host is a service of its own, not served on this origin: its logs are answered here
     const logs: string[] = []

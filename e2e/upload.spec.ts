@@ -2,7 +2,7 @@
 // session and uploader to the local service, and shown from there.
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
-import { logIn } from './demoLogin.ts'
+import { logInAsDemo } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
 const FIXTURE = '/e2e/fixtures/upload/index.html'
@@ -47,7 +47,7 @@ async function expectThreeLoadedTiles(page: Page) {
 
 test.describe('upload list in the browser', () => {
   test('uploads three chosen pictures behind the progress overlay and shows them from the service', async ({ page }) => {
-    await logIn(page)
+    await logInAsDemo(page)
     // the three uploads end one after another, so the overlay can be followed
     await holdUploads(page, [800, 2000, 3200])
     const problems = watchConsole(page)
@@ -76,7 +76,7 @@ test.describe('upload list in the browser', () => {
   })
 
   test('in card mode shows a tile per uploading file, then the three pictures', async ({ page }) => {
-    await logIn(page)
+    await logInAsDemo(page)
     await holdUploads(page, [1200, 1200, 1200])
     await page.goto(`${FIXTURE}?loadingType=card`)
     await chooseThree(page)

@@ -187,6 +187,12 @@ export interface UserTplState {
   lastDesignId: number
 }
 
+/** routes/spaceBatch.ts */
+export interface SpaceBatchState {
+  /** userId → the ids of the space items in the recycle bin */
+  recycled: Map<string, Set<string>>
+}
+
 /** routes/account.ts: accounts deleted by their owners */
 export interface AccountState {
   deletions: { userId: string; reason: string; at: number }[]
@@ -218,6 +224,7 @@ export interface State {
   upgrade: UpgradeState
   userTpl: UserTplState
   tpl: TplState
+  spaceBatch: SpaceBatchState
   payment: PaymentState
   /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
   ai: AiState
@@ -276,6 +283,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     upgrade: { offer: seededOffer() },
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
     tpl: { seed: seedTemplates() },
+    spaceBatch: { recycled: new Map() },
     payment: { orders: new Map(), signKey: randomBytes(32) },
     ai: createAiState(),
     account: { deletions: [] },

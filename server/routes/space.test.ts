@@ -59,7 +59,9 @@ describe('searchUserSpaceItemList', () => {
     expect(result).toBe('success')
     expect(data.total).toBe(total)
     expect(data.itemList.map((item: { userSpaceItemId: string }) => item.userSpaceItemId)).toEqual(ids)
-    if (ids.length) expect(data.itemList[0]).toMatchObject({ previewImg: `http://127.0.0.1/files/${ids[0]}.png`, title: expect.any(String) })
+    if (ids.length) expect(data.itemList[0]).toMatchObject({
+        previewImg: `http://127.0.0.1/files/${ids[0]}.png`, title: expect.any(String), type: 'tpl', contentType: 'image', refId: ids[0], status: 'normal',
+      })
   })
 
   it("shows no one another account's items, and ends a request without a session", async () => {

@@ -5,6 +5,7 @@ import { requireUser } from '../session.ts'
 import { BENEFIT_CONFIG } from '../seed/points.ts'
 import type { AppEnv } from '../types.ts'
 import { userTypeOf } from './points.ts'
+import { isRecycled } from './spaceBatch.ts'
 import { designsOf } from './userTpl.ts'
 
 // The user's storage use: the capacity of the user's type; the stand-in counts no bytes, so nothing is in use.
@@ -33,12 +34,20 @@ export function registerSpaceRoutes(api: Hono<AppEnv>): void {
     const body = await readBody(c)
     const pageNo = pageNumber(body, 'pageNo', 1)
     const pageSize = pageNumber(body, 'pageSize', 20, MAX_PAGE_SIZE)
-    const designs = [...designsOf(c.var.state, user.userId)].reverse()
+    // the recycle bin is listed only when asked for by its status
+    const inBin = body.status === 'recycle'
+    const designs = designsOf(c.var.state, user.userId)
+      .filter((d) => isRecycled(c.var.state, user.userId, d.userTplId) === inBin)
+      .reverse()
     const itemList = designs.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((d) => ({
       userSpaceItemId: d.userTplId,
       userTplId: d.userTplId,
+      // a saved design: its own kind is what the item holds; the design behind it opens as `userTplId`
+      refId: d.userTplId,
       title: d.title,
-      type: d.type,
+      type: 'tpl',
+      contentType: d.type,
+      status: inBin ? 'recycle' : 'normal',
       previewImg: d.previewImgUrl,
       width: d.width,
       height: d.height,
