@@ -31,3 +31,18 @@ test('in debug mode the browser panel opens with an empty network view and the s
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
   expect(overflow).toBeLessThanOrEqual(0)
 })
+
+test('eleven taps on the my page avatar switch debug mode on, and the panel opens at its address', async ({ page }) => {
+  await page.goto('/#/pages/my/index')
+  const avatar = page.getByTestId('avatar')
+  await expect(avatar).toBeVisible()
+  await expect(page.getByTestId('debugger-section')).toHaveCount(0)
+  for (let i = 0; i < 11; i++) await avatar.click()
+  // a build without a restart shows the debug section at once
+  await expect(page.getByTestId('debugger-section')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('isDebug'))).toContain('true')
+  await page.evaluate(() => (location.hash = '#/app-debug/index'))
+  await expect(page.locator('.wk-navbar__title').last()).toHaveText('调试面板')
+  await page.getByRole('tab', { name: 'Storage' }).click()
+  await expect(page.getByTestId('storage-key').getByText('isDebug', { exact: true })).toBeVisible()
+})
