@@ -13,3 +13,16 @@ export interface ContactConfig {
 export function getWxMiniAppConfig(): Promise<ContactConfig | null | undefined> {
   return apiClient.post(`${prefix}/getWxMiniAppConfig`)
 }
+
+/** one blank canvas the service offers; `filterName` is its category */
+export interface BlankTemplateRecord {
+  filterName: string
+  title: string
+  previewImg: string
+  width: number
+  height: number
+}
+
+export function getAllBlankTplList(): Promise<{ tplList?: BlankTemplateRecord[] } | null | undefined> {
+  return apiClient.get(`${prefix}/getAllBlankTplList`)
+}
