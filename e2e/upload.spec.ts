@@ -2,7 +2,7 @@
 // session and uploader to the local service, and shown from there.
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { logIn } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
 const FIXTURE = '/e2e/fixtures/upload/index.html'
@@ -15,19 +15,6 @@ const pictures = ['home.png', 'my.png', 'update-icon.png'].map((name, i) => ({
   mimeType: 'image/png',
   buffer: readFileSync(new URL(`../public/static/image/${name}`, import.meta.url)),
 }))
-
-/** the purpose uploads need an account: the demo account, logged in on the login page */
-async function logIn(page: Page) {
-  await page.goto('/#/subPages/login/index')
-  await page.getByRole('button', { name: '密码登录', exact: true }).click()
-  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  const box = page.getByTestId('agreement').getByRole('checkbox')
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/my\/index/)
-}
 
 /** holds each upload of this page for the next of these times before it goes on to the service */
 async function holdUploads(page: Page, delays: number[]) {
