@@ -121,6 +121,17 @@ describe('create design: the custom size', () => {
     expect(editorOpened(app)).toMatchObject({ width: shown[0], height: shown[1] })
   })
 
+  it('stays locked when opened again, with the ratio of the size it opens with', async () => {
+    const app = await open()
+    await openCustom(app)
+    await enter(height(app), '600')
+    await tap(app.page().find('[data-testid="size-lock"]'))
+    await tap(app.page().find('[data-testid="confirm-popup-close"]'))
+    await openCustom(app)
+    await enter(width(app), '1000')
+    expect([width(app).element.value, height(app).element.value]).toEqual(['1000', '1000'])
+  })
+
   it('unlocked, one side changes alone; closing reports nothing and opens nothing', async () => {
     const app = await open()
     await openCustom(app)
