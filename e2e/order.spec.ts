@@ -1,19 +1,8 @@
 import { test, expect, type Download, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { logInAsDemo } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
-
-async function logIn(page: Page) {
-  await page.goto('/#/subPages/login/index')
-  await page.getByRole('button', { name: '密码登录', exact: true }).click()
-  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  const box = page.getByTestId('agreement').getByRole('checkbox')
-  await box.click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/my\/index/)
-}
 
 /** the RGBA of a picture file's top-left pixel, read back through the browser's own decoder */
 async function cornerOf(page: Page, path: string): Promise<number[]> {
@@ -33,7 +22,7 @@ async function cornerOf(page: Page, path: string): Promise<number[]> {
 
 test.describe('order centre', () => {
   test('lists the orders after login and downloads an ID photo in every background colour', async ({ page }) => {
-    await logIn(page)
+    await logInAsDemo(page)
     await page.goto('/#/subPages/order/index')
     const cards = page.locator('.idphoto-card, .order-card')
     await expect(cards.first()).toBeVisible()

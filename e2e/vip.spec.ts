@@ -1,18 +1,8 @@
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { logInAsDemo } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
-
-async function logIn(page: Page) {
-  await page.goto('/#/subPages/login/index')
-  await page.getByRole('button', { name: '密码登录', exact: true }).click()
-  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  await page.getByTestId('agreement').getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/my\/index/)
-}
 
 /** the purchase page opened over the page the user is on, as the my page opens it */
 async function openPurchasePage(page: Page, defaultOpen: string) {
@@ -34,7 +24,7 @@ test.describe('the purchase page in the browser', () => {
     page.on('request', (req) => {
       if (/\/api\/user\/user_payment\/(create|getWxmini)/.test(req.url())) orders.push(req.url())
     })
-    await logIn(page)
+    await logInAsDemo(page)
     const panel = (await openPurchasePage(page, 'vip')).locator('.wk-vip-panel')
     await expect(panel.locator('.wk-recharge-footer__price')).toHaveText(/^￥\d/)
     mkdirSync(SHOTS, { recursive: true })
@@ -63,7 +53,7 @@ test.describe('the purchase page in the browser', () => {
     page.on('response', (res) => {
       if (res.url().includes('/static/') && res.status() >= 400) missing.push(res.url())
     })
-    await logIn(page)
+    await logInAsDemo(page)
     await openPurchasePage(page, 'vip')
     await page.locator('.wk-vip-panel__more').first().click()
     await expect(page).toHaveURL(/#\/subPages\/benefits\/index/)

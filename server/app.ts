@@ -15,6 +15,7 @@ import { authTestRoutes, registerAuthRoutes } from './routes/auth.ts'
 import { registerOrderRoutes } from './routes/orders.ts'
 import { paymentTestRoutes, registerPaymentRoutes } from './routes/payment.ts'
 import { registerEditorStatic } from './routes/editor.ts'
+import { registerDesignRoutes } from './routes/design.ts'
 import { registerMattingRoutes } from './routes/matting.ts'
 import { registerHomeRoutes } from './routes/home.ts'
 import { registerPointsRoutes } from './routes/points.ts'
@@ -33,7 +34,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes, registerTplRoutes, registerSpaceBatchRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes, registerTplRoutes, registerSpaceBatchRoutes, registerDesignRoutes]
 
 export interface Service {
   app: Hono<AppEnv>

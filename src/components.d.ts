@@ -79,6 +79,7 @@ declare module 'vue' {
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     VanTag: typeof import('vant/es')['Tag']
+    VanUploader: typeof import('vant/es')['Uploader']
     VideoDialog: typeof import('./components/Upload/VideoDialog.vue')['default']
     VipIcon: typeof import('./components/VipIcon/VipIcon.vue')['default']
     Waterfall: typeof import('./components/Waterfall/Waterfall.vue')['default']

@@ -6,6 +6,7 @@ import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
 import { FAST_RESULT_PATH, SCENE_UPLOAD_PATH } from './ai.ts'
 import { isMattingUploadPath } from './matting.ts'
+import { MATERIAL_UPLOAD_PATH } from './design.ts'
 import { checkUpload, type UploadKind } from '../uploads.ts'
 
 export const GENERAL_UPLOAD_PATH = '/api/open/common/uploadImage'
@@ -13,11 +14,11 @@ export const PURPOSE_UPLOAD_PREFIX = '/api/user/user_img_upload/'
 
 /** the upload endpoints take bodies up to the upload size (the other endpoints far less) */
 export function isUploadPath(path: string): boolean {
-  return path === GENERAL_UPLOAD_PATH || path.startsWith(PURPOSE_UPLOAD_PREFIX) || path === SCENE_UPLOAD_PATH || path === FAST_RESULT_PATH || isMattingUploadPath(path)
+  return path === GENERAL_UPLOAD_PATH || path.startsWith(PURPOSE_UPLOAD_PREFIX) || path === SCENE_UPLOAD_PATH || path === FAST_RESULT_PATH || isMattingUploadPath(path) || path === MATERIAL_UPLOAD_PATH
 }
 
-async function storeUpload(c: Context<AppEnv>, kind: UploadKind): Promise<Response> {
-  const file = fileOf(await readBody(c), 'file')
+export async function storeUpload(c: Context<AppEnv>, kind: UploadKind, field = 'file'): Promise<Response> {
+  const file = fileOf(await readBody(c), field)
   if (!file) throw new ApiError(400, '请选择要上传的文件')
   const type = checkUpload(file, kind, c.var.config.maxUploadBytes)
   const stored = await c.var.state.uploads.save(file, type)

@@ -31,3 +31,16 @@ export interface ToolRecommendConfig {
 export function getMobileAppToolRecommendConfig(): Promise<Partial<ToolRecommendConfig>> {
   return apiClient.post(`${prefix}/getMobileAppToolRecommendConfig`)
 }
+
+/** one blank canvas the service offers; `filterName` is its category */
+export interface BlankTemplateRecord {
+  filterName: string
+  title: string
+  previewImg: string
+  width: number
+  height: number
+}
+
+export function getAllBlankTplList(): Promise<{ tplList?: BlankTemplateRecord[] } | null | undefined> {
+  return apiClient.get(`${prefix}/getAllBlankTplList`)
+}
