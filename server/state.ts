@@ -179,6 +179,16 @@ export interface UserTplState {
   lastDesignId: number
 }
 
+/** routes/space.ts: where a space item stands; an item without an entry is in use */
+export interface SpaceState {
+  /** userId → item id → its place, and when it went to the recycle bin (ms) */
+  places: Map<string, Map<string, { status: 'recycle' | 'deleted'; at: number }>>
+  /** userId → pictures and materials the user uploaded, oldest first */
+  uploads: Map<string, { userSpaceItemId: string; contentType: string; title: string; previewImg: string; width: number; height: number; at: number }[]>
+  /** userId → favourite audio */
+  favoriteAudio: Map<string, { audioId: string; coverUrl: string }[]>
+}
+
 /** routes/account.ts: accounts deleted by their owners */
 export interface AccountState {
   deletions: { userId: string; reason: string; at: number }[]
@@ -197,6 +207,7 @@ export interface State {
   points: PointsState
   upgrade: UpgradeState
   userTpl: UserTplState
+  space: SpaceState
   payment: PaymentState
   /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
   ai: AiState
@@ -252,6 +263,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
+    space: { places: new Map(), uploads: new Map(), favoriteAudio: new Map() },
     payment: { orders: new Map(), signKey: randomBytes(32) },
     ai: createAiState(),
     account: { deletions: [] },
