@@ -1,28 +1,14 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { DEFAULT_DEMO_MOBILE } from '../server/config.ts'
+import { logInAsDemo, sessionOf } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-
-async function logInAsDemo(page: Page) {
-  await page.goto('/#/subPages/login/index')
-  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
-  await button(page, '密码登录').click()
-  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  const box = page.getByTestId('agreement').getByRole('checkbox')
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
-  await button(page, '登录').click()
-  await expect(page).toHaveURL(/#\/pages\/my\/index/)
-}
 
 test.describe('my page', () => {
   test('shows the account, the cells and the latest space items, and logs out', async ({ page, request, baseURL }) => {
     await logInAsDemo(page)
-    const sid = await page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
+    const sid = await sessionOf(page)
     // two designs in the demo account's space, so the strip has something to show
     for (const title of ['主图', '海报']) {
       const res = await request.post('/api/user/user_tpl/saveUserTplV1', {

@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { logInAsDemo, sessionOf } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -8,19 +8,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 // an icon button's name also holds its icon font's glyph
 const barButton = (page: Page, text: string) => page.locator('.wk-editor-bar button', { hasText: text })
 const loading = (page: Page) => page.locator('.van-toast--loading')
-
-async function logInAsDemo(page: Page) {
-  await page.goto('/#/subPages/login/index')
-  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
-  await button(page, '密码登录').click()
-  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  const box = page.getByTestId('agreement').getByRole('checkbox')
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
-  await button(page, '登录').click()
-  await expect(page).toHaveURL(/#\/pages\/my\/index/)
-}
 
 async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!
@@ -33,7 +20,7 @@ async function longPress(page: Page, target: Locator) {
 test.describe('design space', () => {
   test('lists a saved design, moves it to the recycle bin by long press and restores it', async ({ page, request, baseURL }) => {
     await logInAsDemo(page)
-    const sid = await page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
+    const sid = await sessionOf(page)
     // the demo account is shared by the tests running at once: this design is told apart by its picture's address
     const mark = `space-${Date.now()}`
     const res = await request.post('/api/user/user_tpl/saveUserTplV1', {
