@@ -6,7 +6,7 @@ import { createRouter, getApp, RouterView } from '@/platform/router'
 import { globalStyle, pages, tabBar } from '@/pages'
 import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
 import { useUserStore } from '@/store/user'
-import { ok, realUser } from '../../support/envelope'
+import { fail, ok, realUser } from '../../support/envelope'
 import { gateRoute, simService, withHeader, type SimService } from '../../support/service'
 import { settle } from '../../support/timing'
 
@@ -132,6 +132,23 @@ describe('design space tabs', () => {
     expect(bodyButton('没有更多了')).toBeDefined()
     await press(wrapper, 0, 550)
     expect(wrapper.text()).toContain('已选 1 项')
+  })
+})
+
+describe('failing lists', () => {
+  it('a failed first page shows "暂无数据"; a failed later page keeps the items and can be tried again', async () => {
+    const app = spaceService()
+    app.route(LIST, fail(500, '服务繁忙'))
+    const { wrapper } = await openSpace(app)
+    expect(wrapper.text()).toContain('暂无数据')
+    app.route(FAVORITES, (call) => (call.body.pageNo === '1' ? ok({ tplList: [tpl('t1'), tpl('t2')], total: 3 }) : fail(500, '服务繁忙')))
+    await tab(wrapper, '收藏')
+    await click('点击加载更多')
+    expect(cards(wrapper)).toHaveLength(2)
+    expect(bodyButton('点击加载更多')).toBeDefined()
+    app.route(FAVORITES, ok({ tplList: [tpl('t3')], total: 3 }))
+    await click('点击加载更多')
+    expect(cards(wrapper)).toHaveLength(3)
   })
 })
 
