@@ -62,6 +62,11 @@ test.describe('design space', () => {
     await expect(page.getByText('文件还原成功')).toBeVisible()
     await expect(card).toHaveCount(0)
 
+    await page$.getByRole('tab', { name: '草稿' }).click()
+    await expect(page$.getByText('此处存放你近90天内未手动保存的作品', { exact: false })).toBeVisible()
+    await expect(loading(page)).toBeHidden()
+    await page.screenshot({ path: `${SHOTS}/space-drafts.png` })
+
     await page$.getByRole('tab', { name: '我的设计' }).click()
     await expect(card).toBeVisible()
   })
