@@ -187,10 +187,14 @@ export interface UserTplState {
   lastDesignId: number
 }
 
-/** routes/spaceBatch.ts */
-export interface SpaceBatchState {
-  /** userId → the ids of the space items in the recycle bin */
-  recycled: Map<string, Set<string>>
+/** routes/space.ts: where a space item stands; an item without an entry is in use */
+export interface SpaceState {
+  /** userId → item id → its place, and when it went to the recycle bin (ms) */
+  places: Map<string, Map<string, { status: 'recycle' | 'deleted'; at: number }>>
+  /** userId → pictures and materials the user uploaded, oldest first */
+  uploads: Map<string, { userSpaceItemId: string; contentType: string; title: string; previewImg: string; width: number; height: number; at: number }[]>
+  /** userId → favourite audio */
+  favoriteAudio: Map<string, { audioId: string; coverUrl: string }[]>
 }
 
 /** routes/account.ts: accounts deleted by their owners */
@@ -224,7 +228,7 @@ export interface State {
   upgrade: UpgradeState
   userTpl: UserTplState
   tpl: TplState
-  spaceBatch: SpaceBatchState
+  space: SpaceState
   payment: PaymentState
   /** aiTasks.ts: routes/ai.ts, routes/aiTools.ts */
   ai: AiState
@@ -283,7 +287,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     upgrade: { offer: seededOffer() },
     userTpl: { favorites: new Map(), designs: new Map(), lastDesignId: 0 },
     tpl: { seed: seedTemplates() },
-    spaceBatch: { recycled: new Map() },
+    space: { places: new Map(), uploads: new Map(), favoriteAudio: new Map() },
     payment: { orders: new Map(), signKey: randomBytes(32) },
     ai: createAiState(),
     account: { deletions: [] },

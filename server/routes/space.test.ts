@@ -72,3 +72,68 @@ describe('searchUserSpaceItemList', () => {
     expect(await post('user/user_space/searchUserSpaceItemList', stripQuery)).toMatchObject({ result: 'fail', code: 11000 })
   })
 })
+
+describe('the space tabs and batch operations', () => {
+  const design = (userId: string, id: string, isManualSave: number, type = 'image'): SavedDesign => ({
+    userTplId: id, userId, title: id, type, previewImgUrl: `http://127.0.0.1/files/${id}.png`,
+    width: 800, height: 600, isManualSave, content: '{"layouts":[]}', extra: {}, gmtCreate: '2026-01-01 00:00:00',
+  })
+  const ids = (data: { itemList: { userSpaceItemId: string }[] }) => data.itemList.map((item) => item.userSpaceItemId)
+  const tab = (spaceType: string, extra: Record<string, string> = {}) => ({ ...stripQuery, pageSize: '40', spaceType, ...extra })
+
+  function spaceOf(mobile: string) {
+    const user = addUser(state, { mobile })
+    state.userTpl.designs.set(user.userId, [design(user.userId, 'a', 1), design(user.userId, 'b', 1, 'poster'), design(user.userId, 'c', 0)])
+    return { user, sid: openSession(state, user) }
+  }
+
+  it.each([
+    { query: tab('my_design'), want: ['a', 'b'] },
+    { query: tab('my_design', { myDesignTab: 'poster' }), want: ['b'] },
+    { query: tab('drafts'), want: ['c'] },
+    { query: tab('recycle'), want: [] },
+    { query: tab('my_upload'), want: [] },
+  ])('lists one tab: $query.spaceType $query.myDesignTab', async ({ query, want }) => {
+    const { sid } = spaceOf(`1390000${String(Math.random()).slice(2, 6)}`)
+    expect(ids((await post('user/user_space/searchUserSpaceItemList', query, sid)).data).sort()).toEqual(want)
+  })
+
+  it('moves items to the recycle bin, restores one, deletes the other for good and empties the bin', async () => {
+    const { sid } = spaceOf('13900001001')
+    const list = async (spaceType: string) => ids((await post('user/user_space/searchUserSpaceItemList', tab(spaceType), sid)).data).sort()
+    await post('user/user_space/batchMoveToRecycle', { 'userSpaceItemIds[0]': 'a', 'userSpaceItemIds[1]': 'b' }, sid)
+    expect(await list('my_design')).toEqual([])
+    expect(await list('recycle')).toEqual(['a', 'b'])
+    const bin = (await post('user/user_space/searchUserSpaceItemList', tab('recycle'), sid)).data.itemList
+    expect(bin[0]).toMatchObject({ status: 'recycle', leftClearDays: 90 })
+    await post('user/user_space/batchRecover', { 'userSpaceItemIds[0]': 'a' }, sid)
+    expect(await list('my_design')).toEqual(['a'])
+    // deleting for good takes only what is in the bin
+    await post('user/user_space/batchDelete', { 'userSpaceItemIds[0]': 'a', 'userSpaceItemIds[1]': 'b' }, sid)
+    expect(await list('my_design')).toEqual(['a'])
+    expect(await list('recycle')).toEqual([])
+    await post('user/user_space/batchMoveToRecycle', { 'userSpaceItemIds[0]': 'c' }, sid)
+    await post('user/user_space/emptyRecycleBin', {}, sid)
+    expect([await list('recycle'), await list('drafts')]).toEqual([[], []])
+  })
+
+  it("leaves another account's items alone and refuses an empty batch", async () => {
+    const owner = spaceOf('13900001002')
+    const other = addUser(state, { mobile: '13900001003' })
+    await post('user/user_space/batchMoveToRecycle', { 'userSpaceItemIds[0]': 'a' }, openSession(state, other))
+    expect(ids((await post('user/user_space/searchUserSpaceItemList', tab('my_design'), owner.sid)).data).sort()).toEqual(['a', 'b'])
+    expect(await post('user/user_space/batchRecover', {}, owner.sid)).toMatchObject({ result: 'fail', code: 10001 })
+    expect(await post('user/user_space/batchDelete', { 'userSpaceItemIds[0]': 'a' })).toMatchObject({ result: 'fail', code: 11000 })
+  })
+
+  it('lists favourite templates by type, newest first, and the favourite audio', async () => {
+    const { user, sid } = spaceOf('13900001004')
+    state.userTpl.favorites.set(user.userId, ['t1', 't2'])
+    const { data } = await post('user/user_tpl/searchTplFavoriteList', { type: 'poster', pageNo: '1', pageSize: '40' }, sid)
+    expect(data.total).toBe(2)
+    expect(data.tplList.map((tpl: { tplId: string }) => tpl.tplId)).toEqual(['t2', 't1'])
+    expect((await post('user/user_tpl/searchTplFavoriteList', { type: 'video', pageNo: '1', pageSize: '40' }, sid)).data.total).toBe(0)
+    state.space.favoriteAudio.set(user.userId, [{ audioId: 'au1', coverUrl: 'http://127.0.0.1/files/au1.png' }])
+    expect((await post('user/user_video/getFavoriteAudioList', {}, sid)).data.audioList).toHaveLength(1)
+  })
+})

@@ -40,3 +40,25 @@ export interface SaveUserTplBody {
 export function saveUserTplV1<T = unknown>(body: SaveUserTplBody): Promise<T> {
   return apiClient.post(`${prefix}/saveUserTplV1`, body)
 }
+
+/** one favourite template */
+export interface FavoriteTplRecord {
+  tplId: string
+  /** a key of the favourites' sub-tabs */
+  type: string
+  title: string
+  previewImg: string
+  width?: number | string
+  height?: number | string
+  [field: string]: unknown
+}
+
+export interface FavoriteTplListQuery {
+  type: string
+  pageNo: number
+  pageSize: number
+}
+
+export function searchTplFavoriteList(query: FavoriteTplListQuery): Promise<{ tplList: FavoriteTplRecord[]; total: number | string }> {
+  return apiClient.post(`${prefix}/searchTplFavoriteList`, query)
+}

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SimOptions } from '@/platform/sim'
 import { EDITOR_RESULT_MAP_KEY } from '@/hooks/useEditorResultMap'
@@ -103,8 +103,8 @@ describe('preview page', () => {
     const a = await open(`/pages/preview/index?previewImg=${encodeURIComponent(pic('x'))}`)
     const [space, home] = a.page().findAll('.preview-page__bar button')
     await space!.trigger('click')
-    await flushPromises()
-    expect(a.router.top?.route).toBe('subPages/space/index')
+    // the space page's module loads on demand
+    await vi.waitFor(() => expect(a.router.top?.route).toBe('subPages/space/index'))
     await a.router.navigateBack()
     await home!.trigger('click')
     await flushPromises()
