@@ -18,22 +18,26 @@ async function longPress(page: Page, target: Locator) {
 }
 
 test.describe('design space', () => {
-  test('lists a saved design, moves it to the recycle bin by long press and restores it', async ({ page, request, baseURL }) => {
+  test('lists saved designs, moves two to the recycle bin by long press and restores one', async ({ page, request, baseURL }) => {
     await logInAsDemo(page)
     const sid = await sessionIdOf(page)
-    // the demo account is shared by the tests running at once: this design is told apart by its picture's address
+    // the demo account is shared by the tests running at once: these designs are told apart by their pictures' addresses
     const mark = `space-${Date.now()}`
-    const res = await request.post('/api/user/user_tpl/saveUserTplV1', {
-      headers: { 'x-jwtsid': sid },
-      form: { previewImgUrl: `${baseURL}/static/image/login-bg2.webp?${mark}`, title: '空间测试', type: 'image', width: '750', height: '1000', isManualSave: '1', content: '{"layouts":[]}' },
-    })
-    expect((await res.json()).result).toBe('success')
+    for (const name of ['b', 'a']) {
+      const res = await request.post('/api/user/user_tpl/saveUserTplV1', {
+        headers: { 'x-jwtsid': sid },
+        form: { previewImgUrl: `${baseURL}/static/image/login-bg2.webp?${mark}-${name}`, title: '空间测试', type: 'image', width: '750', height: '1000', isManualSave: '1', content: '{"layouts":[]}' },
+      })
+      expect((await res.json()).result).toBe('success')
+    }
 
     await page.goto('/#/subPages/space/index')
     const page$ = page.locator('.wk-page:visible')
     await expect(page$.getByRole('tab', { name: '我的设计' })).toHaveAttribute('aria-selected', 'true')
-    const card = page$.getByTestId('space-card').filter({ has: page.locator(`img[src*="${mark}"]`) })
+    const card = page$.getByTestId('space-card').filter({ has: page.locator(`img[src*="${mark}-a"]`) })
+    const other = page$.getByTestId('space-card').filter({ has: page.locator(`img[src*="${mark}-b"]`) })
     await expect(card).toBeVisible()
+    await expect(other).toBeVisible()
     await expect(card).toContainText('图片')
     await expect(loading(page)).toBeHidden()
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
@@ -44,11 +48,15 @@ test.describe('design space', () => {
     await longPress(page, card)
     await expect(page$.getByText('已选 1 项')).toBeVisible()
     await expect(button(page, '取消管理')).toBeVisible()
+    // in manage mode a tap selects
+    await other.click()
+    await expect(page$.getByText('已选 2 项')).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/space-manage.png` })
     await barButton(page, '移入回收站').click()
     await expect(page.getByText('内容将移动至回收站，确认删除吗？')).toBeVisible()
     await button(page, '确认').click()
     await expect(card).toHaveCount(0)
+    await expect(other).toHaveCount(0)
     await expect(button(page, '管理')).toBeVisible()
 
     await page$.getByRole('tab', { name: '回收站' }).click()
@@ -61,6 +69,8 @@ test.describe('design space', () => {
     await barButton(page, '还原').click()
     await expect(page.getByText('文件还原成功')).toBeVisible()
     await expect(card).toHaveCount(0)
+    // the other one stays in the bin
+    await expect(other).toBeVisible()
 
     await page$.getByRole('tab', { name: '草稿' }).click()
     await expect(page$.getByText('此处存放你近90天内未手动保存的作品', { exact: false })).toBeVisible()
@@ -69,5 +79,6 @@ test.describe('design space', () => {
 
     await page$.getByRole('tab', { name: '我的设计' }).click()
     await expect(card).toBeVisible()
+    await expect(other).toHaveCount(0)
   })
 })
