@@ -50,7 +50,8 @@ function contentSecurityPolicy(): Plugin {
 
 /**
  * The UI kit's icon font ships as a data: URI inside its stylesheet (about 26 kB of the entry CSS, gzipped), with a
- * remote fallback. It becomes a file of its own, cached apart from the CSS, and the remote fallback goes.
+ * remote fallback. It becomes a file of its own, cached apart from the CSS, and the remote fallback goes. As a file it
+ * loads late, so the face blocks briefly instead of showing the glyphs' code points as text.
  */
 function vantIconFontFile(): Plugin {
   const cacheDir = fileURLToPath(new URL('./node_modules/.cache/wenkro-vant-icon', import.meta.url))
@@ -66,7 +67,8 @@ function vantIconFontFile(): Plugin {
       mkdirSync(cacheDir, { recursive: true })
       writeFileSync(file, bytes)
       const url = relative(dirname(id.split('?')[0]!), file).split('\\').join('/')
-      return { code: code.replace(font[0], `src:url("${url}") format("woff2")`), map: null }
+      const css = code.replace(font[0], `src:url("${url}") format("woff2")`).replace(/font-display:\s*auto/, 'font-display:block')
+      return { code: css, map: null }
     },
   }
 }

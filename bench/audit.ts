@@ -1,7 +1,7 @@
 // Lighthouse (mobile profile, simulated throttling) against `npm start` on a free port, one table per page.
 // A benchmark, not a test: CI does not run it. Needs Debian's Chromium; Lighthouse 12 is the last major for Node 20.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startApp, waitFor } from './server.ts'
@@ -15,6 +15,10 @@ const targets: Target[] = [
   { name: 'login', file: 'src/subPages/login/index.vue', route: 'subPages/login/index' },
   { name: 'home', file: 'src/pages/home/index.vue', route: 'pages/home/index' },
   { name: 'tool (AI product photo)', file: 'src/subPages/ai-product/index.vue', route: 'subPages/ai-product/index' },
+  { name: 'my page', file: 'src/pages/my/index.vue', route: 'pages/my/index' },
+  { name: 'template centre', file: 'src/pages/template-center/index.vue', route: 'pages/template-center/index' },
+  { name: 'purchase', file: 'src/pages/vip/index.vue', route: 'pages/vip/index' },
+  { name: 'benefits', file: 'src/subPages/benefits/index.vue', route: 'subPages/benefits/index' },
 ]
 
 interface Lhr {
@@ -29,7 +33,10 @@ function runLighthouse(url: string, out: string): Lhr {
     ['-y', LIGHTHOUSE, url, '--quiet', '--output=json', `--output-path=${out}`, '--form-factor=mobile', '--throttling-method=simulate', `--chrome-flags=${flags}`],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
   )
-  return JSON.parse(readFileSync(out, 'utf8')) as Lhr
+  const lhr = JSON.parse(readFileSync(out, 'utf8')) as Lhr
+  // AUDIT_KEEP=<dir> keeps each report, to read the items behind a score
+  if (process.env.AUDIT_KEEP) writeFileSync(join(process.env.AUDIT_KEEP, out.split('/').pop() ?? 'audit.json'), JSON.stringify(lhr))
+  return lhr
 }
 
 function report(name: string, lhr: Lhr): void {

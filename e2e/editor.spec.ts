@@ -1,17 +1,15 @@
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
+import { logIn } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
-// what the editor store's posterEditor({tplId: "123", title: "海报"}) opens (its unit test pins the same address);
-// no page of the app calls the store yet, so the road starts at that address
-const POSTER_EDITOR = `/#/pages/webview/index?tplId=123&title=${encodeURIComponent(encodeURIComponent('海报'))}&loading=loadTpl&type=poster`
 
 async function storedResults(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('webviewResultMap') ?? 'null'))
 }
 
 test.describe('web editors', () => {
-  test('the poster editor opens in a frame, a result it posts shows on the preview page, and no other window speaks for it', async ({ page, baseURL }) => {
+  test('a template tapped in the template centre opens the poster editor in a frame, a result it posts shows on the preview page, and no other window speaks for it', async ({ page, baseURL }) => {
     mkdirSync(SHOTS, { recursive: true })
     const problems: string[] = []
     page.on('console', (msg) => {
@@ -19,15 +17,27 @@ test.describe('web editors', () => {
     })
     page.on('pageerror', (err) => problems.push(err.message))
 
-    await page.goto(POSTER_EDITOR)
+    // the editor store asks for an account first
+    await logIn(page)
+    const firstPage = page.waitForResponse((res) => res.url().includes('/api/open/tpl/searchTplList') && res.url().includes('pageNo=1'))
+    await page.getByRole('button', { name: '模板中心', exact: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/template-center\/index/)
+    const { data } = (await (await firstPage).json()) as { data: { tplList: { tplId: string; title: string }[] } }
+    const first = data.tplList[0]
+    expect(first?.tplId).toBeTruthy()
+    // the first template of the list is the top tile of the first column
+    await page.locator('[data-route="pages/template-center/index"] .wk-waterfall__column').first().locator('.wk-waterfall__tile').first().click()
+
+    // the store's posterEditor opened the web-view page with the template, its title encoded once more
+    await expect(page).toHaveURL(new RegExp(`#/pages/webview/index\\?tplId=${first.tplId}&title=${encodeURIComponent(encodeURIComponent(first.title))}&loading=loadTpl&type=poster$`))
     const frameElement = page.locator('iframe.wk-webview')
     await expect(frameElement).toBeVisible()
     const src = (await frameElement.getAttribute('src')) ?? ''
     expect(src).toMatch(new RegExp(`^${baseURL}/view\\.html\\?t=\\d{13}#/poster-editor\\?`))
     const editor = page.frameLocator('iframe.wk-webview')
     await expect(editor.locator('#route')).toHaveText('poster-editor')
-    await expect(editor.locator('#title')).toHaveText('海报')
-    await expect(editor.locator('[data-field="tplId"]')).toHaveText('123')
+    await expect(editor.locator('#title')).toHaveText(first.title)
+    await expect(editor.locator('[data-field="tplId"]')).toHaveText(first.tplId)
     await expect(editor.locator('[data-field="theme"]')).toHaveText('dark')
     await expect(editor.locator('[data-field="loading"]')).toHaveText('loadTpl')
     await page.screenshot({ path: `${SHOTS}/editor-poster.png` })

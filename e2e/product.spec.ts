@@ -41,7 +41,7 @@ test.describe('AI product photo', () => {
     const tiles = page.getByTestId('scene-tile')
     await expect(tiles.first()).toBeVisible()
     await tiles.nth(1).click()
-    await expect(tiles.nth(1)).toHaveAttribute('aria-selected', 'true')
+    await expect(tiles.nth(1)).toHaveAttribute('aria-pressed', 'true')
     const ratio = page.locator('section', { hasText: '选择比例' }).getByRole('radio', { name: '1:1', exact: true })
     await ratio.click()
     await expect(ratio).toHaveAttribute('aria-checked', 'true')

@@ -1,6 +1,7 @@
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
 import { HTTPException } from 'hono/http-exception'
 import { loadConfig, type ServiceConfig } from './config.ts'
 import { ApiError, fail } from './envelope.ts'
@@ -93,6 +94,8 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.use('*', faultMiddleware(faults))
   }
 
+  // the answers are JSON text; the built files are compressed ahead by the static site
+  app.use('/api/*', compress())
   const api = new Hono<AppEnv>()
   for (const register of routeModules) register(api)
   app.route('/api', api)

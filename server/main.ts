@@ -7,8 +7,16 @@ import { createStatsApp, statsPortOf } from './stats.ts'
 
 const config = loadConfig()
 const service = createApp(config)
+const statsApp = () => createStatsApp({ testMode: config.testMode, userOfSession: (sid) => userOfSession(service.state, sid)?.userId }).app
+const statsPort = statsPortOf()
 
-const server = serve({ fetch: service.app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
+// without a port of its own the statistics host shares the main origin, where a build made for one origin sends its logs
+const shared = statsPort === undefined ? statsApp() : undefined
+const fetch: typeof service.app.fetch = shared
+  ? (req, ...rest) => (new URL(req.url).pathname.startsWith('/api/open/push/') ? shared.fetch(req, ...rest) : service.app.fetch(req, ...rest))
+  : service.app.fetch
+
+const server = serve({ fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
   const extras = [
     config.staticDir ? `app from ${config.staticDir}` : 'API only',
     config.testMode ? 'test routes on' : '',
@@ -18,11 +26,10 @@ const server = serve({ fetch: service.app.fetch, hostname: config.host, port: co
 })
 
 // the statistics host, on a port of its own as the app's statistics client expects
-const statsPort = statsPortOf()
 const stats = statsPort === undefined
   ? undefined
   : serve({
-      fetch: createStatsApp({ testMode: config.testMode, userOfSession: (sid) => userOfSession(service.state, sid)?.userId }).app.fetch,
+      fetch: statsApp().fetch,
       hostname: config.host,
       port: statsPort,
     }, (info: AddressInfo) => console.log(`Wenkro statistics host on http://${info.address}:${info.port}`))

@@ -13,14 +13,15 @@ export interface SeedScene {
   backgrounds: { aiImgSceneBackgroundImgId: string; imgUrl: string }[]
 }
 
-// the demo pictures are the app's own, so a served build shows them
+// the demo pictures are the app's own, so a served build shows them; the previews are WebP at about their tile size
 const PICTURES = ['/static/image/login-bg2.png', '/static/image/update-bg.png']
+const PREVIEWS = ['/static/image/scene/scene-1.webp', '/static/image/scene/scene-2.webp']
 
 const scene = (aiImgSceneId: string, aiType: string, name: string, filterId: string, isChosen: '0' | '1' = '0'): SeedScene => ({
   aiImgSceneId,
   aiType,
   name,
-  previewImg: PICTURES[aiImgSceneId.length % PICTURES.length]!,
+  previewImg: PREVIEWS[aiImgSceneId.length % PREVIEWS.length]!,
   isChosen,
   filterId,
   backgrounds: [1, 2, 3, 4].map((n) => ({

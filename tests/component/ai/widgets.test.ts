@@ -20,8 +20,8 @@ describe('SectionCard', () => {
     { title: '', heading: undefined },
   ])('heads its body with the title "$title"', ({ title, heading }) => {
     const w = mount(SectionCard, { props: { title }, slots: { default: () => h('p', 'body') } })
-    const h3 = w.find('h3')
-    expect(h3.exists() ? h3.text() : undefined).toBe(heading)
+    const h2 = w.find('h2')
+    expect(h2.exists() ? h2.text() : undefined).toBe(heading)
     expect(w.get('p').text()).toBe('body')
   })
 })
@@ -99,7 +99,7 @@ describe('SelectNumber', () => {
   it('offers 1 to 4 under "生成数量" and passes the choice on as a number', async () => {
     const events = recorder(['update:modelValue', 'change'])
     const w = mount(SelectNumber, { props: { modelValue: 1, ...events.props } })
-    expect(w.get('h3').text()).toBe('生成数量')
+    expect(w.get('h2').text()).toBe('生成数量')
     const buttons = w.findAll('[role="radio"]')
     expect(buttons.map((b) => b.text())).toEqual(['1', '2', '3', '4'])
     expect(buttons.map((b) => b.attributes('aria-checked'))).toEqual(['true', 'false', 'false', 'false'])

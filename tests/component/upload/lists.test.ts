@@ -13,7 +13,7 @@ const list = (props: Record<string, unknown>, initial: UploadListItem[] = []) =>
 const preview = (props: Record<string, unknown>, initial: UrlItem[] = []) => mountList<UrlItem>(UploadListPreview, props, initial)
 
 const tapAdd = async (w: VueWrapper) => {
-  await w.get('button[aria-label="上传图片"], button[aria-label="上传视频"]').trigger('click')
+  await w.get('button[aria-label^="上传图片"], button[aria-label="上传视频"]').trigger('click')
   await flushPromises()
 }
 
