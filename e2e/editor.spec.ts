@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { logIn } from './demoLogin.ts'
+import { logInAsDemo } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -18,7 +18,7 @@ test.describe('web editors', () => {
     page.on('pageerror', (err) => problems.push(err.message))
 
     // the editor store asks for an account first
-    await logIn(page)
+    await logInAsDemo(page)
     const firstPage = page.waitForResponse((res) => res.url().includes('/api/open/tpl/searchTplList') && res.url().includes('pageNo=1'))
     await page.getByRole('button', { name: '模板中心', exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/template-center\/index/)
