@@ -92,13 +92,18 @@ function preloadFirstPage(page: string): Plugin {
         if (!first) return
         const inEntry = new Set([entry.fileName, ...entry.imports])
         const files = new Set<string>()
+        const styles = new Set<string>()
         const visit = (fileName: string) => {
           if (inEntry.has(fileName) || files.has(fileName)) return
           files.add(fileName)
-          for (const next of chunks.find((c) => c.fileName === fileName)?.imports ?? []) visit(next)
+          const chunk = chunks.find((c) => c.fileName === fileName)
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const next of chunk?.imports ?? []) visit(next)
         }
         visit(first.fileName)
-        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }))
+        // its styles as stylesheets: the page's loader finds them in place and does not wait for them again
+        const link = (rel: string, file: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })
+        return [...[...styles].map((file) => link('stylesheet', file)), ...[...files].map((file) => link('modulepreload', file))]
       },
     },
   }
