@@ -1,15 +1,34 @@
 import { expect, type Page } from '@playwright/test'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 
-/** the demo account, logged in on the login page; it lands on the my page */
-export async function logIn(page: Page): Promise<void> {
-  await page.goto('/#/subPages/login/index')
+/** the demo account's password and the agreement, filled in on the open login page; "登录" is the caller's */
+export async function fillDemoLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: '密码登录', exact: true }).click()
   await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
   await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
   const box = page.getByTestId('agreement').getByRole('checkbox')
   await box.click()
   await expect(box).toHaveAttribute('aria-checked', 'true')
+}
+
+/** the demo account, logged in on the login page; it lands on the my page */
+export async function logIn(page: Page): Promise<void> {
+  await page.goto('/#/subPages/login/index')
+  await fillDemoLogin(page)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/index/)
+}
+
+/** on the AI product photo page: the second scene, the 1:1 ratio and 2 pictures each */
+export async function pickProductSettings(page: Page): Promise<void> {
+  const tiles = page.getByTestId('scene-tile')
+  await expect(tiles.first()).toBeVisible()
+  await tiles.nth(1).click()
+  await expect(tiles.nth(1)).toHaveAttribute('aria-selected', 'true')
+  const ratio = page.locator('section', { hasText: '选择比例' }).getByRole('radio', { name: '1:1', exact: true })
+  await ratio.click()
+  await expect(ratio).toHaveAttribute('aria-checked', 'true')
+  const number = page.locator('section', { hasText: '生成数量' }).getByRole('radio', { name: '2', exact: true })
+  await number.click()
+  await expect(number).toHaveAttribute('aria-checked', 'true')
 }

@@ -3,7 +3,7 @@
 // number picked, "立即生成", the placeholders turning into result cards, and a result previewed and downloaded.
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { fillDemoLogin, pickProductSettings } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
 const SHOTS = 'test-results/screenshots'
@@ -37,12 +37,7 @@ async function openToolFromHome(page: Page): Promise<void> {
 
   await page.locator('.tool-tile', { hasText: 'AI商品图' }).click()
   await expect(page).toHaveURL(/subPages\/login\/index/)
-  await page.getByRole('button', { name: '密码登录', exact: true }).click()
-  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  const box = page.getByTestId('agreement').getByRole('checkbox')
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
+  await fillDemoLogin(page)
   // after the login the dispatch goes on by itself and asks for the pictures
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -53,20 +48,6 @@ async function openToolFromHome(page: Page): Promise<void> {
   await expect(shown).toHaveCount(pictures.length)
   const sources = await shown.evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname))
   for (const src of sources) expect(src).toMatch(/^\/files\//)
-}
-
-/** a scene, the 1:1 ratio and 2 pictures each */
-async function pickSettings(page: Page): Promise<void> {
-  const tiles = page.getByTestId('scene-tile')
-  await expect(tiles.first()).toBeVisible()
-  await tiles.nth(1).click()
-  await expect(tiles.nth(1)).toHaveAttribute('aria-selected', 'true')
-  const ratio = page.locator('section', { hasText: '选择比例' }).getByRole('radio', { name: '1:1', exact: true })
-  await ratio.click()
-  await expect(ratio).toHaveAttribute('aria-checked', 'true')
-  const number = page.locator('section', { hasText: '生成数量' }).getByRole('radio', { name: '2', exact: true })
-  await number.click()
-  await expect(number).toHaveAttribute('aria-checked', 'true')
 }
 
 /** "立即生成", then placeholders that turn into one result card per picture and number, each picture loaded */
@@ -106,7 +87,7 @@ test.describe('the AI product photo road from the home page', () => {
     const logs = await answerLogs(page)
     const problems = watchConsole(page)
     await openToolFromHome(page)
-    await pickSettings(page)
+    await pickProductSettings(page)
     await page.getByText('已上传').scrollIntoViewIfNeeded()
     await page.screenshot({ path: `${SHOTS}/road-setting.png` })
     await generate(page, pictures.length * 2, 'road-results.png')
@@ -138,7 +119,7 @@ test.describe('the AI product photo road from the home page', () => {
     await openToolFromHome(page)
     await page.getByRole('tab', { name: '极速版' }).click()
     await expect(page.getByRole('tab', { name: '极速版' })).toHaveAttribute('aria-selected', 'true')
-    await pickSettings(page)
+    await pickProductSettings(page)
     await page.screenshot({ path: `${SHOTS}/road-setting-quick.png` })
     await generate(page, pictures.length * 2, 'road-results-quick.png')
     // each picture cut out by the service, then composed on the page's canvas and handed back
