@@ -89,6 +89,7 @@ test.describe('the AI product photo road from the home page', () => {
     await openToolFromHome(page)
     await pickProductSettings(page)
     await page.getByText('已上传').scrollIntoViewIfNeeded()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.screenshot({ path: `${SHOTS}/road-setting.png` })
     await generate(page, pictures.length * 2, 'road-results.png')
 
@@ -120,6 +121,8 @@ test.describe('the AI product photo road from the home page', () => {
     await page.getByRole('tab', { name: '极速版' }).click()
     await expect(page.getByRole('tab', { name: '极速版' })).toHaveAttribute('aria-selected', 'true')
     await pickProductSettings(page)
+    // the scene lists of the quick mode have loaded behind their overlay
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.screenshot({ path: `${SHOTS}/road-setting-quick.png` })
     await generate(page, pictures.length * 2, 'road-results-quick.png')
     // each picture cut out by the service, then composed on the page's canvas and handed back
