@@ -73,6 +73,44 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * The first page's code and the modules it imports, fetched while the entry still downloads instead of after it
+ * has run and the router asked for the page.
+ */
+function preloadFirstPage(page: string): Plugin {
+  let base = '/'
+  return {
+    name: 'wenkro-preload-first-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const first = chunks.find((c) => c.facadeModuleId?.split('?')[0]!.endsWith(page))
+        if (!first) return
+        const inEntry = new Set([entry.fileName, ...entry.imports])
+        const files = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          if (inEntry.has(fileName) || files.has(fileName)) return
+          files.add(fileName)
+          const chunk = chunks.find((c) => c.fileName === fileName)
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const next of chunk?.imports ?? []) visit(next)
+        }
+        visit(first.fileName)
+        // its styles as stylesheets: the page's loader finds them in place and does not wait for them again
+        const link = (rel: string, file: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })
+        return [...[...styles].map((file) => link('stylesheet', file)), ...[...files].map((file) => link('modulepreload', file))]
+      },
+    },
+  }
+}
+
 // the app's version is written once, in package.json
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 const define = { __APP_VERSION__: JSON.stringify(appVersion) }
@@ -86,6 +124,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
     vantIconFontFile(),
+    preloadFirstPage('src/pages/home/index.vue'),
     vue(),
     // the declarations come from the app's own build, which sees every component; a test run or the browser tests'
     // build sees other sets and would rewrite them

@@ -4,7 +4,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
-import { logInAsDemo } from './demoLogin.ts'
+import { logInAsDemo, pickProductSettings } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
 const SHOTS = 'test-results/screenshots'
@@ -38,16 +38,7 @@ test.describe('AI product photo', () => {
 
     // the picture arrives unchanged and is shown in the list
     await expect(page.getByTestId('upload-item').locator('img')).toHaveAttribute('src', picture)
-    const tiles = page.getByTestId('scene-tile')
-    await expect(tiles.first()).toBeVisible()
-    await tiles.nth(1).click()
-    await expect(tiles.nth(1)).toHaveAttribute('aria-pressed', 'true')
-    const ratio = page.locator('section', { hasText: '选择比例' }).getByRole('radio', { name: '1:1', exact: true })
-    await ratio.click()
-    await expect(ratio).toHaveAttribute('aria-checked', 'true')
-    const number = page.locator('section', { hasText: '生成数量' }).getByRole('radio', { name: '2', exact: true })
-    await number.click()
-    await expect(number).toHaveAttribute('aria-checked', 'true')
+    await pickProductSettings(page)
     await expect(page.getByRole('button', { name: /^立即生成/ })).toContainText('立即生成')
     mkdirSync(SHOTS, { recursive: true })
     await page.getByText('已上传').scrollIntoViewIfNeeded()

@@ -7,6 +7,7 @@ import { globalStyle, pages, tabBar } from '@/pages'
 import { installErrorHandler } from '@/app/launch'
 import { waitForPrivacyConsent } from '@/app/privacy'
 import { installGlobalComponents } from '@/components/global'
+import { HOME_PATH, prefetchHomeRequests } from '@/pages/home/prefetch'
 import App from './App.vue'
 
 // the consent dialog comes before any of the app's logic
@@ -15,6 +16,9 @@ void waitForPrivacyConsent('#app').then(() => {
   installErrorHandler(app)
   app.use(createPinia())
   installGlobalComponents(app)
-  app.use(createRouter({ pages, tabBar, globalStyle }))
+  const router = createRouter({ pages, tabBar, globalStyle })
+  // the home page's first requests travel while its code loads
+  if (router.initialLocation().path === HOME_PATH) prefetchHomeRequests()
+  app.use(router)
   app.mount('#app')
 })

@@ -203,9 +203,9 @@ describe('AI material tasks', () => {
 describe('quick-mode product tasks', () => {
   it('hands out the scene backgrounds, stays processing until the composed pictures are saved, then lists them', async () => {
     const { sid } = newUser()
-    const created = await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pi-wood', imgNum: 3 }, sid)
+    const created = await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pf-linen', imgNum: 3 }, sid)
     expect(created.data.imgList).toHaveLength(3)
-    expect(created.data.imgList[0]).toEqual({ aiImgSceneBackgroundImgId: 'pi-wood-bg1', imgUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\/image\//) })
+    expect(created.data.imgList[0]).toEqual({ aiImgSceneBackgroundImgId: 'pf-linen-bg1', imgUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\/image\//) })
     const id = created.data.taskId
     for (let i = 0; i < 4; i++) expect(statusesOf(await productList(sid, [id]))).toEqual([[String(id), 'processing']])
 
@@ -224,9 +224,9 @@ describe('quick-mode product tasks', () => {
 
   it('stores composed pictures that come as PNG data (mini program, browser) and lists them by their new address', async () => {
     const { sid } = newUser()
-    const created = await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pi-wood', imgNum: 1 }, sid)
+    const created = await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pf-linen', imgNum: 1 }, sid)
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7])
-    const item = { imageDataBase64: `data:image/png;base64,${png.toString('base64')}`, imgUrl: '', aiImgSceneBackgroundImgId: 'pi-wood-bg1', content: '{}' }
+    const item = { imageDataBase64: `data:image/png;base64,${png.toString('base64')}`, imgUrl: '', aiImgSceneBackgroundImgId: 'pf-linen-bg1', content: '{}' }
     expect(await post('user/ai/img/saveProductImgFastResultImg', { taskId: created.data.taskId, resultImgList: [item] }, sid)).toMatchObject({ result: 'success' })
     const [result] = (await productList(sid, [created.data.taskId])).data.taskList[0].resultImageList
     expect(result.resultImageUrl).toMatch(/^http:\/\/.+\/files\/.+\.png$/)
@@ -239,7 +239,7 @@ describe('quick-mode product tasks', () => {
     ['a blob address, which only its page can read', 'blob:http://127.0.0.1/1'],
   ])('refuses a composed picture given as %s', async (_label, imageDataBase64) => {
     const { sid } = newUser()
-    const id = (await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pi-wood' }, sid)).data.taskId
+    const id = (await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pf-linen' }, sid)).data.taskId
     const answer = await post('user/ai/img/saveProductImgFastResultImg', { taskId: id, resultImgList: [{ imageDataBase64, imgUrl: '' }] }, sid)
     expect(answer).toMatchObject({ result: 'fail', code: 10001 })
   })
@@ -247,7 +247,7 @@ describe('quick-mode product tasks', () => {
   it('refuses to save pictures of another user\'s task', async () => {
     const owner = newUser()
     const other = newUser()
-    const id = (await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pi-wood' }, owner.sid)).data.taskId
+    const id = (await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pf-linen' }, owner.sid)).data.taskId
     const answer = await post('user/ai/img/saveProductImgFastResultImg', { taskId: id, resultImgList: [{ imgUrl: PICTURE }] }, other.sid)
     expect(answer).toMatchObject({ result: 'fail', code: 10001 })
   })
@@ -325,6 +325,13 @@ describe('scene data', () => {
     expect(outdoor.map((s: { aiImgSceneId: string }) => s.aiImgSceneId)).toEqual(['pi-beach'])
     expect((await post('open/ai/getCategory', { aiType: 'product_img' })).data.aiImgCategoryList.length).toBeGreaterThan(0)
     expect((await post('open/ai/getCategory', { aiType: 'material' })).data.aiImgCategoryList).toEqual([])
+    // the quick mode's page asks for its own type, and a fast task takes only those scenes
+    const quick = (await post('open/ai/getAiImgSceneList', { aiType: 'product_img_fast', filterId: '' })).data.sceneList
+    expect(quick.map((s: { aiImgSceneId: string }) => s.aiImgSceneId)).toEqual(['pf-marble', 'pf-linen', 'pf-velvet'])
+    expect((await post('open/ai/getCategory', { aiType: 'product_img_fast' })).data.aiImgCategoryList.length).toBeGreaterThan(0)
+    const { sid } = newUser()
+    const normalScene = await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pi-wood' }, sid)
+    expect(normalScene).toMatchObject({ code: 10001, reason: '场景不存在' })
     expect((await post('open/ai/getAiImgRefPromptList')).data.refPromptList[0]).toEqual({ aiImgRefPromptId: expect.any(String), refPrompt: expect.any(String) })
   })
 })

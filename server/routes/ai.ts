@@ -151,7 +151,7 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const source = pictureOf(body, 'baseImg')
     pictureOf(body, 'baseImgMattingUrl')
     const imgNum = imgNumOf(body)
-    const scene = sceneOf(body, 'product_img', user)
+    const scene = sceneOf(body, 'product_img_fast', user)
     if (!scene) throw new ApiError(CODE_INVALID_INPUT, '请选择场景')
     const task = openTask(c, user, 'ai_product_img_fast', { aiType: 'product_img_fast', list: 'product', source, imgNum, composedOnPhone: true })
     const imgList = scene.backgrounds.slice(0, imgNum).map((bg) => ({ ...bg, imgUrl: addressOf(c, bg.imgUrl) }))

@@ -35,12 +35,17 @@ export const SEED_CATEGORIES: Readonly<Record<string, readonly { filterId: strin
     { filterId: 'still', filterName: '静物' },
     { filterId: 'outdoor', filterName: '户外' },
   ],
+  product_img_fast: [{ filterId: 'still', filterName: '静物' }],
 }
 
 export const SEED_SCENES: readonly SeedScene[] = [
   scene('pi-marble', 'product_img', '大理石台面', 'still'),
   scene('pi-wood', 'product_img', '原木桌面', 'still'),
   scene('pi-beach', 'product_img', '海边沙滩', 'outdoor', '1'),
+  // the quick mode has scenes of its own, each with the backgrounds the phone composes on
+  scene('pf-marble', 'product_img_fast', '大理石台面', 'still'),
+  scene('pf-linen', 'product_img_fast', '亚麻桌布', 'still'),
+  scene('pf-velvet', 'product_img_fast', '丝绒展台', 'still', '1'),
   scene('mt-flower', 'material', '花卉', ''),
   scene('mt-city', 'material', '城市夜景', '', '1'),
   scene('bg-studio', 'background', '摄影棚', ''),

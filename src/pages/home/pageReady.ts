@@ -1,8 +1,9 @@
 // The scene request of the home page and the "pageReady" that follows it: the splash screen waits for it.
 import { platform } from '@/platform'
-import { getRecommendSceneListData, type RecommendSceneGroup } from '@/services/open/recommend_scene'
+import type { RecommendSceneGroup } from '@/services/open/recommend_scene'
 import { logger } from '@/tool-lib/utils/log'
 import { layoutThemeGroup, type ThemeLayout } from './layout'
+import { takeRecommendScenes } from './prefetch'
 
 /** after the scenes settle, so that their first pictures are on the screen when the splash screen goes */
 export const PAGE_READY_DELAY_MS = 200
@@ -24,7 +25,7 @@ export function loadScenes({ showLoading, onScenes }: { showLoading: boolean; on
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
   if (showLoading) platform.ui.showLoading()
-  getRecommendSceneListData()
+  takeRecommendScenes()
     .then((data) => {
       if (stopped) return
       const result: SceneResult = { layouts: {} }

@@ -73,6 +73,20 @@ describe('the result operations sheet', () => {
     expect(service.device.loading).toBeNull()
   })
 
+  it('saves a result without a layout document as a one-picture design of its own size', async () => {
+    service.route('open/push/addAiImgDownloadLog', ok())
+    service.route('user/user_tpl/saveUserTplV1', ok({ userTplId: 't2' }))
+    mount(AIOperatePopup, { props: { aiType: 'product_img', data: { resultImgUrl: URL, aiImgLogId: 'log-8' }, show: true }, attachTo: document.body })
+    await flushPromises()
+    row('save').click()
+    await flushPromises()
+    const saved = service.callsTo('user/user_tpl/saveUserTplV1')[0]!.body as { content: string }
+    const doc = JSON.parse(saved.content) as { layouts: { background: { image: { src: string } } }[] }
+    expect(doc.layouts).toHaveLength(1)
+    expect(doc.layouts[0]!.background.image.src).toBe(URL)
+    expect(service.toastTitles()).toContain('保存成功')
+  })
+
   it('opens the photo editor with the first layout after the edit log', async () => {
     service.route('open/push/addAiImgEditLog', ok())
     const editor = useEditorStore()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadScenes } from '@/pages/home/pageReady'
+import { prefetchHomeRequests, takeToolConfig } from '@/pages/home/prefetch'
 import { fail, ok } from '../../support/envelope'
 import { gateRoute, simService, type Reply } from '../../support/service'
 import { settle } from '../../support/timing'
@@ -67,5 +68,57 @@ describe('pageReady', () => {
     s.release(ok({}))
     await settle()
     expect(s.service.device.callsTo('ui', 'hideLoading')).toHaveLength(1)
+  })
+})
+
+describe('the home requests started at app start', () => {
+  it('are taken once by the page: pageReady 200 ms after the early scene request settled, a later visit asks again', async () => {
+    const s = scenesOn()
+    s.service.route('common/overall/getMobileAppToolRecommendConfig', ok({ mainList: [], subList: [] }))
+    prefetchHomeRequests()
+    await settle()
+    expect(s.service.callsTo(SCENES)).toHaveLength(1)
+    expect(s.service.callsTo('common/overall/getMobileAppToolRecommendConfig')).toHaveLength(1)
+    s.release(ok({}))
+    await settle()
+    // the page mounts after the answer is in: no second request, and the 200 ms count from the page's take
+    loadScenes({ showLoading: false, onScenes: s.onScenes })
+    await expect(takeToolConfig()).resolves.toEqual({ mainList: [], subList: [] })
+    await settle()
+    expect(s.service.callsTo(SCENES)).toHaveLength(1)
+    expect(s.service.callsTo('common/overall/getMobileAppToolRecommendConfig')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(190)
+    expect(s.ready).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(s.ready).toHaveBeenCalledTimes(1)
+    expect(s.onScenes).toHaveBeenCalledTimes(1)
+
+    void takeToolConfig()
+    loadScenes({ showLoading: false, onScenes: s.onScenes })
+    await settle()
+    expect(s.service.callsTo(SCENES)).toHaveLength(2)
+    expect(s.service.callsTo('common/overall/getMobileAppToolRecommendConfig')).toHaveLength(2)
+  })
+
+  it('hand a failure to the page, not to the unhandled-rejection handler', async () => {
+    const s = scenesOn()
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      s.service.route('common/overall/getMobileAppToolRecommendConfig', fail(500, '服务异常'))
+      prefetchHomeRequests()
+      s.release(fail(500, '服务异常'))
+      await settle()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(unhandled).not.toHaveBeenCalled()
+      loadScenes({ showLoading: false, onScenes: s.onScenes })
+      await expect(takeToolConfig()).rejects.toBeTruthy()
+      await settle()
+      await vi.advanceTimersByTimeAsync(200)
+      expect(s.ready).toHaveBeenCalledTimes(1)
+      expect(s.onScenes).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 })

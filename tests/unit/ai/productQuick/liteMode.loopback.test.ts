@@ -40,7 +40,7 @@ describe('the quick mode over loopback', () => {
     device.files.set('/tmp/product.png', new Blob([PNG], { type: 'image/png' }))
     const { imgUrl } = await uploadAiBaseImg({ tempFilePaths: '/tmp/product.png' })
 
-    const param: LiteModeParam = { images: [{ id: 'p1', url: imgUrl }], imgNum: 2, refPrompt: '', scaleWidth: '1', scaleHeight: '1', aiImgSceneId: 'pi-wood' }
+    const param: LiteModeParam = { images: [{ id: 'p1', url: imgUrl }], imgNum: 2, refPrompt: '', scaleWidth: '1', scaleHeight: '1', aiImgSceneId: 'pf-linen' }
     const results = reactive<AiTaskRecord[]>([])
     const updateCurrentUserQuota = vi.fn(async () => {})
     const { composing } = await startGenerateTaskLiteMode(param, { results, updateCurrentUserQuota })
