@@ -41,10 +41,22 @@ function quickService({ host = 'app', pictures = { a: [1000, 1000] }, background
   }
   for (let n = 1; n <= backgrounds; n++) service.device.script.imageInfo(bgUrl(n), { width: 1024, height: 768 })
   const fileName = async (call: ServiceCall) => (await (call.request.file as Blob).text()).trim()
-  service.route(MATTING, async (call) => {
+  const answerMatting = async (call: ServiceCall) => {
     const name = await fileName(call)
     return ok({ imgUrl: cutUrl(name), userMattingTaskItemId: `m-${name}` })
-  })
+  }
+  service.route(MATTING, answerMatting)
+  /** holds the cut-out answers until `held` opens (with `onlyFirst`, the first one alone); `calls.started` counts them */
+  const holdMatting = (onlyFirst = false) => {
+    const held = gate<void>()
+    const calls = { started: 0 }
+    service.route(MATTING, async (call) => {
+      calls.started++
+      if (!onlyFirst || calls.started === 1) await held.promise
+      return answerMatting(call)
+    })
+    return { held, calls }
+  }
   service.route(EDIT_MATTING, (call) => ok({ imgUrl: shadowedUrl(String(call.request.formData?.userMattingTaskItemId).slice(2)) }))
   service.route(FAST_TASK, (call) => {
     const name = Object.keys(pictures).find((n) => source(n) === call.body.baseImg)!
@@ -73,7 +85,7 @@ function quickService({ host = 'app', pictures = { a: [1000, 1000] }, background
   const run = (param: LiteModeParam) => startGenerateTaskLiteMode(param, { results, updateCurrentUserQuota })
   const saves = () => service.callsTo(SAVE).map((call) => parse(String(call.request.body)) as { taskId: string; resultImgList: Record<string, string>[] })
   const canvas = (method: string) => service.device.callsTo('canvas', method).map((c) => c.args)
-  return { ...service, params, results, updateCurrentUserQuota, run, saves, canvas }
+  return { ...service, params, results, updateCurrentUserQuota, run, saves, canvas, holdMatting }
 }
 
 beforeEach(() => {
@@ -157,17 +169,10 @@ describe('the quick mode on the phone app', () => {
   it('puts the records on top in picture order and works the pictures one after another, last first', async () => {
     const s = quickService({ pictures: { a: [1000, 1000], b: [1000, 1000] } })
     s.results.push(reactive({ imageId: 'older', status: 'success', taskId: 3, resultImages: [], resultImagesTitle: [], imageNumber: 1 }))
-    const held = gate<void>()
-    let started = 0
-    s.route(MATTING, async (call) => {
-      started++
-      if (started === 1) await held.promise
-      const name = (await (call.request.file as Blob).text()).trim()
-      return ok({ imgUrl: cutUrl(name), userMattingTaskItemId: `m-${name}` })
-    })
+    const { held, calls } = s.holdMatting(true)
     const running = s.run(s.params())
     await settle(8)
-    expect(started).toBe(1)
+    expect(calls.started).toBe(1)
     expect(s.results.map((r) => r.imageId)).toEqual(['id-a', 'id-b', 'older'])
     held.open()
     await (await running).composing
@@ -178,12 +183,7 @@ describe('the quick mode on the phone app', () => {
 
   it('creates no task for a picture whose record was closed before its turn', async () => {
     const s = quickService({ pictures: { a: [1000, 1000], b: [1000, 1000] } })
-    const held = gate<void>()
-    s.route(MATTING, async (call) => {
-      await held.promise
-      const name = (await (call.request.file as Blob).text()).trim()
-      return ok({ imgUrl: cutUrl(name), userMattingTaskItemId: `m-${name}` })
-    })
+    const { held } = s.holdMatting()
     const running = s.run(s.params())
     await settle(8)
     // the page closes the run: its pending records leave the list
@@ -288,12 +288,7 @@ describe('the quick mode on the phone app', () => {
 describe('the quick mode elsewhere', () => {
   it('works every picture at once in a browser', async () => {
     const s = quickService({ host: 'web', pictures: { a: [1000, 1000], b: [1000, 1000] } })
-    const held = gate<void>()
-    s.route(MATTING, async (call) => {
-      await held.promise
-      const name = (await (call.request.file as Blob).text()).trim()
-      return ok({ imgUrl: cutUrl(name), userMattingTaskItemId: `m-${name}` })
-    })
+    const { held } = s.holdMatting()
     const running = s.run(s.params())
     await settle(8)
     expect(s.callsTo(MATTING)).toHaveLength(2)
