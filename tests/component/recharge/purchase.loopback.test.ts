@@ -60,7 +60,16 @@ async function purchasePage(defaultOpen: string) {
   setActivePinia(pinia)
   const orders: { appOrderUuid: string }[] = []
   let settled = 0
+  let inFlight = 0
   device.script.network(async (req: SimNetworkRequest) => {
+    inFlight++
+    try {
+      return await forward(req)
+    } finally {
+      inFlight--
+    }
+  })
+  async function forward(req: SimNetworkRequest) {
     const paid = device.callsTo('wechat', 'requestAppPayment').length
     if (paid > settled && orders.length) {
       settled = paid
@@ -77,7 +86,7 @@ async function purchasePage(defaultOpen: string) {
     })
     if (req.url.endsWith('/createAndroidOrder')) orders.push((JSON.parse(answer.data) as { data: { appOrderUuid: string } }).data)
     return answer
-  })
+  }
   const store = useUserStore()
   await store.login('pwdPhoneLogin', { pwdPhoneLogin: DEMO })
   const bare = defineComponent({ render: () => h('div') })
@@ -96,7 +105,7 @@ async function purchasePage(defaultOpen: string) {
   const w = mount(VipPageContent, { props: { defaultOpen }, global: { plugins: [pinia] }, attachTo: document.body })
   mounted.push(w)
   await waitFor(() => w.findAll('.wk-payment-list__item--chosen').length === 2)
-  return { device, store, router, w, orders }
+  return { device, store, router, w, orders, idle: () => waitFor(() => inFlight === 0) }
 }
 
 describe('buying on the purchase page over loopback', () => {
@@ -104,6 +113,9 @@ describe('buying on the purchase page over loopback', () => {
     const app = await purchasePage('vip')
     expect(app.store.isVip).toBe(false)
     const month = app.w.findAll('.wk-vip-panel .wk-payment-list__item').find((c) => c.text().includes('月卡'))!
+    // the preselected offer's preview settles first: the footer shows the preview that arrives last
+    await waitFor(() => app.w.find('.wk-vip-panel .wk-recharge-footer__price').exists())
+    await app.idle()
     await month.trigger('click')
     await waitFor(() => app.w.find('.wk-vip-panel .wk-recharge-footer__price').exists() && app.w.get('.wk-vip-panel .wk-recharge-footer__price').text() === '￥29.90')
     app.device.script.payment('ok')
