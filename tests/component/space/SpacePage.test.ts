@@ -1,6 +1,6 @@
 // The design space on the simulated device: its tabs and their requests, the waterfall, manage mode and the
 // batch actions, the hand-over to the template page and the refresh flag.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { createRouter, getApp, RouterView } from '@/platform/router'
 import { globalStyle, pages, tabBar } from '@/pages'
@@ -191,8 +191,8 @@ describe('manage mode and batch actions', () => {
     await click('取消管理')
     expect(wrapper.text()).toContain('已选 0 项')
     await press(wrapper, 1, 10)
-    await settle(8)
-    expect(router.top?.route).toBe('subPages/template/index')
+    // the template page loads through the route table on first use
+    await vi.waitFor(() => expect(router.top?.route).toBe('subPages/template/index'), { timeout: 10_000 })
     expect(getApp().globalData).toMatchObject({ templateItemData: item('d2'), isFavorite: false })
   })
 
