@@ -29,7 +29,7 @@ const isLoopback = (url: URL) => url.hostname === 'localhost' || url.hostname ==
  * captcha script's host only. That host may be plain http on a loopback address only in development and test builds
  * (the dev server, a test mode, or a build for the local service through WENKRO_ORIGIN).
  */
-function contentSecurityPolicy(): Plugin {
+function contentSecurityPolicy(inlineScripts: string[]): Plugin {
   let scriptSources: string[] = []
   return {
     name: 'wenkro-csp',
@@ -41,9 +41,14 @@ function contentSecurityPolicy(): Plugin {
       const allowed = captcha.protocol === 'https:' || (local && captcha.protocol === 'http:' && isLoopback(captcha))
       scriptSources = ["'self'", ...(allowed ? [captcha.origin] : [])]
     },
-    transformIndexHtml() {
-      const content = [`script-src ${scriptSources.join(' ')}`, "object-src 'none'", "base-uri 'self'"].join('; ')
-      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }]
+    transformIndexHtml: {
+      // after the plugins that add inline scripts: each is allowed by its hash, nothing else inline is
+      order: 'post',
+      handler() {
+        const hashes = inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+        const content = [`script-src ${[...scriptSources, ...hashes].join(' ')}`, "object-src 'none'", "base-uri 'self'"].join('; ')
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }]
+      },
     },
   }
 }
@@ -74,10 +79,11 @@ function vantIconFontFile(): Plugin {
 }
 
 /**
- * The first page's code and the modules it imports, fetched while the entry still downloads instead of after it
- * has run and the router asked for the page.
+ * The first page's code and styles, fetched while the entry still downloads instead of after it has run and the
+ * router asked for the page. Any page can be the first (the address names it), so a small inline script reads the
+ * address and adds the links for that page only. Its hash goes into the page's script policy.
  */
-function preloadFirstPage(page: string): Plugin {
+function preloadFirstPage(entryPath: string, inlineScripts: string[]): Plugin {
   let base = '/'
   return {
     name: 'wenkro-preload-first-page',
@@ -85,27 +91,50 @@ function preloadFirstPage(page: string): Plugin {
     configResolved(config) {
       base = config.base
     },
+    buildStart() {
+      inlineScripts.length = 0
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
+      handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const first = chunks.find((c) => c.facadeModuleId?.split('?')[0]!.endsWith(page))
-        if (!first) return
-        const inEntry = new Set([entry.fileName, ...entry.imports])
-        const files = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          if (inEntry.has(fileName) || files.has(fileName)) return
-          files.add(fileName)
-          const chunk = chunks.find((c) => c.fileName === fileName)
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const next of chunk?.imports ?? []) visit(next)
+        const inEntry = new Set<string>()
+        const walkEntry = (fileName: string) => {
+          if (inEntry.has(fileName)) return
+          inEntry.add(fileName)
+          chunks.find((c) => c.fileName === fileName)?.imports.forEach(walkEntry)
         }
-        visit(first.fileName)
-        // its styles as stylesheets: the page's loader finds them in place and does not wait for them again
-        const link = (rel: string, file: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })
-        return [...[...styles].map((file) => link('stylesheet', file)), ...[...files].map((file) => link('modulepreload', file))]
+        walkEntry(entry.fileName)
+        const routes: Record<string, string[]> = {}
+        for (const chunk of chunks) {
+          const page = /[\\/]src[\\/]((?:pages|subPages)[\\/][^\\/]+[\\/]index|app-debug[\\/]index)\.vue$/.exec(chunk.facadeModuleId?.split('?')[0] ?? '')
+          if (!page || !chunk.isDynamicEntry) continue
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const visit = (fileName: string) => {
+            if (inEntry.has(fileName) || js.has(fileName)) return
+            js.add(fileName)
+            const c = chunks.find((x) => x.fileName === fileName)
+            c?.viteMetadata?.importedCss.forEach((f) => css.add(f))
+            c?.imports.forEach(visit)
+          }
+          visit(chunk.fileName)
+          routes[page[1]!.split('\\').join('/')] = [...css, ...js].map((file) => `${base}${file}`)
+        }
+        // the path as the router reads it: the part of the address after "#", without its query, trimmed of slashes
+        const script =
+          `(()=>{const r=${JSON.stringify(routes)},` +
+          `p=location.hash.replace(/^#/,'').split('#')[0].split('?')[0].replace(/^\\/+|\\/+$/g,'')||${JSON.stringify(entryPath)};` +
+          `for(const u of r[p]||[]){const l=document.createElement('link');` +
+          // styles block the first paint as the parser's own would, so the page never shows unstyled
+          `if(u.endsWith('.css')){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';` +
+          `l.crossOrigin='';l.href=u;document.head.appendChild(l)}})()`
+        inlineScripts.push(script)
+        // ahead of the entry and its stylesheet: an inline script waits for the stylesheets before it
+        const at = html.indexOf('<script type="module"')
+        if (at < 0) return [{ tag: 'script', children: script, injectTo: 'head' }]
+        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
       },
     },
   }
@@ -115,6 +144,9 @@ function preloadFirstPage(page: string): Plugin {
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 const define = { __APP_VERSION__: JSON.stringify(appVersion) }
 
+// inline scripts the build adds to index.html, for the script policy
+const inlineScripts: string[] = []
+
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 // pages that exist only in the browser tests' build (npm run test:e2e sets the flag), never in npm run build
@@ -122,9 +154,9 @@ const input = process.env.WENKRO_E2E_FIXTURES === '1' ? { main: 'index.html', up
 
 export default defineConfig({
   plugins: [
-    contentSecurityPolicy(),
+    preloadFirstPage('pages/home/index', inlineScripts),
+    contentSecurityPolicy(inlineScripts),
     vantIconFontFile(),
-    preloadFirstPage('src/pages/home/index.vue'),
     vue(),
     // the declarations come from the app's own build, which sees every component; a test run or the browser tests'
     // build sees other sets and would rewrite them
@@ -132,7 +164,17 @@ export default defineConfig({
   ],
   resolve: { alias },
   define,
-  build: { manifest: true, ...(input ? { rollupOptions: { input } } : {}) },
+  build: {
+    manifest: true,
+    rolldownOptions: {
+      ...(input ? { input } : {}),
+      // a page is one file, not the dozens of small shared chunks it would import: over HTTP/1.1 each file costs a
+      // round trip on one of six connections. Shared code is copied into each page's file; the runtime keeps one
+      // state per module across the copies.
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity } } },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy },
   test: {

@@ -67,7 +67,10 @@ const { origin, stop } = await startApp()
 const dir = mkdtempSync(join(tmpdir(), 'wenkro-audit-'))
 try {
   await waitFor(`${origin}/`, 120_000)
+  // AUDIT_ONLY=login,home audits just the pages whose names start so
+  const only = process.env.AUDIT_ONLY?.split(',').filter(Boolean)
   for (const t of targets) {
+    if (only && !only.some((o) => t.name.startsWith(o))) continue
     if (!existsSync(t.file)) {
       console.log(`\n${t.name}: skipped, the page does not exist yet (${t.file})`)
       continue

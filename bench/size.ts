@@ -1,4 +1,5 @@
-// Builds the browser build and prints the gzipped size of the entry chunk and of the largest page chunk.
+// Builds the browser build and prints the gzipped size of the entry chunk, of the largest page chunk, and for each
+// page the files and bytes a first visit straight to it fetches (over HTTP/1.1 every file costs a round trip).
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -39,3 +40,25 @@ console.log(`entry (JS, with static imports): ${kb(jsGz)} gzipped in ${shell.siz
 console.log(`entry (CSS): ${kb(cssGz)} gzipped`)
 if (sized[0]) console.log(`largest page chunk: ${sized[0].src}: JS ${kb(sized[0].js)}, CSS ${kb(sized[0].css)} gzipped`)
 console.log(`page chunks: ${sized.length}`)
+
+// a first visit to a page: the entry's files, the page's chunk and all it imports, and their styles
+const keyOf = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]))
+console.log('\n| page | JS files | CSS files | gzipped |')
+console.log('|---|---|---|---|')
+for (const page of pages.sort((a, b) => a.src!.localeCompare(b.src!))) {
+  const files = new Set(shell)
+  const visit = (key: string) => {
+    const c = manifest[key]
+    if (!c) return
+    if (key !== keyOf.get(entry.file) && files.has(c.file) && c !== page) return
+    files.add(c.file)
+    c.imports?.forEach((k) => {
+      if (!files.has(manifest[k]?.file ?? '')) visit(k)
+    })
+  }
+  visit(keyOf.get(page.file)!)
+  const css = new Set(shellCss)
+  for (const f of files) manifest[keyOf.get(f)!]?.css?.forEach((c) => css.add(c))
+  const bytes = [...files, ...css].reduce((s, f) => s + gz(f), 0)
+  console.log(`| ${page.src!.replace(/^src\//, '').replace(/\/index\.vue$/, '')} | ${files.size} | ${css.size} | ${kb(bytes)} |`)
+}

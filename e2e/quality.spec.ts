@@ -97,6 +97,30 @@ test.describe('login page as served', () => {
   })
 })
 
+test.describe('the first page as served', () => {
+  // the address names the first page; its code and styles come from the document, once, not after the app has run
+  for (const [address, name] of [
+    ['/#/subPages/login/index?from=mail', 'login'],
+    ['/', 'home'],
+  ] as const) {
+    test(`${address} fetches the ${name} page from the document`, async ({ page }) => {
+      const problems = watchConsole(page)
+      await page.goto(address)
+      await expect(page.locator('.page-host, #app > *').first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const found = await page.evaluate((name) => {
+        const own = (e: { pathname: string }) => new RegExp(`^/assets/${name}-[\\w-]+\\.(js|css)$`).test(e.pathname)
+        const links = [...document.querySelectorAll<HTMLLinkElement>('head link')].filter((l) => own(new URL(l.href)))
+        const fetched = performance.getEntriesByType('resource').filter((e) => own(new URL(e.name)))
+        return { links: links.map((l) => `${l.rel} ${l.getAttribute('blocking') ?? ''}`.trim()).sort(), fetched: fetched.length }
+      }, name)
+      // the styles hold the first paint like the parser's own; each file is fetched once
+      expect(found).toEqual({ links: ['modulepreload', 'stylesheet render'], fetched: 2 })
+      expect(problems).toEqual([])
+    })
+  }
+})
+
 test.describe('legal pages as served', () => {
   for (const path of ['pages/agreement/index', 'pages/privacy/index']) {
     test(`${path} sets its article flush left, not justified`, async ({ page }) => {

@@ -1,6 +1,6 @@
 // The app's static configuration: global settings, the tab bar and the route table. A page is added by creating
 // its file (pages/<name>/index.vue, subPages/<name>/index.vue or app-debug/index.vue): the table finds it here.
-import { APP_VERSION, versionCodeOf } from '@/platform'
+import { APP_VERSION, versionCodeOf } from '@/platform/version'
 import type { GlobalStyle, PageLoader, RouteMeta, RouteRecord, TabBarConfig } from '@/platform/router'
 
 const pageFiles = import.meta.glob(['./pages/*/index.vue', './subPages/*/index.vue', './app-debug/index.vue']) as Record<string, PageLoader>

@@ -2,7 +2,6 @@ import { computed, shallowRef } from 'vue'
 import type { Platform } from './types'
 
 export type * from './types'
-export { APP_VERSION, versionCodeOf } from './version'
 
 // reactive, so that state read through the installed device follows a swap of the device
 const current = shallowRef<Platform>()
