@@ -1,7 +1,7 @@
 // Lighthouse (mobile profile, simulated throttling) against `npm start` on a free port, one table per page.
 // A benchmark, not a test: CI does not run it. Needs Debian's Chromium; Lighthouse 12 is the last major for Node 20.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startApp, waitFor } from './server.ts'
@@ -20,6 +20,15 @@ const targets: Target[] = [
   { name: 'purchase', file: 'src/pages/vip/index.vue', route: 'pages/vip/index' },
   { name: 'benefits', file: 'src/subPages/benefits/index.vue', route: 'subPages/benefits/index' },
 ]
+// then every other page that exists, named by its route; AUDIT_ALL=1 audits them too
+if (process.env.AUDIT_ALL === '1') {
+  for (const dir of ['pages', 'subPages']) {
+    for (const name of readdirSync(join('src', dir)).sort()) {
+      const file = `src/${dir}/${name}/index.vue`
+      if (existsSync(file) && !targets.some((t) => t.file === file)) targets.push({ name: `${dir}/${name}`, file, route: `${dir}/${name}/index` })
+    }
+  }
+}
 
 interface Lhr {
   categories: Record<string, { score: number | null }>

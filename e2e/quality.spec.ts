@@ -121,6 +121,14 @@ test.describe('the first page as served', () => {
   }
 })
 
+test('a page without a title of its own keeps the app name as the document title', async ({ page }) => {
+  await page.goto('/#/pages/agreement/index')
+  await expect(page).toHaveTitle('用户协议')
+  await page.goto('about:blank')
+  await page.goto('/#/subPages/poster-generate/index')
+  await expect(page).toHaveTitle('Wenkro')
+})
+
 test.describe('legal pages as served', () => {
   for (const path of ['pages/agreement/index', 'pages/privacy/index']) {
     test(`${path} sets its article flush left, not justified`, async ({ page }) => {

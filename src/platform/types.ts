@@ -325,7 +325,8 @@ export interface WebViewService {
   /** the web view of the given page (phone app: the page's child web view), if any */
   forPage(pageId: number): WebViewHandle | undefined
   /** a view for the pages of `origin` (the mobile web host's origin, "https://m.example.com") */
-  create(options: { origin: string }): WebPageView
+  /** `title` names the page for assistive technology */
+  create(options: { origin: string; title?: string }): WebPageView
 }
 
 // ---------------------------------------------------------------- visibility

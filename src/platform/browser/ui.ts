@@ -87,6 +87,8 @@ async function copyText(text: string): Promise<void> {
 
 export function createVantUI(): UI {
   const { members: bars, navigationBarChange } = createBars()
+  // the document's own title (index.html), the app's name
+  const appTitle = document.title
   return {
     showToast(o) {
       showToast({ message: o.title, type: TOAST_TYPE[o.icon ?? 'none'], duration: o.duration ?? 1500, forbidClick: !!o.mask })
@@ -127,7 +129,8 @@ export function createVantUI(): UI {
       link.click()
     },
     setNavigationBarTitle(title) {
-      document.title = title
+      // a page without a title keeps the app's name as the tab's title
+      document.title = title || appTitle
       navigationBarChange({ title })
     },
     // the browser has no bar of its own to colour: the router's view draws it

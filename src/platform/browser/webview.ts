@@ -14,11 +14,12 @@ function originOf(address: string): string | undefined {
  * are taken, and answers go to that origin alone: another frame, tab or origin can neither speak for the editor nor
  * read what the app sends it.
  */
-export function createFrameView(origin: string): WebPageView {
+export function createFrameView(origin: string, title = ''): WebPageView {
   const expected = originOf(origin)
   if (!expected || expected === 'null') throw new Error(`not an origin: ${origin}`)
   const frame = document.createElement('iframe')
   frame.className = 'wk-webview'
+  if (title) frame.title = title
   frame.style.cssText = 'display:block;width:100%;height:100%;border:0;'
   const listeners = new Set<(data: unknown) => void>()
   const onWindowMessage = (event: MessageEvent) => {
@@ -65,6 +66,6 @@ export function createBrowserWebView(): WebViewService {
   return {
     // the web editors run in a frame and speak through posted messages, not an injected script
     forPage: () => undefined,
-    create: ({ origin }) => createFrameView(origin),
+    create: ({ origin, title }) => createFrameView(origin, title),
   }
 }

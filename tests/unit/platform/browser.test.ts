@@ -217,6 +217,16 @@ describe('web editor frame', () => {
   const post = (data: unknown, origin: string, source: unknown) =>
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
 
+  it('names its frame when given a title, for assistive technology', () => {
+    const container = document.createElement('div')
+    for (const [title, named] of [['在线编辑器', '在线编辑器'], [undefined, '']] as const) {
+      const view = createFrameView(ORIGIN, title)
+      view.mount(container)
+      expect(container.querySelector('iframe')!.title).toBe(named)
+      view.destroy()
+    }
+  })
+
   it('takes a message only from its own frame and from the editor origin', () => {
     const { view, frame, received } = openFrame()
     try {
