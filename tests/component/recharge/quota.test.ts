@@ -63,14 +63,15 @@ describe('QuotaPopup', () => {
     expect(shop.callsTo(POINT_INFO).map((c) => c.body.module)).toEqual(['ai_model', 'ai_text'])
   })
 
-  it('opens the change log and the points purchase from its buttons', async () => {
+  it('opens the change log and the points purchase from its buttons, fetching each the first time', async () => {
     const w = await mountPopup()
+    // neither is part of the popup until wanted
+    expect(w.find('.wk-quota-record').exists()).toBe(false)
+    expect(w.find('.wk-quota-recharge').exists()).toBe(false)
     await w.get('.wk-quota-popup__btn--record').trigger('click')
-    await settle()
-    expect(w.get('.wk-quota-record').isVisible()).toBe(true)
+    await vi.waitFor(() => expect(w.get('.wk-quota-record').isVisible()).toBe(true))
     await w.get('.wk-quota-popup__btn--recharge').trigger('click')
-    await settle()
-    expect(w.get('.wk-quota-recharge').isVisible()).toBe(true)
+    await vi.waitFor(() => expect(w.get('.wk-quota-recharge').isVisible()).toBe(true))
     expect(shop.callsTo(PRICE_LIST).map((c) => c.body)).toEqual([{ rechargeType: 'user_point' }])
   })
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import ToolFooter from '@/components/AI/ToolFooter.vue'
@@ -25,8 +25,8 @@ describe('RechargeConfirm', () => {
     startTool()
     const { recharge, stubs } = pointsStubs()
     const w = mount(RechargeConfirm, { props: { moduleQuotaType: 'ai_model', isShowRecharge }, global: { stubs } })
-    expect(w.findComponent(recharge.component).exists()).toBe(opensPurchase)
-    if (opensPurchase) expect(w.get('.stub-QuotaRecharge').attributes('data-module')).toBe('ai_model')
+    // the purchase is fetched and mounted only once it is wanted
+    expect(w.findComponent(recharge.component).exists()).toBe(false)
     expect(confirmShown(w)).toBe(false)
 
     ;(w.vm as unknown as { open(): void }).open()
@@ -39,7 +39,9 @@ describe('RechargeConfirm', () => {
     await dialogButtons(w)[1]!.trigger('click')
     await flushPromises()
     expect(confirmShown(w)).toBe(false)
-    expect(recharge.open).toHaveBeenCalledTimes(opensPurchase ? 1 : 0)
+    await vi.waitFor(() => expect(recharge.open).toHaveBeenCalledTimes(opensPurchase ? 1 : 0))
+    expect(w.findComponent(recharge.component).exists()).toBe(opensPurchase)
+    if (opensPurchase) expect(w.get('.stub-QuotaRecharge').attributes('data-module')).toBe('ai_model')
   })
 
   it('closes on "取消" and opens no purchase', async () => {
