@@ -2,7 +2,6 @@
 // and shows the consent dialog before the app's logic starts.
 import { createApp } from 'vue'
 import { platform } from '@/platform'
-import PrivacyConsent from './PrivacyConsent.vue'
 
 /** the service's main web host, where the legal documents live */
 export const MAIN_WEB_HOST: string = (import.meta.env.VITE_BASE_URL || 'http://127.0.0.1:4173').replace(/\/+$/, '')
@@ -34,13 +33,17 @@ export function needsPrivacyConsent(): boolean {
  */
 export function waitForPrivacyConsent(el: string | Element): Promise<PrivacyChoice | 'agreed'> {
   if (!needsPrivacyConsent()) return Promise.resolve('agreed')
-  return new Promise((resolve) => {
-    const app = createApp(PrivacyConsent, {
-      onDone(choice: PrivacyChoice) {
-        app.unmount()
-        resolve(choice)
-      },
-    })
-    app.mount(el)
-  })
+  // the dialog's code is fetched only where it shows
+  return import('./PrivacyConsent.vue').then(
+    ({ default: PrivacyConsent }) =>
+      new Promise((resolve) => {
+        const app = createApp(PrivacyConsent, {
+          onDone(choice: PrivacyChoice) {
+            app.unmount()
+            resolve(choice)
+          },
+        })
+        app.mount(el)
+      }),
+  )
 }

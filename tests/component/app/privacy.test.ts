@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createSimDevice, type SimDevice, type SimOptions } from '@/platform/sim'
@@ -14,6 +14,8 @@ function start(options: SimOptions) {
   return choice
 }
 
+// the dialog's code is fetched when it is needed: wait for it to show
+const shown = () => vi.waitFor(() => expect(host.querySelector('[role=dialog]')).not.toBeNull())
 const text = () => host.querySelector('[role=dialog]')?.textContent ?? ''
 const button = (label: string) => [...host.querySelectorAll('button')].find((b) => b.textContent === label)!
 const links = () => [...host.querySelectorAll('a')]
@@ -27,7 +29,7 @@ afterEach(() => host.remove())
 describe('first-run privacy consent on the Android app', () => {
   it('shows the terms, then on refusal the visitor-mode confirm; visitor mode starts without consent', async () => {
     const choice = start({ host: 'app', osName: 'android', privacyAgreed: false })
-    await flushPromises()
+    await shown()
     expect(host.querySelector('h2')!.textContent).toBe('服务协议和隐私政策')
     expect(text()).toContain(
       '　　请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
@@ -56,7 +58,7 @@ describe('first-run privacy consent on the Android app', () => {
 
   it.each(['terms', 'confirm'])('"同意并继续" on the %s step grants the consent', async (step) => {
     const choice = start({ host: 'app', osName: 'android', privacyAgreed: false })
-    await flushPromises()
+    await shown()
     if (step === 'confirm') {
       button('不同意').click()
       await flushPromises()
@@ -68,7 +70,7 @@ describe('first-run privacy consent on the Android app', () => {
 
   it('a back press in the dialog leaves the app', async () => {
     void start({ host: 'app', osName: 'android', privacyAgreed: false })
-    await flushPromises()
+    await shown()
     device.pressBack()
     expect(device.quitted).toBe(true)
   })
