@@ -121,6 +121,21 @@ test.describe('the first page as served', () => {
   }
 })
 
+test('the AI product photo page opened first asks for its categories, then its scenes, each once', async ({ page }) => {
+  const asked: Record<string, { start: number; end: number }[]> = {}
+  const name = (url: string) => /\/api\/open\/ai\/(getCategory|getAiImgSceneList|getAiImgRefPromptList)$/.exec(new URL(url).pathname)?.[1]
+  page.on('requestfinished', (req) => {
+    const key = name(req.url())
+    const t = req.timing()
+    if (key) (asked[key] ??= []).push({ start: t.startTime, end: t.startTime + t.responseEnd })
+  })
+  await page.goto('/#/subPages/ai-product/index')
+  await expect(page.locator('.wk-scene-list__img').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(Object.fromEntries(Object.entries(asked).map(([k, v]) => [k, v.length]))).toEqual({ getCategory: 1, getAiImgSceneList: 1, getAiImgRefPromptList: 1 })
+  expect(asked.getAiImgSceneList![0]!.start).toBeGreaterThanOrEqual(asked.getCategory![0]!.end)
+})
+
 test('a page without a title of its own keeps the app name as the document title', async ({ page }) => {
   await page.goto('/#/pages/agreement/index')
   await expect(page).toHaveTitle('用户协议')

@@ -8,6 +8,7 @@ import { installErrorHandler } from '@/app/launch'
 import { waitForPrivacyConsent } from '@/app/privacy'
 import { installGlobalComponents } from '@/components/global'
 import { HOME_PATH, prefetchHomeRequests } from '@/pages/home/prefetch'
+import { PRODUCT_PATH, prefetchProductRequests } from '@/subPages/ai-product/prefetch'
 import App from './App.vue'
 
 // the consent dialog comes before any of the app's logic
@@ -17,8 +18,9 @@ void waitForPrivacyConsent('#app').then(() => {
   app.use(createPinia())
   installGlobalComponents(app)
   const router = createRouter({ pages, tabBar, globalStyle })
-  // the home page's first requests travel while its code loads
-  if (router.initialLocation().path === HOME_PATH) prefetchHomeRequests()
+  // the first page's first requests travel while its code loads
+  const prefetch: Record<string, () => void> = { [HOME_PATH]: prefetchHomeRequests, [PRODUCT_PATH]: prefetchProductRequests }
+  prefetch[router.initialLocation().path]?.()
   app.use(router)
   app.mount('#app')
 })
