@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { loadConfig } from './config.ts'
 import { ApiError } from './envelope.ts'
+import { StaticSite } from './static.ts'
 import { pictureForm, testService } from './testing.ts'
 
 describe('the service', () => {
@@ -135,6 +136,13 @@ describe('the built app on the same origin', () => {
     expect(text.toString('utf8')).toBe(script)
     if (encoding) expect(bytes.length).toBeLessThan(script.length / 4)
     expect(res.headers.get('content-length')).toBe(String(bytes.length))
+  })
+
+  it('reads and compresses every servable file ahead, and leaves build internals out', async () => {
+    const site = new StaticSite(dist)
+    // index.html, the script, the picture and the icon: not the source map, the manifest or .env
+    expect(await site.warm()).toBe(4)
+    expect(await new StaticSite(join(dist, 'missing')).warm()).toBe(0)
   })
 
   it('leaves a small or already packed file as it is', async () => {

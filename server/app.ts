@@ -46,6 +46,8 @@ export interface Service {
   faults?: FaultRegistry
   /** releases what the service holds on disk (its own temporary upload folder) */
   close(): Promise<void>
+  /** reads and compresses the built app ahead (see StaticSite.warm); 0 without one */
+  warmStatic(): Promise<number>
 }
 
 export const NOT_FOUND_REASON = '接口不存在'
@@ -164,6 +166,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
       await ready.catch(() => {})
       if (config.uploadDirIsTemp) await state.uploads.removeAll()
     },
+    warmStatic: () => site?.warm() ?? Promise.resolve(0),
   }
 }
 

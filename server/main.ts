@@ -23,6 +23,8 @@ const server = serve({ fetch, hostname: config.host, port: config.port }, (info:
     `demo account ${config.demoMobile}`,
   ].filter(Boolean)
   console.log(`Wenkro local service on http://${info.address}:${info.port} (${extras.join(', ')})`)
+  // compressed ahead, while the first visitor is still on the way
+  void service.warmStatic().then((count) => count > 0 && console.log(`[server] ${count} built files ready, compressed`))
 })
 
 // the statistics host, on a port of its own as the app's statistics client expects

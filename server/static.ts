@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import { readFile, stat } from 'node:fs/promises'
-import { resolve, sep } from 'node:path'
+import { readdir, readFile, stat } from 'node:fs/promises'
+import { join, relative, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import type { Context } from 'hono'
@@ -101,6 +101,38 @@ export class StaticSite {
     return entry
   }
 
+  /** the encoded body of an entry, made once and kept with it */
+  #encoded(entry: Entry, encoding: 'br' | 'gzip'): Promise<Buffer> {
+    let pending = entry.encoded.get(encoding)
+    if (!pending) {
+      pending = encoding === 'br' ? brotli(entry.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }) : gzipAsync(entry.raw, { level: 9 })
+      entry.encoded.set(encoding, pending)
+    }
+    return pending
+  }
+
+  /**
+   * Reads and compresses every file ahead, as a production server serves precompressed files: the first visitor
+   * then waits for no compression. Answers the number of files made ready; one that fails is left to its first ask.
+   */
+  async warm(): Promise<number> {
+    const files = await readdir(this.root, { recursive: true }).catch(() => [] as string[])
+    let ready = 0
+    for (const name of files) {
+      const path = `/${relative(this.root, join(this.root, name)).split(sep).join('/')}`
+      if (isHiddenPath(path)) continue
+      try {
+        const entry = await this.#entry(join(this.root, name))
+        if (!entry) continue
+        if (COMPRESSIBLE.test(entry.type) && entry.size >= MIN_COMPRESS_BYTES) await Promise.all([this.#encoded(entry, 'br'), this.#encoded(entry, 'gzip')])
+        ready++
+      } catch {
+        // served, and compressed, on its first ask instead
+      }
+    }
+    return ready
+  }
+
   /**
    * Answers a GET or HEAD of `path` (the request's, or index.html for a page address), or undefined when there is
    * no such file. `cacheControl` overrides the header the path would get.
@@ -123,12 +155,7 @@ export class StaticSite {
     if (notModified(c, etag, entry.mtimeMs)) return new Response(null, { status: 304, headers })
     let body = entry.raw
     if (encoding !== 'identity') {
-      let pending = entry.encoded.get(encoding)
-      if (!pending) {
-        pending = encoding === 'br' ? brotli(entry.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }) : gzipAsync(entry.raw, { level: 9 })
-        entry.encoded.set(encoding, pending)
-      }
-      body = await pending
+      body = await this.#encoded(entry, encoding)
       headers['Content-Encoding'] = encoding
     }
     headers['Content-Length'] = String(body.length)
