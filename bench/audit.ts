@@ -72,10 +72,11 @@ function report(name: string, lhr: Lhr): void {
   }
 }
 
-const { origin, stop } = await startApp()
+const { origin, warmed, stop } = await startApp()
 const dir = mkdtempSync(join(tmpdir(), 'wenkro-audit-'))
 try {
   await waitFor(`${origin}/`, 120_000)
+  await warmed
   // AUDIT_ONLY=login,home audits just the pages whose names start so
   const only = process.env.AUDIT_ONLY?.split(',').filter(Boolean)
   for (const t of targets) {

@@ -15,11 +15,21 @@ export async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`${url} did not answer within ${ms} ms`)
 }
 
-/** builds and serves the app on a free port; `stop` ends the build and the service (also when this process exits) */
-export async function startApp(): Promise<{ origin: string; stop: () => void }> {
+/**
+ * builds and serves the app on a free port; `warmed` settles once the service has compressed the built files ahead
+ * (so that a measurement does not share the machine with it); `stop` ends the build and the service (also when this
+ * process exits)
+ */
+export async function startApp(): Promise<{ origin: string; warmed: Promise<void>; stop: () => void }> {
   const port = await freePort()
   // its own process group, so that stopping it stops the build and the service under it
-  const server = spawn('npm', ['start'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  const server = spawn('npm', ['start'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'], detached: true })
+  const warmed = new Promise<void>((resolve) => {
+    server.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('built files ready')) resolve()
+    })
+    server.on('exit', () => resolve())
+  })
   const stop = () => {
     if (server.pid !== undefined && server.exitCode === null) {
       try {
@@ -30,5 +40,5 @@ export async function startApp(): Promise<{ origin: string; stop: () => void }> 
     }
   }
   process.on('exit', stop)
-  return { origin: `http://127.0.0.1:${port}`, stop }
+  return { origin: `http://127.0.0.1:${port}`, warmed, stop }
 }

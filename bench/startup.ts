@@ -68,12 +68,13 @@ async function measure(origin: string): Promise<Run[]> {
   return runs
 }
 
-const { origin, stop } = await startApp()
+const { origin, warmed, stop } = await startApp()
 
 let runs: Run[]
 try {
   await waitFor(`${origin}/health`, 120_000)
   await waitFor(`${origin}/`, 30_000)
+  await warmed
   console.log(`profile: CPU ×${PROFILE.cpuSlowdown}, ${PROFILE.latencyMs} ms round trip, ${PROFILE.downKbps} kbps down / ${PROFILE.upKbps} kbps up; ${RUNS} cold loads of ${origin}/`)
   runs = await measure(origin)
 } finally {
