@@ -49,12 +49,9 @@ for (const page of pages.sort((a, b) => a.src!.localeCompare(b.src!))) {
   const files = new Set(shell)
   const visit = (key: string) => {
     const c = manifest[key]
-    if (!c) return
-    if (key !== keyOf.get(entry.file) && files.has(c.file) && c !== page) return
+    if (!c || files.has(c.file)) return
     files.add(c.file)
-    c.imports?.forEach((k) => {
-      if (!files.has(manifest[k]?.file ?? '')) visit(k)
-    })
+    c.imports?.forEach(visit)
   }
   visit(keyOf.get(page.file)!)
   const css = new Set(shellCss)

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { readdir, readFile, stat } from 'node:fs/promises'
-import { join, relative, resolve, sep } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import type { Context } from 'hono'
@@ -119,8 +119,7 @@ export class StaticSite {
     const files = await readdir(this.root, { recursive: true }).catch(() => [] as string[])
     let ready = 0
     for (const name of files) {
-      const path = `/${relative(this.root, join(this.root, name)).split(sep).join('/')}`
-      if (isHiddenPath(path)) continue
+      if (isHiddenPath(`/${name.split(sep).join('/')}`)) continue
       try {
         const entry = await this.#entry(join(this.root, name))
         if (!entry) continue

@@ -11,19 +11,22 @@ const categoriesKey = (aiType: string) => `product:categories:${aiType}`
 const scenesKey = (aiType: string) => `product:scenes:${aiType}`
 const PROMPTS = 'product:refPrompts'
 
+const askCategories = (aiType: string) => getCategory({ aiType })
+// "全部" is an empty `filterId`
+const askAllScenes = (aiType: string) => getAiImgSceneList({ filterId: '', aiType })
+const noop = () => {}
+
 export function prefetchProductRequests(): void {
   const aiType = FIRST_AI_TYPE
-  const categories = startEarly(categoriesKey(aiType), () => getCategory({ aiType }))
+  const categories = startEarly(categoriesKey(aiType), () => askCategories(aiType))
   // the scenes are asked after the categories, as the page itself does
-  startEarly(scenesKey(aiType), () => categories.then(noop, noop).then(() => getAiImgSceneList({ filterId: '', aiType })))
+  startEarly(scenesKey(aiType), () => categories.then(noop, noop).then(() => askAllScenes(aiType)))
   startEarly(PROMPTS, getAiImgRefPromptList)
 }
 
-const noop = () => {}
+export const takeCategories = (aiType: string) => takeEarly(categoriesKey(aiType), () => askCategories(aiType))
 
-export const takeCategories = (aiType: string) => takeEarly(categoriesKey(aiType), () => getCategory({ aiType }))
-
-/** the scenes of "全部" (an empty `filterId`) */
-export const takeAllScenes = (aiType: string) => takeEarly(scenesKey(aiType), () => getAiImgSceneList({ filterId: '', aiType }))
+/** the scenes of "全部" */
+export const takeAllScenes = (aiType: string) => takeEarly(scenesKey(aiType), () => askAllScenes(aiType))
 
 export const takeRefPrompts = () => takeEarly(PROMPTS, getAiImgRefPromptList)
