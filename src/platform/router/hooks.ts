@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onMounted, onUnmounted, type InjectionKey } from 'vue'
 import { createEventChannel } from './eventChannel'
 import { getActiveRouter, getRouter, ROUTER_KEY, type HookName, type PageEntry, type PageHooks, type Router } from './router'
 import type { EventChannel } from './types'
@@ -24,6 +24,9 @@ export function onLoad(fn: (query: Record<string, string>) => void): void {
 }
 export function onShow(fn: () => void): void {
   register('show', fn)
+  // a component that mounts while its page is already on screen (behind a v-if) missed that show
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  if (page?.shown) onMounted(() => page.shown && fn())
 }
 export function onHide(fn: () => void): void {
   register('hide', fn)

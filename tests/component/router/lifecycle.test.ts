@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { getPlatform } from '@/platform'
 import type { SimDevice } from '@/platform/sim'
@@ -70,6 +70,31 @@ describe('page lifecycle', () => {
     await router.navigateTo({ url: '/pages/a/index' })
     await router.navigateBack()
     expect(log.filter((l) => l.startsWith('child') || l === 'a:show')).toEqual(['a:show', 'child:show', 'a:show', 'child:show', 'a:show', 'child:show'])
+  })
+
+  it('a component that mounts while its page is on screen gets that show once, then each later one', async () => {
+    const log: string[] = []
+    const on = ref(false)
+    const late = defineComponent({
+      setup() {
+        onShow(() => log.push('late:show'))
+        return () => h('span')
+      },
+    })
+    const host = defineComponent({ setup: () => () => (on.value ? h(late) : null) })
+    const { router } = await mountRouter([
+      ...tabPages(log),
+      record('pages/a/index', {}, loggingPage('a', log, { child: host })),
+      record('pages/b/index', {}, loggingPage('b', log)),
+    ])
+    await router.navigateTo({ url: '/pages/a/index' })
+    await flushPromises()
+    on.value = true
+    await nextTick()
+    expect(log.filter((l) => l.startsWith('late'))).toEqual(['late:show'])
+    await router.navigateTo({ url: '/pages/b/index' })
+    await router.navigateBack()
+    expect(log.filter((l) => l.startsWith('late'))).toEqual(['late:show', 'late:show'])
   })
 
   it('a back-press hook that returns true keeps the page', async () => {
