@@ -7,25 +7,25 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 type HookFn<K extends HookName> = PageHooks[K] extends Set<infer F> ? F : never
 
-function register<K extends HookName>(name: K, fn: HookFn<K>) {
+function register<K extends HookName>(name: K, fn: HookFn<K>): PageEntry | undefined {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   if (!page) {
     console.warn(`[router] ${name} hook used outside a page`)
-    return
+    return undefined
   }
   const set = page.hooks[name] as Set<HookFn<K>>
   set.add(fn)
   // a child component that goes away before its page takes its hooks with it
   onUnmounted(() => set.delete(fn))
+  return page
 }
 
 export function onLoad(fn: (query: Record<string, string>) => void): void {
   register('load', fn)
 }
 export function onShow(fn: () => void): void {
-  register('show', fn)
+  const page = register('show', fn)
   // a component that mounts while its page is already on screen (behind a v-if) missed that show
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   if (page?.shown) onMounted(() => page.shown && fn())
 }
 export function onHide(fn: () => void): void {
