@@ -57,9 +57,3 @@ export async function deleteAiResults({ ids, aiType }: { ids: string[]; aiType: 
     platform.ui.hideLoading()
   }
 }
-
-/** a result's layout document as the save to space sends it */
-export function layoutText(content: unknown): string {
-  if (content === undefined || content === null) return ''
-  return typeof content === 'string' ? content : JSON.stringify(content)
-}
