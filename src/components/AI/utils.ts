@@ -9,7 +9,7 @@ import { downloadUserImgScaleup } from '@/services/user/user_img_scaleup'
 import { deleteUserTranslateImg, downloadUserTranslateImgList } from '@/services/user/user_translate_img'
 import type { PhotoEditorParams } from '@/store/editor'
 import { logger } from '@/tool-lib/utils/log'
-import { fallbackEditorLayout, firstEditorLayout, type LayoutContentSource } from '@/utils/editorLayout'
+import { editorStageHandover, type LayoutContentSource } from '@/utils/editorLayout'
 
 export type AiTaskLogEvent = 'aiTaskDownload' | 'aiTaskEdit' | 'imgScaleup'
 
@@ -35,14 +35,9 @@ export type PhotoEditorOptions = PhotoEditorParams & { open: true }
 /** the photo-editor options of a result: its first layout, or a stand-by layout when its document is unreadable */
 export function buildPhotoEditorOptions({ url, content }: { url: string; content?: unknown }): PhotoEditorOptions {
   if (content === undefined || content === null || content === '') return { url, open: true }
-  let layout
-  try {
-    layout = firstEditorLayout(content as LayoutContentSource)
-  } catch (err) {
-    logger.error('[ai] result layout unreadable', err)
-    layout = fallbackEditorLayout(url)
-  }
-  return { open: true, stageConfigs: JSON.stringify([layout]) }
+  const handover = editorStageHandover(content as LayoutContentSource, url)
+  if ('error' in handover) logger.error('[ai] result layout unreadable', handover.error)
+  return { open: true, stageConfigs: handover.stageConfigs }
 }
 
 const deleters: Record<string, (ids: string[]) => Promise<unknown>> = {
@@ -61,10 +56,4 @@ export async function deleteAiResults({ ids, aiType }: { ids: string[]; aiType: 
   } finally {
     platform.ui.hideLoading()
   }
-}
-
-/** a result's layout document as the save to space sends it */
-export function layoutText(content: unknown): string {
-  if (content === undefined || content === null) return ''
-  return typeof content === 'string' ? content : JSON.stringify(content)
 }
