@@ -61,8 +61,3 @@ export function isChooseCancel(err: unknown): boolean {
   const { code, errMsg } = err as { code?: unknown; errMsg?: unknown }
   return code === -100 || (typeof errMsg === 'string' && /:fail cancel$/.test(errMsg))
 }
-
-/** a length written in rpx ("596rpx") as CSS on the app's rpx unit; other lengths pass unchanged */
-export function rpxLength(value: string): string {
-  return value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
-}
