@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 // the switch module itself, not the debugger's index, which imports this configuration
 import { isDebugSwitchOn } from '@/app-debug/common/debuggerExtern/switch'
-import { DEBUG_SWITCH_KEY } from '@/app-debug/common/debuggerExtern/keys'
+import { DEBUG_SWITCH_KEY, ENV_SELECT_KEY } from '@/app-debug/common/debuggerExtern/keys'
 import { lazyObject, perDevice } from '@/utils/perDevice'
 
 export type EnvName = 'dev' | 'pre' | 'prod'
@@ -72,7 +72,7 @@ function createEnvConfig(): EnvConfig {
   const entries = envTable(settings)
   const system = platform.system
   const storedDebug = platform.storage.get(DEBUG_SWITCH_KEY)
-  const storedEnv = platform.storage.get('envSelect')
+  const storedEnv = platform.storage.get(ENV_SELECT_KEY)
   const envName = storedEnv === undefined || storedEnv === null || storedEnv === '' ? 'prod' : String(storedEnv)
   const isBrowser = system.host === 'web'
 

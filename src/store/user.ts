@@ -28,6 +28,8 @@ export interface CheckIsLoginOptions {
 export const launchLoginPromise = shallowRef<Promise<unknown>>(Promise.resolve())
 
 const LOGIN_PAGE = '/subPages/login/index'
+/** where the session id is kept between runs */
+export const SID_STORAGE_KEY = 'indenpendence-user-sid'
 
 function headerValue(header: Record<string, string> | undefined, name: string): string | undefined {
   if (!header) return undefined
@@ -40,7 +42,7 @@ export const useUserStore = defineStore('user', () => {
   const user = ref<UserInfo>()
   const cookie = ref('')
   const sid = ref('')
-  const sidKey = ref('indenpendence-user-sid')
+  const sidKey = ref(SID_STORAGE_KEY)
   const isRefreshQuota = ref(0)
 
   // the restore in flight; `restoreToken` tells a restore whether it is still the current one

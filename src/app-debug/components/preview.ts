@@ -1,6 +1,8 @@
 // The one-line previews of the debug panel's viewers and the formatting of its console lines: plain functions, so
 // the panel's components only show what these give.
 import { MASK } from '@/utils/mask'
+// the stored session id: the storage view shows and copies it masked
+import { SID_STORAGE_KEY } from '@/store/user'
 import type { ConsoleLogEntry } from '../common/debuggerExtern'
 
 export type PreviewType = 'null' | 'array' | 'object' | 'number' | 'boolean' | 'function' | 'undefined' | 'string' | 'other'
@@ -129,11 +131,9 @@ export function statusClass(status: unknown): StatusClass {
   return 'error'
 }
 
-/** the stored session id: the storage view shows and copies it masked */
-export const SESSION_STORAGE_KEY = 'indenpendence-user-sid'
 
 /** a storage value as the panel shows and copies it */
 export function shownStorageValue(key: string, value: unknown): unknown {
-  if (key !== SESSION_STORAGE_KEY) return value
+  if (key !== SID_STORAGE_KEY) return value
   return value === undefined || value === null || value === '' ? value : MASK
 }

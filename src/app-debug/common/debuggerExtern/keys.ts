@@ -1,5 +1,7 @@
 /** the debug switch (a boolean) */
 export const DEBUG_SWITCH_KEY = 'isDebug'
+/** the server environment the debug section picked ("pre" or "prod") */
+export const ENV_SELECT_KEY = 'envSelect'
 /** "yes" once the floating button was hidden for good */
 export const FLOAT_HIDDEN_KEY = 'im-noNorDebuggerFloating'
 /** the panel box's top offset, as text */
