@@ -1,13 +1,6 @@
 import type { WebPageView, WebViewService } from '../types'
+import { originOf } from '../origin'
 import { unsupportedError } from '../unsupported'
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * The web editors run in a frame. Only messages that come from that frame's window and from the configured origin

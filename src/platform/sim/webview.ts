@@ -1,3 +1,4 @@
+import { originOf } from '../origin'
 import type { WebPageView, WebViewService } from '../types'
 import { recorded, type SimState } from './state'
 
@@ -17,14 +18,6 @@ export interface SimWebPage {
   navigate(url: string): void
   /** the page posts a message to the app; a page outside the view's origin is not heard */
   send(data: unknown): void
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin
-  } catch {
-    return undefined
-  }
 }
 
 export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]): WebViewService {
