@@ -1,3 +1,4 @@
+import { createListeners } from '../listeners'
 import { originOf } from '../origin'
 import type { WebPageView, WebViewService } from '../types'
 import { recorded, type SimState } from './state'
@@ -26,7 +27,7 @@ export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]
     forPage: (pageId: number) =>
       host === 'app' ? { evalJS: (script: string) => record('webview', 'evalJS', [pageId, script]) } : undefined,
     create({ origin }: { origin: string }): WebPageView {
-      const listeners = new Set<(data: unknown) => void>()
+      const listeners = createListeners<unknown>()
       const page: SimWebPage = {
         origin,
         loads: [],
@@ -39,7 +40,7 @@ export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]
         },
         send(data) {
           if (page.destroyed || originOf(page.at) !== originOf(origin)) return
-          for (const cb of [...listeners]) cb(structuredClone(data))
+          listeners.emit(data)
         },
       }
       pages.push(page)
@@ -50,11 +51,8 @@ export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]
           page.loads.push(url)
           page.at = url
         },
-        onMessage(cb) {
-          const listener = (data: unknown) => cb(data)
-          listeners.add(listener)
-          return () => void listeners.delete(listener)
-        },
+        // each listener gets a copy of its own, as from another script context
+        onMessage: (cb) => listeners.add((data) => cb(structuredClone(data))),
         postMessage: (data) => void page.posted.push(structuredClone(data)),
         evalJS: (script) => void page.scripts.push(script),
         destroy() {
