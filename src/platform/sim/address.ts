@@ -19,6 +19,11 @@ export function createSimAddress({ host, record }: SimState): SimAddress {
   const backListeners = createListeners<{ historyMoved: boolean }>()
   const openListeners = createListeners<string>()
   const normalise = (path: string) => path.replace(/^\/+/, '')
+  // a new entry after the current one drops the entries ahead of it, as a browser does
+  const pushEntry = (path: string) => {
+    entries.splice(index + 1, entries.length, normalise(path))
+    index = entries.length - 1
+  }
   const noAddress = createNoAddressBar()
 
   const bar: AddressBar =
@@ -26,10 +31,7 @@ export function createSimAddress({ host, record }: SimState): SimAddress {
       ? noAddress.bar
       : {
           current: () => entries[index] ?? '',
-          push(path: string) {
-            entries.splice(index + 1, entries.length, normalise(path))
-            index = entries.length - 1
-          },
+          push: pushEntry,
           replace(path: string) {
             entries[index] = normalise(path)
           },
@@ -58,8 +60,7 @@ export function createSimAddress({ host, record }: SimState): SimAddress {
     typeAddress(path) {
       record('address', 'typeAddress', [path])
       if (host !== 'web') throw new Error('only the browser has an address bar to type into')
-      entries.splice(index + 1, entries.length, normalise(path))
-      index = entries.length - 1
+      pushEntry(path)
       openListeners.emit(normalise(path))
     },
   }
