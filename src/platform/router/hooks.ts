@@ -7,25 +7,26 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 type HookFn<K extends HookName> = PageHooks[K] extends Set<infer F> ? F : never
 
-function register<K extends HookName>(name: K, fn: HookFn<K>) {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+/** adds the hook to the component's page and answers that page */
+function register<K extends HookName>(name: K, fn: HookFn<K>): PageEntry | undefined {
+  const page = useCurrentPage()
   if (!page) {
     console.warn(`[router] ${name} hook used outside a page`)
-    return
+    return undefined
   }
   const set = page.hooks[name] as Set<HookFn<K>>
   set.add(fn)
   // a child component that goes away before its page takes its hooks with it
   onUnmounted(() => set.delete(fn))
+  return page
 }
 
 export function onLoad(fn: (query: Record<string, string>) => void): void {
   register('load', fn)
 }
 export function onShow(fn: () => void): void {
-  register('show', fn)
+  const page = register('show', fn)
   // a component that mounts while its page is already on screen (behind a v-if) missed that show
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   if (page?.shown) onMounted(() => page.shown && fn())
 }
 export function onHide(fn: () => void): void {
@@ -49,7 +50,7 @@ export function onShareAppMessage(fn: () => { title?: string; path?: string; ima
 
 /** inside a page (or a component of it): the channel shared with the page that opened it */
 export function useOpenerEventChannel(): EventChannel {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const page = useCurrentPage()
   if (!page) {
     console.warn('[router] useOpenerEventChannel used outside a page')
     return createEventChannel()
