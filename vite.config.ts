@@ -99,11 +99,16 @@ function preloadFirstPage(entryPath: string, inlineScripts: string[]): Plugin {
       handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        // the bundle is keyed by file name
+        const chunkOf = (fileName: string) => {
+          const output = bundle[fileName]
+          return output?.type === 'chunk' ? output : undefined
+        }
         const inEntry = new Set<string>()
         const walkEntry = (fileName: string) => {
           if (inEntry.has(fileName)) return
           inEntry.add(fileName)
-          chunks.find((c) => c.fileName === fileName)?.imports.forEach(walkEntry)
+          chunkOf(fileName)?.imports.forEach(walkEntry)
         }
         walkEntry(entry.fileName)
         const routes: Record<string, string[]> = {}
@@ -115,7 +120,7 @@ function preloadFirstPage(entryPath: string, inlineScripts: string[]): Plugin {
           const visit = (fileName: string) => {
             if (inEntry.has(fileName) || js.has(fileName)) return
             js.add(fileName)
-            const c = chunks.find((x) => x.fileName === fileName)
+            const c = chunkOf(fileName)
             c?.viteMetadata?.importedCss.forEach((f) => css.add(f))
             c?.imports.forEach(visit)
           }

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 // the switch module itself, not the debugger's index, which imports this configuration
-import { isDebugSwitchOn } from '@/app-debug/common/debuggerExtern/switch'
-import { DEBUG_SWITCH_KEY, ENV_SELECT_KEY } from '@/app-debug/common/debuggerExtern/keys'
+import { ENV_SELECT_KEY } from '@/app-debug/common/debuggerExtern/keys'
+import { readDebugSwitch } from '@/app-debug/common/debuggerExtern/switch'
 import { lazyObject, perDevice } from '@/utils/perDevice'
 
 export type EnvName = 'dev' | 'pre' | 'prod'
@@ -71,7 +71,7 @@ function createEnvConfig(): EnvConfig {
   const settings = readSettings()
   const entries = envTable(settings)
   const system = platform.system
-  const storedDebug = platform.storage.get(DEBUG_SWITCH_KEY)
+  const isDebug = readDebugSwitch()
   const storedEnv = platform.storage.get(ENV_SELECT_KEY)
   const envName = storedEnv === undefined || storedEnv === null || storedEnv === '' ? 'prod' : String(storedEnv)
   const isBrowser = system.host === 'web'
@@ -83,7 +83,7 @@ function createEnvConfig(): EnvConfig {
     baseURL: settings.baseURL,
     share: Object.freeze({ title: 'Wenkro | 作图工具', path: '/pages/home/index' }),
     isBrowser,
-    isDebug: isDebugSwitchOn(storedDebug),
+    isDebug,
     isH5Dev: isBrowser && system.isDevBuild,
     isDev: envName === 'dev',
     isApp: system.host === 'app',

@@ -109,9 +109,7 @@ export function useAITask(options: UseAITaskOptions): AITask {
   const isWait = computed(() => generateResult.value.some((record) => isPendingStatus(record.status)))
   const { createPollingPromise, clearPolling } = usePolling()
   let lastTask: RequestTask | UploadTask | undefined
-  /** the batches now polled; closing marks them so a poll that returns afterwards changes nothing */
-  const running = new Set<{ closed: boolean }>()
-  /** counts the closings, so a batch whose saves return after one polls nothing */
+  /** counts the closings: a batch whose saves or polls return after one changes nothing */
   let closings = 0
 
   function createRecord(params: TaskParams): AiTaskRecord {
@@ -155,8 +153,8 @@ export function useAITask(options: UseAITaskOptions): AITask {
   }
 
   function pollBatch(taskIds: (string | number)[]): Promise<void> {
-    const batch = { closed: false }
-    running.add(batch)
+    const openedAt = closings
+    const isClosed = () => closings !== openedAt
     const key = taskIds.join(',')
     let pending = [...taskIds]
     let failures = 0
@@ -169,7 +167,7 @@ export function useAITask(options: UseAITaskOptions): AITask {
         try {
           answer = await getAITask({ taskIds: pending }, { getTask: (task) => void (lastTask = task) })
         } catch (err) {
-          if (batch.closed) return
+          if (isClosed()) return
           failures++
           logger.log('[useAITask] poll failed', failures, err)
           if (failures < maxPollFailures) return next()
@@ -177,7 +175,7 @@ export function useAITask(options: UseAITaskOptions): AITask {
           clearPolling(key)
           return
         }
-        if (batch.closed) return
+        if (isClosed()) return
         failures = 0
         const listed = answer?.taskList ?? []
         const stillPending = new Set<string>()
@@ -207,14 +205,8 @@ export function useAITask(options: UseAITaskOptions): AITask {
     })
 
     return chain.then(
-      () => {
-        running.delete(batch)
-        generateSuccess?.()
-      },
-      () => {
-        running.delete(batch)
-        logger.log('关闭轮询')
-      },
+      () => generateSuccess?.(),
+      () => logger.log('关闭轮询'),
     )
   }
 
@@ -248,7 +240,6 @@ export function useAITask(options: UseAITaskOptions): AITask {
 
   function closeGenerateTask(): void {
     closings++
-    for (const batch of running) batch.closed = true
     lastTask?.abort()
     lastTask = undefined
     clearPolling()

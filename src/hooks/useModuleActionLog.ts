@@ -13,34 +13,26 @@ export interface ModuleUse {
 /** every report made in this run (kept for the device); marked before it is sent, so a failed send is not repeated */
 const reportedOf = perDevice(() => new Set<string>())
 
-function send(actionList: ModuleAction[]): void {
+/** sends the actions whose mark this run has not reported yet */
+function reportOnce(actions: readonly { mark: string; action: ModuleAction }[]): void {
+  const reported = reportedOf()
+  const actionList: ModuleAction[] = []
+  for (const { mark, action } of actions) {
+    if (reported.has(mark)) continue
+    reported.add(mark)
+    actionList.push(action)
+  }
   if (actionList.length === 0) return
   // the statistics client shows nothing on a failure, and nothing waits for it
   addModuleActionLog({ actionList }).catch(() => {})
 }
 
 function openModuleAction({ list }: { list: readonly string[] }): void {
-  const reported = reportedOf()
-  const actionList: ModuleAction[] = []
-  for (const module of list) {
-    const mark = `open_${module}`
-    if (reported.has(mark)) continue
-    reported.add(mark)
-    actionList.push({ action: 'open', module })
-  }
-  send(actionList)
+  reportOnce(list.map((module) => ({ mark: `open_${module}`, action: { action: 'open', module } })))
 }
 
 function useModuleAction({ list }: { list: readonly ModuleUse[] }): void {
-  const reported = reportedOf()
-  const actionList: ModuleAction[] = []
-  for (const { module, key } of list) {
-    const mark = `used_${module}_${key}`
-    if (reported.has(mark)) continue
-    reported.add(mark)
-    actionList.push({ action: 'used', module })
-  }
-  send(actionList)
+  reportOnce(list.map(({ module, key }) => ({ mark: `used_${module}_${key}`, action: { action: 'used', module } })))
 }
 
 export function useModuleActionLog() {

@@ -1,16 +1,15 @@
 // The tab bar and navigation bar state shared by the UI implementations (simulated device and browser): neither
 // host draws these bars itself, the router's views do from what is kept here.
 import { reactive } from 'vue'
+import { createListeners } from './listeners'
 import type { NavigationBarChange, UI } from './types'
 
 type BarMembers = Pick<UI, 'setNavigationBarColor' | 'showTabBar' | 'hideTabBar' | 'tabBar' | 'onNavigationBarChange'>
 
 export function createBars(): { members: BarMembers; navigationBarChange(change: NavigationBarChange): void } {
   const tabBar = reactive({ visible: true })
-  const listeners = new Set<(change: NavigationBarChange) => void>()
-  const navigationBarChange = (change: NavigationBarChange) => {
-    for (const cb of [...listeners]) cb(change)
-  }
+  const listeners = createListeners<NavigationBarChange>()
+  const navigationBarChange = (change: NavigationBarChange) => listeners.emit(change)
   return {
     navigationBarChange,
     members: {
@@ -24,11 +23,7 @@ export function createBars(): { members: BarMembers; navigationBarChange(change:
         tabBar.visible = false
       },
       tabBar,
-      onNavigationBarChange(cb) {
-        const listener = (change: NavigationBarChange) => cb(change)
-        listeners.add(listener)
-        return () => void listeners.delete(listener)
-      },
+      onNavigationBarChange: (cb) => listeners.add(cb),
     },
   }
 }

@@ -1,3 +1,4 @@
+import { createListeners } from './listeners'
 import type { AddressBar } from './types'
 
 /**
@@ -5,24 +6,20 @@ import type { AddressBar } from './types'
  * to it on every host; the host's back key is reported through it.
  */
 export function createNoAddressBar(): { bar: AddressBar; pressBack(): void } {
-  const listeners = new Set<(e: { historyMoved: boolean }) => void>()
+  const backListeners = createListeners<{ historyMoved: boolean }>()
   const bar: AddressBar = {
     current: () => '',
     push() {},
     replace() {},
     back() {},
-    onBack(cb) {
-      const listener = (e: { historyMoved: boolean }) => cb(e)
-      listeners.add(listener)
-      return () => void listeners.delete(listener)
-    },
+    onBack: (cb) => backListeners.add(cb),
     // nobody types an address here
     onOpen: () => () => {},
   }
   return {
     bar,
     pressBack() {
-      for (const cb of [...listeners]) cb({ historyMoved: false })
+      backListeners.emit({ historyMoved: false })
     },
   }
 }

@@ -1,8 +1,2 @@
-/** one URL-decoding of a query value; a text that does not decode (a stray "%") is kept as written */
-export function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
+// the router's own decoding of query values, for values a page decodes once more itself
+export { decodeOnce } from '@/platform/router/url'

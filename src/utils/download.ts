@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { envConfig } from '@/config/env'
 import { logger } from '@/tool-lib/utils/log'
 import { authorizePhotoAlbum, download, saveToPhotoAlbum } from './album'
+import { decodeOnce } from './decodeOnce'
 
 export interface DownloadToAlbumOptions {
   isVideo?: boolean
@@ -13,13 +14,7 @@ export interface DownloadToAlbumOptions {
 /** the address's own file name, or one made from the kind of file */
 function downloadName(address: string, isVideo: boolean): string {
   const path = address.split(/[?#]/)[0] ?? ''
-  const last = path.slice(path.lastIndexOf('/') + 1)
-  let name = last
-  try {
-    name = decodeURIComponent(last)
-  } catch {
-    // a malformed escape keeps the name as written
-  }
+  const name = decodeOnce(path.slice(path.lastIndexOf('/') + 1))
   if (/\.[a-z0-9]+$/i.test(name)) return name
   return `${name || (isVideo ? 'video' : 'image')}${isVideo ? '.mp4' : '.jpg'}`
 }

@@ -1,3 +1,4 @@
+import { createListeners } from '../listeners'
 import type { AddressBar } from '../types'
 
 // The route lives in the hash ("#/pages/home/index?x=1"), so a static server needs no rewrite rules.
@@ -20,8 +21,8 @@ function positionOf(state: unknown): number {
 const marked = (position: number) => ({ [POSITION]: position, [MARK]: true })
 
 export function createHashAddressBar(): AddressBar {
-  const backListeners = new Set<(e: { historyMoved: boolean }) => void>()
-  const openListeners = new Set<(path: string) => void>()
+  const backListeners = createListeners<{ historyMoved: boolean }>()
+  const openListeners = createListeners<string>()
   // history.go() lands later, with a popstate of its own: until it has, later writes wait so they reach the entry it
   // lands on, and that popstate is not the user's back button
   let traversing = false
@@ -51,12 +52,12 @@ export function createHashAddressBar(): AddressBar {
     if (field(state, MARK) !== true) {
       lastPosition += 1
       window.history.replaceState(marked(lastPosition), '', window.location.href)
-      for (const cb of [...openListeners]) cb(current())
+      openListeners.emit(current())
       return
     }
     if (kind === 'hashchange') return
     lastPosition = positionOf(state)
-    for (const cb of [...backListeners]) cb({ historyMoved: true })
+    backListeners.emit({ historyMoved: true })
   }
   window.addEventListener('popstate', () => onAddressEvent('popstate'))
   window.addEventListener('hashchange', () => onAddressEvent('hashchange'))
@@ -83,15 +84,7 @@ export function createHashAddressBar(): AddressBar {
         window.history.go(-steps)
       })
     },
-    onBack(cb) {
-      const listener = (e: { historyMoved: boolean }) => cb(e)
-      backListeners.add(listener)
-      return () => void backListeners.delete(listener)
-    },
-    onOpen(cb) {
-      const listener = (path: string) => cb(path)
-      openListeners.add(listener)
-      return () => void openListeners.delete(listener)
-    },
+    onBack: (cb) => backListeners.add(cb),
+    onOpen: (cb) => openListeners.add(cb),
   }
 }

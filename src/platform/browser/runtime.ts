@@ -1,6 +1,6 @@
 import type { AppRuntime, OverlayView, OverlayViewOptions } from '../types'
 import { unsupportedService } from '../unsupported'
-import { PACKAGE_VERSION, versionCodeOf } from './version'
+import { APP_VERSION, versionCodeOf } from '../version'
 
 function createOverlay(o: OverlayViewOptions): OverlayView {
   const el = document.createElement('div')
@@ -36,7 +36,7 @@ function createOverlay(o: OverlayViewOptions): OverlayView {
 export function createBrowserRuntime(): AppRuntime {
   return {
     async getVersion() {
-      return { version: PACKAGE_VERSION, versionCode: versionCodeOf(PACKAGE_VERSION) }
+      return { version: APP_VERSION, versionCode: versionCodeOf(APP_VERSION) }
     },
     installPackage: unsupportedService,
     restart: () => window.location.reload(),

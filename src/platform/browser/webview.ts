@@ -1,13 +1,7 @@
 import type { WebPageView, WebViewService } from '../types'
+import { createListeners } from '../listeners'
+import { originOf } from '../origin'
 import { unsupportedError } from '../unsupported'
-
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * The web editors run in a frame. Only messages that come from that frame's window and from the configured origin
@@ -21,10 +15,10 @@ export function createFrameView(origin: string, title = ''): WebPageView {
   frame.className = 'wk-webview'
   if (title) frame.title = title
   frame.style.cssText = 'display:block;width:100%;height:100%;border:0;'
-  const listeners = new Set<(data: unknown) => void>()
+  const listeners = createListeners<unknown>()
   const onWindowMessage = (event: MessageEvent) => {
     if (!frame.contentWindow || event.source !== frame.contentWindow || event.origin !== expected) return
-    for (const cb of [...listeners]) cb(event.data)
+    listeners.emit(event.data)
   }
   window.addEventListener('message', onWindowMessage)
   return {
@@ -35,11 +29,7 @@ export function createFrameView(origin: string, title = ''): WebPageView {
       if (originOf(url) !== expected) throw new Error(`refused address outside ${expected}: ${url}`)
       frame.src = url
     },
-    onMessage(cb) {
-      const listener = (data: unknown) => cb(data)
-      listeners.add(listener)
-      return () => void listeners.delete(listener)
-    },
+    onMessage: (cb) => listeners.add(cb),
     postMessage(data) {
       frame.contentWindow?.postMessage(data, expected)
     },

@@ -7,8 +7,9 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 type HookFn<K extends HookName> = PageHooks[K] extends Set<infer F> ? F : never
 
+/** adds the hook to the component's page and answers that page */
 function register<K extends HookName>(name: K, fn: HookFn<K>): PageEntry | undefined {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const page = useCurrentPage()
   if (!page) {
     console.warn(`[router] ${name} hook used outside a page`)
     return undefined
@@ -49,7 +50,7 @@ export function onShareAppMessage(fn: () => { title?: string; path?: string; ima
 
 /** inside a page (or a component of it): the channel shared with the page that opened it */
 export function useOpenerEventChannel(): EventChannel {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const page = useCurrentPage()
   if (!page) {
     console.warn('[router] useOpenerEventChannel used outside a page')
     return createEventChannel()

@@ -84,6 +84,13 @@ function listenNavigationBar(ui: UI) {
   })
 }
 
+/** the app's error handler hears of the error; without one it reaches the console */
+function toErrorHandler(app: App | undefined, error: unknown, info: string): void {
+  const handler = app?.config.errorHandler
+  if (handler) handler(error, null, info)
+  else console.error('[router]', error)
+}
+
 export class Router extends PageStack {
   private started: Promise<void> | undefined
   private vueApp: App | undefined
@@ -100,11 +107,7 @@ export class Router extends PageStack {
     app.provide(ROUTER_KEY, this)
     // the router is what every host installs into the app, so it also hands the host's stray rejections to the
     // app's error handler
-    const stop = getPlatform().runtime.onUnhandledRejection((reason) => {
-      const handler = app.config.errorHandler
-      if (handler) handler(reason, null, 'unhandledrejection')
-      else console.error('[router]', reason)
-    })
+    const stop = getPlatform().runtime.onUnhandledRejection((reason) => toErrorHandler(app, reason, 'unhandledrejection'))
     app.onUnmount(stop)
   }
 
@@ -159,9 +162,7 @@ export class Router extends PageStack {
   }
 
   protected reportError(error: unknown) {
-    const handler = this.vueApp?.config.errorHandler
-    if (handler) handler(error, null, 'page lifecycle hook')
-    else console.error('[router]', error)
+    toErrorHandler(this.vueApp, error, 'page lifecycle hook')
   }
 }
 

@@ -8,11 +8,12 @@ export interface ParsedUrl {
   query: PageQuery
 }
 
-function decode(text: string): string {
+/** one URL-decoding of a query value; a text that does not decode (a stray "%") is kept as written */
+export function decodeOnce(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
-    // a stray "%" must not break navigation; keep the text as written
+    // a stray "%" must not break navigation
     return text
   }
 }
@@ -22,9 +23,9 @@ export function parseQuery(search: string): PageQuery {
   for (const part of search.split('&')) {
     if (!part) continue
     const eq = part.indexOf('=')
-    const key = decode(eq < 0 ? part : part.slice(0, eq))
+    const key = decodeOnce(eq < 0 ? part : part.slice(0, eq))
     if (!key) continue
-    query[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
+    query[key] = eq < 0 ? '' : decodeOnce(part.slice(eq + 1))
   }
   return query
 }

@@ -1,3 +1,4 @@
+import { createListeners } from '../listeners'
 import { createNoAddressBar } from '../noAddress'
 import type { AddressBar } from '../types'
 import { recorded, type SimState } from './state'
@@ -11,21 +12,18 @@ export interface SimAddress {
   readonly history: { entries: string[]; index: number }
 }
 
-export const listen = <T>(list: T[], cb: T) => {
-  list.push(cb)
-  return () => {
-    const i = list.indexOf(cb)
-    if (i >= 0) list.splice(i, 1)
-  }
-}
-
 /** the browser's address bar and history; elsewhere the back key is all the host reports */
 export function createSimAddress({ host, record }: SimState): SimAddress {
   const entries: string[] = ['']
   let index = 0
-  const backListeners: ((e: { historyMoved: boolean }) => void)[] = []
-  const openListeners: ((path: string) => void)[] = []
+  const backListeners = createListeners<{ historyMoved: boolean }>()
+  const openListeners = createListeners<string>()
   const normalise = (path: string) => path.replace(/^\/+/, '')
+  // a new entry after the current one drops the entries ahead of it, as a browser does
+  const pushEntry = (path: string) => {
+    entries.splice(index + 1, entries.length, normalise(path))
+    index = entries.length - 1
+  }
   const noAddress = createNoAddressBar()
 
   const bar: AddressBar =
@@ -33,10 +31,7 @@ export function createSimAddress({ host, record }: SimState): SimAddress {
       ? noAddress.bar
       : {
           current: () => entries[index] ?? '',
-          push(path: string) {
-            entries.splice(index + 1, entries.length, normalise(path))
-            index = entries.length - 1
-          },
+          push: pushEntry,
           replace(path: string) {
             entries[index] = normalise(path)
           },
@@ -44,8 +39,8 @@ export function createSimAddress({ host, record }: SimState): SimAddress {
             const steps = Math.floor(delta)
             if (steps > 0) index = Math.max(0, index - steps)
           },
-          onBack: (cb) => listen(backListeners, cb),
-          onOpen: (cb) => listen(openListeners, cb),
+          onBack: (cb) => backListeners.add(cb),
+          onOpen: (cb) => openListeners.add(cb),
         }
 
   return {
@@ -60,14 +55,13 @@ export function createSimAddress({ host, record }: SimState): SimAddress {
         return
       }
       if (index > 0) index--
-      for (const cb of [...backListeners]) cb({ historyMoved: true })
+      backListeners.emit({ historyMoved: true })
     },
     typeAddress(path) {
       record('address', 'typeAddress', [path])
       if (host !== 'web') throw new Error('only the browser has an address bar to type into')
-      entries.splice(index + 1, entries.length, normalise(path))
-      index = entries.length - 1
-      for (const cb of [...openListeners]) cb(normalise(path))
+      pushEntry(path)
+      openListeners.emit(normalise(path))
     },
   }
 }

@@ -1,6 +1,7 @@
 // A simulated device for tests: every service the app may ask for, answered as scripted and recorded in order.
 // Each service lives in a file of its own; this one composes them into the device.
 import { createEventBus } from '../events'
+import { createListeners } from '../listeners'
 import { getPlatform } from '../index'
 import { APP_VERSION, versionCodeOf } from '../version'
 import { createSimAddress } from './address'
@@ -56,7 +57,7 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
   const address = createSimAddress(state)
   const runtimeVersion = script.runtimeVersion
   const webPages: SimWebPage[] = []
-  const rejections: ((reason: unknown) => void)[] = []
+  const rejections = createListeners<unknown>()
   const visibility = createSimVisibility()
 
   const services = {
@@ -124,7 +125,7 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     webPages,
     rejectUnhandled: (reason: unknown) => {
       record('runtime', 'rejectUnhandled', [reason])
-      for (const cb of [...rejections]) cb(reason)
+      rejections.emit(reason)
     },
     setVisible: (visible: boolean) => {
       record('visibility', 'set', [visible])

@@ -1,10 +1,10 @@
 import type { AppRuntime, OverlayView, OverlayViewOptions } from '../types'
-import { listen } from './address'
+import type { Listeners } from '../listeners'
 import { recorded, type RecordCall, type SimState } from './state'
 import type { SimOverlayView } from './types'
 
 /** what the app does to the app itself (quit, restart, splash) is kept for the test; overlays are drivable */
-export function createSimRuntime({ host, record, script, out }: SimState, rejections: ((reason: unknown) => void)[]): AppRuntime {
+export function createSimRuntime({ host, record, script, out }: SimState, rejections: Listeners<unknown>): AppRuntime {
   return recorded(record, 'runtime', {
     async getVersion() {
       return { ...script.runtimeVersion }
@@ -31,7 +31,7 @@ export function createSimRuntime({ host, record, script, out }: SimState, reject
       out.overlays.push(view)
       return view
     },
-    onUnhandledRejection: (cb: (reason: unknown) => void) => listen(rejections, cb),
+    onUnhandledRejection: (cb: (reason: unknown) => void) => rejections.add(cb),
   })
 }
 

@@ -32,8 +32,11 @@ export interface SimOutputs {
   quitted: boolean
   restarted: number
   splashClosed: boolean
+  /** every toast shown, in order */
   toasts: ToastOptions[]
+  /** the loading overlay now shown, or null */
   loading: { title?: string; mask?: boolean } | null
+  /** mini-program authorisation scopes (true granted, false refused before, absent never asked) */
   scopes: { [scope: string]: boolean | undefined }
   overlays: SimOverlayView[]
   audios: SimAudioPlayer[]

@@ -1,6 +1,6 @@
-import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform, ToastOptions } from '../types'
+import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform } from '../types'
 import type { SimNetworkHandler } from './network'
-import type { CaptchaInit, SimOutcome } from './state'
+import type { CaptchaInit, SimOutcome, SimOutputs } from './state'
 import type { SimWebPage } from './webview'
 
 export interface SimOptions {
@@ -41,7 +41,7 @@ export interface SimAudioPlayer extends AudioPlayer {
 }
 
 
-export interface SimDevice extends Platform {
+export interface SimDevice extends Platform, SimOutputs {
   /** everything the app asked of the device, in order */
   calls: SimCall[]
   callsTo(service: string, method?: string): SimCall[]
@@ -72,21 +72,10 @@ export interface SimDevice extends Platform {
     /** the captcha vendor's global entry once its script loaded; null = the script fails to load */
     captcha(init: CaptchaInit | null): void
   }
-  quitted: boolean
-  restarted: number
-  splashClosed: boolean
-  /** every toast shown, in order */
-  toasts: ToastOptions[]
-  /** the loading overlay now shown, or null */
-  loading: { title?: string; mask?: boolean } | null
   /** storage as raw text, to plant corrupt values in tests */
   rawStorage: Map<string, string>
   /** content of the device's files by path (album pictures, downloads, canvas exports) */
   files: Map<string, Blob>
-  /** mini-program authorisation scopes (true granted, false refused before, absent never asked) */
-  scopes: Record<string, boolean | undefined>
-  overlays: SimOverlayView[]
-  audios: SimAudioPlayer[]
   /** the web views the app made (web editors), in order */
   webPages: SimWebPage[]
   /** a promise of the app is rejected and nobody handles it */

@@ -1,21 +1,21 @@
 import type { VisibilityWatcher } from '../types'
-import { listen } from './address'
+import { createListeners } from '../listeners'
 
 /** the page's visibility, switched by the test */
 export function createSimVisibility(): { watcher: VisibilityWatcher; set(visible: boolean): void } {
   let visible = true
-  const listeners: ((visible: boolean) => void)[] = []
+  const listeners = createListeners<boolean>()
   return {
     watcher: {
       get visible() {
         return visible
       },
-      onChange: (cb) => listen(listeners, cb),
+      onChange: (cb) => listeners.add(cb),
     },
     set(next) {
       if (next === visible) return
       visible = next
-      for (const cb of [...listeners]) cb(visible)
+      listeners.emit(visible)
     },
   }
 }

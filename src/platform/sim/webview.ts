@@ -1,3 +1,5 @@
+import { createListeners } from '../listeners'
+import { originOf } from '../origin'
 import type { WebPageView, WebViewService } from '../types'
 import { recorded, type SimState } from './state'
 
@@ -19,21 +21,13 @@ export interface SimWebPage {
   send(data: unknown): void
 }
 
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin
-  } catch {
-    return undefined
-  }
-}
-
 export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]): WebViewService {
   return recorded(record, 'webview', {
     // the phone app's child web views: scripts run in them are recorded
     forPage: (pageId: number) =>
       host === 'app' ? { evalJS: (script: string) => record('webview', 'evalJS', [pageId, script]) } : undefined,
     create({ origin }: { origin: string }): WebPageView {
-      const listeners = new Set<(data: unknown) => void>()
+      const listeners = createListeners<unknown>()
       const page: SimWebPage = {
         origin,
         loads: [],
@@ -46,7 +40,7 @@ export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]
         },
         send(data) {
           if (page.destroyed || originOf(page.at) !== originOf(origin)) return
-          for (const cb of [...listeners]) cb(structuredClone(data))
+          listeners.emit(data)
         },
       }
       pages.push(page)
@@ -57,11 +51,8 @@ export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]
           page.loads.push(url)
           page.at = url
         },
-        onMessage(cb) {
-          const listener = (data: unknown) => cb(data)
-          listeners.add(listener)
-          return () => void listeners.delete(listener)
-        },
+        // each listener gets a copy of its own, as from another script context
+        onMessage: (cb) => listeners.add((data) => cb(structuredClone(data))),
         postMessage: (data) => void page.posted.push(structuredClone(data)),
         evalJS: (script) => void page.scripts.push(script),
         destroy() {

@@ -1,14 +1,13 @@
 // user/user_tpl: the user's template favourites
 import { apiClient } from '../request'
 import { stringify } from '@/platform/qs'
+import type { FavoriteOperationKey } from '@/enums/ai'
 
 const prefix = 'user/user_tpl'
 
-export type FavoriteOperation = 'add' | 'cancel'
-
 export type SwitchFavoriteTplBody =
-  | { tplId: string; operationType: FavoriteOperation }
-  | { tplIds: string[]; operationType: FavoriteOperation }
+  | { tplId: string; operationType: FavoriteOperationKey }
+  | { tplIds: string[]; operationType: FavoriteOperationKey }
 
 /** adds or removes one template (`tplId`) or several (`tplIds`, sent with indexed brackets) */
 export function switchFavoriteTpl<T = unknown>(body: SwitchFavoriteTplBody): Promise<T> {

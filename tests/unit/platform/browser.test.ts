@@ -6,7 +6,7 @@ import { createDocumentVisibility } from '@/platform/browser/visibility'
 import { createFrameView } from '@/platform/browser/webview'
 import { createLocalStorage } from '@/platform/browser/storage'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
-import { PACKAGE_VERSION, versionCodeOf } from '@/platform/browser/version'
+import { APP_VERSION, versionCodeOf } from '@/platform/version'
 import { createSimDevice } from '@/platform/sim'
 import { appConfig } from '@/pages'
 import { headerValue } from '@/platform/transfer'
@@ -116,7 +116,7 @@ describe('hash address bar', () => {
 it('reports the version of package.json everywhere the app reads it', async () => {
   const pkg = JSON.parse(packageText) as { version: string }
   const code = versionCodeOf(pkg.version)
-  expect(PACKAGE_VERSION).toBe(pkg.version)
+  expect(APP_VERSION).toBe(pkg.version)
   expect(await createBrowserRuntime().getVersion()).toEqual({ version: pkg.version, versionCode: code })
   expect([appConfig.version, String(appConfig.versionCode)]).toEqual([pkg.version, code])
   const device = createSimDevice()
