@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { registerAccount, smsCode, uniqueMobile } from './accounts.ts'
+import { sessionIdOf } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
 const SID_KEY = 'indenpendence-user-sid'
@@ -65,7 +66,7 @@ test('deletes a fresh account through the three steps', async ({ page, request }
   // the account and its session are gone; the app holds a new visitor session
   const old = (await (await request.get(`/api/auth/user/getUserInfo?jwtSid=${encodeURIComponent(sid)}`)).json()) as { code: number }
   expect(old.code).toBe(11000)
-  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, SID_KEY)).toMatch(/^\d+$/)
+  await expect.poll(() => sessionIdOf(page)).toMatch(/^\d+$/)
   const login = (await (await request.post('/api/auth/wxmini/passwordLogin', { form: { mobile, password: 'pass-1234' } })).json()) as { result: string }
   expect(login.result).toBe('fail')
 })

@@ -1,10 +1,9 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { logInAsDemo, sessionIdOf } from './demoLogin.ts'
+import { button, logInAsDemo, sessionIdOf } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 // an icon button's name also holds its icon font's glyph
 const barButton = (page: Page, text: string) => page.locator('.wk-editor-bar button', { hasText: text })
 const loading = (page: Page) => page.locator('.van-toast--loading')

@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { demoSession } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
 /** the loading overlay has gone (it fades out) */
@@ -9,9 +9,7 @@ const tiles = (page: Page) => page.locator('[data-route="pages/template-center/i
 
 /** the demo account's session, stored before the app starts so it restores it */
 async function signIn(page: Page, request: APIRequestContext) {
-  const res = await request.post('/api/auth/wxmini/passwordLogin', { form: { mobile: DEFAULT_DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD } })
-  const { data } = (await res.json()) as { data: { jwtSid: string } }
-  await page.addInitScript((sid) => localStorage.setItem('indenpendence-user-sid', JSON.stringify(sid)), data.jwtSid)
+  await page.addInitScript((sid) => localStorage.setItem('indenpendence-user-sid', JSON.stringify(sid)), await demoSession(request))
 }
 
 test.describe('template centre', () => {
