@@ -1,6 +1,6 @@
 // Picture uploads to the service stand-in: album files, the addresses the service gives them, and uploads held
 // until the test answers them (or answered at once by a rule).
-import type { SimNetworkRequest } from '@/platform/sim'
+import type { SimDevice, SimNetworkRequest } from '@/platform/sim'
 import { ok } from './envelope'
 import type { Reply, Route } from './service'
 
@@ -9,6 +9,11 @@ export const UPLOAD_PATH = 'user/user_img_upload/uploadImage'
 export const album = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `sim://album/p${from + i}.png`)
 export const urlOf = (path: string) => `https://cdn.test/${path.slice(path.lastIndexOf('/') + 1)}`
 export const picture = (path: string): Reply => ok({ imgUrl: urlOf(path) })
+
+/** the album the device's chooser offers next; null closes the chooser empty */
+export function offerAlbum(device: SimDevice, paths: string[] | null): void {
+  device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
+}
 
 export interface HeldUpload {
   path: string

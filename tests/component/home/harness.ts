@@ -9,6 +9,7 @@ import { useUserStore } from '@/store/user'
 import { realUser } from '../../support/envelope'
 import { mountRouter } from '../../support/router'
 import { simService, type Reply } from '../../support/service'
+import { offerAlbum } from '../../support/uploads'
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -41,9 +42,7 @@ export async function homeParts(
       mounted.push(w)
       return w
     },
-    album(paths: string[] | null) {
-      service.device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
-    },
+    album: (paths: string[] | null) => offerAlbum(service.device, paths),
     /** the visible page's element */
     page() {
       const shown = view.findAll('.wk-page').find((p) => p.isVisible())

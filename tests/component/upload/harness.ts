@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { fail } from '../../support/envelope'
 import { simService, type Reply } from '../../support/service'
-import { holdUploads, UPLOAD_PATH } from '../../support/uploads'
+import { holdUploads, offerAlbum, UPLOAD_PATH } from '../../support/uploads'
 
 export { album, picture, UPLOAD_PATH, urlOf } from '../../support/uploads'
 
@@ -37,9 +37,7 @@ export function uploadService() {
     answerBy,
     hold,
     /** the album the chooser offers next; null closes the chooser empty */
-    choose(paths: string[] | null) {
-      service.device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
-    },
+    choose: (paths: string[] | null) => offerAlbum(service.device, paths),
     uploadsSent: () => service.sentTo(UPLOAD_PATH).map((r) => r.filePath),
     /** the count the chooser was last asked for */
     chosenCount: () => (service.device.callsTo('media', 'chooseImage').at(-1)?.args[0] as { count: number } | undefined)?.count,

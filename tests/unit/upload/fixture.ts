@@ -8,7 +8,7 @@ import { uploadUserImage } from '@/services/user/user_img_upload'
 import { uploadQueue } from '@/tool-lib/utils/queue'
 import { apiPath } from '../../support/service'
 import { startApp } from '../../support/session'
-import { holdUploads, UPLOAD_PATH } from '../../support/uploads'
+import { holdUploads, offerAlbum, UPLOAD_PATH } from '../../support/uploads'
 
 export { album, picture, UPLOAD_PATH, urlOf } from '../../support/uploads'
 
@@ -31,9 +31,7 @@ export async function uploadApp(options: SimOptions = {}) {
     scope,
     make,
     /** the album the chooser offers next */
-    choose(paths: string[] | null) {
-      app.device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
-    },
+    choose: (paths: string[] | null) => offerAlbum(app.device, paths),
     /** answer every upload at once with this, instead of holding it */
     answerAll: answerBy,
     uploadsSent: () => app.sent.filter((r) => r.kind === 'upload' && apiPath(r.url) === UPLOAD_PATH).map((r) => r.filePath),
