@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { registerAccount, smsCode, uniqueMobile } from './accounts.ts'
 import { sessionIdOf } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 const SID_KEY = 'indenpendence-user-sid'
@@ -22,8 +23,7 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(400)
   mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-  expect(overflow).toBeLessThanOrEqual(0)
+  await expectNoSideScroll(page)
 }
 
 const title = (page: Page) => page.locator('.wk-navbar__title').last()

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -28,8 +29,7 @@ test('in debug mode the browser panel opens with an empty network view and the s
   await expect(sidRow).toContainText('******')
   await expect(page.getByTestId('view-storage')).not.toContainText(sid)
   await page.screenshot({ path: `${SHOTS}/debug-storage.png` })
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-  expect(overflow).toBeLessThanOrEqual(0)
+  await expectNoSideScroll(page)
 })
 
 test('eleven taps on the my page avatar switch debug mode on, and the panel opens at its address', async ({ page }) => {

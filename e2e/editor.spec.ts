@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -73,7 +74,7 @@ test.describe('web editors', () => {
     await expect(page.getByText('模板已保存到我的空间')).toBeVisible()
     await expect(page.getByRole('button', { name: '我的空间' })).toBeVisible()
     await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible()
-    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
     await page.screenshot({ path: `${SHOTS}/editor-preview.png` })
 
     expect(problems).toEqual([])

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 import { api, registerAccount, smsCode, uniqueMobile } from './accounts.ts'
 import { button, logInAsDemo, openLogin, sessionIdOf, tickAgreement } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -47,8 +48,7 @@ test.describe('login page', () => {
     await openLogin(page)
     mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/login-page.png` })
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
 
     await field(page, '请填写手机号').fill(mobile)
     const sendCode = page.getByTestId('send-code')
@@ -159,7 +159,6 @@ test.describe('login page', () => {
     await expect(page.locator('.van-toast')).toBeHidden()
     mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/agreement-page.png` })
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
   })
 })

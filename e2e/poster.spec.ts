@@ -4,6 +4,7 @@ import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 const picture = { name: 'product.png', mimeType: 'image/png', buffer: readFileSync(new URL('../public/static/image/home.png', import.meta.url)) }
@@ -12,10 +13,6 @@ const picture = { name: 'product.png', mimeType: 'image/png', buffer: readFileSy
 function appQuery(page: Page): Record<string, string> {
   const hash = new URL(page.url()).hash
   return Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)))
-}
-
-async function expectNoSideScroll(page: Page) {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
 }
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))

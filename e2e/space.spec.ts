@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { button, logInAsDemo, sessionIdOf } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -39,8 +40,7 @@ test.describe('design space', () => {
     await expect(other).toBeVisible()
     await expect(card).toContainText('图片')
     await expect(loading(page)).toBeHidden()
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
     mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/space.png` })
 

@@ -4,6 +4,7 @@ import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const FIXTURE = '/e2e/fixtures/upload/index.html'
 const UPLOAD_PATH = '/api/user/user_img_upload/uploadImage'
@@ -70,8 +71,7 @@ test.describe('upload list in the browser', () => {
     await expectThreeLoadedTiles(page)
     await expect(page.getByTestId('failed-tile')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/upload-list.png` })
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
     expect(problems).toEqual([])
   })
 
