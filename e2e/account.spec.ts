@@ -1,5 +1,4 @@
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { registerAccount, smsCode, uniqueMobile } from './accounts.ts'
 import { sessionIdOf } from './demoLogin.ts'
 import { expectNoSideScroll } from './layout.ts'
@@ -21,7 +20,6 @@ async function shot(page: Page, name: string) {
   // the kit's tick and toast animations settle first
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.waitForTimeout(400)
-  mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
   await expectNoSideScroll(page)
 }

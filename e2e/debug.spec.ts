@@ -1,5 +1,4 @@
 import { test, expect } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
@@ -21,7 +20,6 @@ test('in debug mode the browser panel opens with an empty network view and the s
   // the browser build captures no requests (only the phone app does, from launch): the network view stays empty
   await page.getByRole('tab', { name: 'Network' }).click()
   await expect(page.getByTestId('request-head')).toHaveCount(0)
-  mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/debug-network.png` })
 
   await page.getByRole('tab', { name: 'Storage' }).click()

@@ -1,5 +1,4 @@
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
 import { expectNoSideScroll } from './layout.ts'
 
@@ -11,7 +10,6 @@ async function storedResults(page: Page): Promise<Record<string, unknown> | null
 
 test.describe('web editors', () => {
   test('a template tapped in the template centre opens the poster editor in a frame, a result it posts shows on the preview page, and no other window speaks for it', async ({ page, baseURL }) => {
-    mkdirSync(SHOTS, { recursive: true })
     const problems: string[] = []
     page.on('console', (msg) => {
       if (msg.type() === 'error') problems.push(msg.text())

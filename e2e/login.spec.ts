@@ -1,5 +1,4 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 import { api, registerAccount, smsCode, uniqueMobile } from './accounts.ts'
 import { button, logInAsDemo, openLogin, sessionIdOf, tickAgreement } from './demoLogin.ts'
@@ -46,7 +45,6 @@ test.describe('login page', () => {
     expect(captcha.ok()).toBe(true)
 
     await openLogin(page)
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/login-page.png` })
     await expectNoSideScroll(page)
 
@@ -157,7 +155,6 @@ test.describe('login page', () => {
     await expect(page.getByRole('checkbox')).toHaveCount(0)
     await page.waitForLoadState('networkidle')
     await expect(page.locator('.van-toast')).toBeHidden()
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/agreement-page.png` })
     await expectNoSideScroll(page)
   })

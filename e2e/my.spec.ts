@@ -1,5 +1,4 @@
 import { test, expect } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE } from '../server/config.ts'
 import { logInAsDemo, sessionIdOf } from './demoLogin.ts'
 import { expectNoSideScroll } from './layout.ts'
@@ -39,7 +38,6 @@ test.describe('my page', () => {
     )
     expect(broken).toEqual([])
     await expectNoSideScroll(page)
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/my-page.png` })
     // the foot of the page scrolls clear of the tab bar
     await page.locator('.wk-page:visible .wk-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -1,5 +1,5 @@
 import { test, expect, type Download, type Page } from '@playwright/test'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
 import { expectNoSideScroll } from './layout.ts'
 
@@ -35,7 +35,6 @@ test.describe('order centre', () => {
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     await expectNoSideScroll(page)
     await expect(page.locator('.van-toast--loading')).toBeHidden()
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/order-centre.png` })
 
     // the preview of a paid order offers the download

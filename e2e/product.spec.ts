@@ -2,7 +2,7 @@
 // setting page opened with its address, a scene, ratio and number picked, "立即生成", and the placeholders
 // turning into result cards.
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { demoSession, logInAsDemo, pickProductSettings } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
@@ -37,7 +37,6 @@ test.describe('AI product photo', () => {
     await expect(page.getByTestId('upload-item').locator('img')).toHaveAttribute('src', picture)
     await pickProductSettings(page)
     await expect(page.getByRole('button', { name: /^立即生成/ })).toContainText('立即生成')
-    mkdirSync(SHOTS, { recursive: true })
     await page.getByText('已上传').scrollIntoViewIfNeeded()
     await page.screenshot({ path: `${SHOTS}/product-setting.png` })
 

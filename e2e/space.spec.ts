@@ -1,5 +1,4 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { button, logInAsDemo, sessionIdOf } from './demoLogin.ts'
 import { expectNoSideScroll } from './layout.ts'
 
@@ -41,7 +40,6 @@ test.describe('design space', () => {
     await expect(card).toContainText('图片')
     await expect(loading(page)).toBeHidden()
     await expectNoSideScroll(page)
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/space.png` })
 
     await longPress(page, card)

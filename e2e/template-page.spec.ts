@@ -1,5 +1,4 @@
 import { test, expect } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { logInAsDemo, sessionIdOf } from './demoLogin.ts'
 import { expectNoSideScroll } from './layout.ts'
 
@@ -39,7 +38,6 @@ test.describe('template page', () => {
     )
     expect(broken).toEqual([])
     await expectNoSideScroll(page)
-    mkdirSync(SHOTS, { recursive: true })
     // the icons' fade-in
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/template-page.png` })

@@ -1,5 +1,4 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { demoSession } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
@@ -14,7 +13,6 @@ async function signIn(page: Page, request: APIRequestContext) {
 
 test.describe('template centre', () => {
   test('shows templates, loads the next page on scrolling, and opens a template in the poster editor', async ({ page, request }) => {
-    mkdirSync(SHOTS, { recursive: true })
     const problems: string[] = []
     page.on('pageerror', (err) => problems.push(err.message))
     await signIn(page, request)
@@ -45,7 +43,6 @@ test.describe('template centre', () => {
   })
 
   test('searches a keyword from the search page and keeps it in the history', async ({ page }) => {
-    mkdirSync(SHOTS, { recursive: true })
     await page.goto('/#/pages/template-center/index')
     await page.locator('.template-center__search').click()
     await expect(page).toHaveURL(/#\/subPages\/template-search\/index/)
@@ -76,7 +73,6 @@ test.describe('template centre', () => {
   })
 
   test('a category picked on the category page comes back as the centre’s inserted tab; a scene page lists its templates', async ({ page }) => {
-    mkdirSync(SHOTS, { recursive: true })
     await page.goto('/#/pages/template-center/index')
     await expect(tiles(page)).toHaveCount(40)
     await page.getByLabel('模板分类').click()

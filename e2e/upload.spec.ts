@@ -1,7 +1,7 @@
 // Three pictures chosen through the browser's file input, uploaded through the upload list with the real device,
 // session and uploader to the local service, and shown from there.
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 import { expectNoSideScroll } from './layout.ts'
@@ -63,7 +63,6 @@ test.describe('upload list in the browser', () => {
     // one file of three done: the bar stands at a third or more
     const barWidth = () => overlay.locator('.van-progress__portion').evaluate((el) => parseFloat((el as HTMLElement).style.width))
     expect(await barWidth()).toBeGreaterThanOrEqual(33)
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/upload-progress.png` })
     await expect(overlay).toContainText('2/3')
     await expect(overlay).toBeHidden({ timeout: 10_000 })
