@@ -1,20 +1,10 @@
 import { test, expect, type Page } from '@playwright/test'
-import { registerAccount, smsCode, uniqueMobile } from './accounts.ts'
+import { registerAccount, smsCode, storeBeforeFirstStart, uniqueMobile } from './accounts.ts'
 import { sessionIdOf } from './demoLogin.ts'
 import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 const SID_KEY = 'indenpendence-user-sid'
-
-/** the app starts with this session stored, as after a login */
-async function startLoggedIn(page: Page, sid: string) {
-  await page.addInitScript(([key, value]) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem(key!, JSON.stringify(value))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, [SID_KEY, sid])
-}
 
 async function shot(page: Page, name: string) {
   // the kit's tick and toast animations settle first
@@ -29,7 +19,8 @@ const title = (page: Page) => page.locator('.wk-navbar__title').last()
 test('deletes a fresh account through the three steps', async ({ page, request }, info) => {
   const mobile = uniqueMobile('137', info.workerIndex)
   const sid = await registerAccount(request, mobile, 'pass-1234')
-  await startLoggedIn(page, sid)
+  // the app starts with this session stored, as after a login
+  await storeBeforeFirstStart(page, { [SID_KEY]: JSON.stringify(sid) })
 
   await page.goto('/#/subPages/setting/index')
   await expect(title(page)).toHaveText('更多设置')

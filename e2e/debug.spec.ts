@@ -1,18 +1,13 @@
 import { test, expect } from '@playwright/test'
 import { expectNoSideScroll } from './layout.ts'
+import { storeBeforeFirstStart } from './accounts.ts'
 
 const SHOTS = 'test-results/screenshots'
 
 test('in debug mode the browser panel opens with an empty network view and the session masked', async ({ page }) => {
   // a visitor session that the service answers for, and the debug switch stored as the my page's taps store it
   const sid = String(Date.now())
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('isDebug', 'true')
-      localStorage.setItem('indenpendence-user-sid', JSON.stringify(value))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, sid)
+  await storeBeforeFirstStart(page, { isDebug: 'true', 'indenpendence-user-sid': JSON.stringify(sid) })
   await page.goto('/#/app-debug/index')
   await expect(page.locator('.wk-navbar__title').last()).toHaveText('调试面板')
   await expect(page.getByRole('tab', { name: 'Console' })).toHaveAttribute('aria-selected', 'true')
