@@ -1,28 +1,17 @@
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { registerAccount, smsCode, uniqueMobile } from './accounts.ts'
+import { registerAccount, smsCode, storeBeforeFirstStart, uniqueMobile } from './accounts.ts'
+import { sessionIdOf } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 const SID_KEY = 'indenpendence-user-sid'
-
-/** the app starts with this session stored, as after a login */
-async function startLoggedIn(page: Page, sid: string) {
-  await page.addInitScript(([key, value]) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem(key!, JSON.stringify(value))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, [SID_KEY, sid])
-}
 
 async function shot(page: Page, name: string) {
   // the kit's tick and toast animations settle first
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.waitForTimeout(400)
-  mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-  expect(overflow).toBeLessThanOrEqual(0)
+  await expectNoSideScroll(page)
 }
 
 const title = (page: Page) => page.locator('.wk-navbar__title').last()
@@ -30,7 +19,8 @@ const title = (page: Page) => page.locator('.wk-navbar__title').last()
 test('deletes a fresh account through the three steps', async ({ page, request }, info) => {
   const mobile = uniqueMobile('137', info.workerIndex)
   const sid = await registerAccount(request, mobile, 'pass-1234')
-  await startLoggedIn(page, sid)
+  // the app starts with this session stored, as after a login
+  await storeBeforeFirstStart(page, { [SID_KEY]: JSON.stringify(sid) })
 
   await page.goto('/#/subPages/setting/index')
   await expect(title(page)).toHaveText('更多设置')
@@ -65,7 +55,7 @@ test('deletes a fresh account through the three steps', async ({ page, request }
   // the account and its session are gone; the app holds a new visitor session
   const old = (await (await request.get(`/api/auth/user/getUserInfo?jwtSid=${encodeURIComponent(sid)}`)).json()) as { code: number }
   expect(old.code).toBe(11000)
-  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, SID_KEY)).toMatch(/^\d+$/)
+  await expect.poll(() => sessionIdOf(page)).toMatch(/^\d+$/)
   const login = (await (await request.post('/api/auth/wxmini/passwordLogin', { form: { mobile, password: 'pass-1234' } })).json()) as { result: string }
   expect(login.result).toBe('fail')
 })

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 // the tests share one service: each one takes numbers of its own
 let serial = 0
@@ -36,4 +36,14 @@ export async function registerAccount(request: APIRequestContext, mobile: string
   const answer = await api(request, 'auth/wxmini/register', { mobile, validateCode, password, affiliateCode: '', registerUrl: '' })
   expect(answer.result).toBe('success')
   return answer.data.jwtSid as string
+}
+
+/** the app's first start finds these entries (values as stored) in its storage; a reload keeps what the app stored since */
+export async function storeBeforeFirstStart(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((items) => {
+    if (!sessionStorage.getItem('seeded')) {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, entries)
 }

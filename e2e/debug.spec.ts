@@ -1,18 +1,13 @@
 import { test, expect } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { expectNoSideScroll } from './layout.ts'
+import { storeBeforeFirstStart } from './accounts.ts'
 
 const SHOTS = 'test-results/screenshots'
 
 test('in debug mode the browser panel opens with an empty network view and the session masked', async ({ page }) => {
   // a visitor session that the service answers for, and the debug switch stored as the my page's taps store it
   const sid = String(Date.now())
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('isDebug', 'true')
-      localStorage.setItem('indenpendence-user-sid', JSON.stringify(value))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, sid)
+  await storeBeforeFirstStart(page, { isDebug: 'true', 'indenpendence-user-sid': JSON.stringify(sid) })
   await page.goto('/#/app-debug/index')
   await expect(page.locator('.wk-navbar__title').last()).toHaveText('调试面板')
   await expect(page.getByRole('tab', { name: 'Console' })).toHaveAttribute('aria-selected', 'true')
@@ -20,7 +15,6 @@ test('in debug mode the browser panel opens with an empty network view and the s
   // the browser build captures no requests (only the phone app does, from launch): the network view stays empty
   await page.getByRole('tab', { name: 'Network' }).click()
   await expect(page.getByTestId('request-head')).toHaveCount(0)
-  mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/debug-network.png` })
 
   await page.getByRole('tab', { name: 'Storage' }).click()
@@ -28,8 +22,7 @@ test('in debug mode the browser panel opens with an empty network view and the s
   await expect(sidRow).toContainText('******')
   await expect(page.getByTestId('view-storage')).not.toContainText(sid)
   await page.screenshot({ path: `${SHOTS}/debug-storage.png` })
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-  expect(overflow).toBeLessThanOrEqual(0)
+  await expectNoSideScroll(page)
 })
 
 test('eleven taps on the my page avatar switch debug mode on, and the panel opens at its address', async ({ page }) => {

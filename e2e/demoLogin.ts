@@ -1,25 +1,40 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/#/subPages/login/index')
+  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
+}
+
+export async function tickAgreement(page: Page): Promise<void> {
+  const box = page.getByTestId('agreement').getByRole('checkbox')
+  await box.click()
+  await expect(box).toHaveAttribute('aria-checked', 'true')
+}
 
 /** the demo account's password and the agreement, filled in on the open login page; "登录" is the caller's */
 export async function fillDemoLogin(page: Page): Promise<void> {
   await button(page, '密码登录').click()
   await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
   await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  const box = page.getByTestId('agreement').getByRole('checkbox')
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
+  await tickAgreement(page)
 }
 
 /** logs the demo account in by password; the login page returns to the my page */
 export async function logInAsDemo(page: Page): Promise<void> {
-  await page.goto('/#/subPages/login/index')
-  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
+  await openLogin(page)
   await fillDemoLogin(page)
   await button(page, '登录').click()
   await expect(page).toHaveURL(/#\/pages\/my\/index/)
+}
+
+/** a session of the demo account of its own, logged in through the service's API */
+export async function demoSession(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/api/auth/wxmini/passwordLogin', { form: { mobile: DEFAULT_DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD } })
+  const { data } = (await res.json()) as { data: { jwtSid: string } }
+  return data.jwtSid
 }
 
 /** the session id the app keeps, for calling the service as the logged-in user */

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -10,7 +10,6 @@ async function storedResults(page: Page): Promise<Record<string, unknown> | null
 
 test.describe('web editors', () => {
   test('a template tapped in the template centre opens the poster editor in a frame, a result it posts shows on the preview page, and no other window speaks for it', async ({ page, baseURL }) => {
-    mkdirSync(SHOTS, { recursive: true })
     const problems: string[] = []
     page.on('console', (msg) => {
       if (msg.type() === 'error') problems.push(msg.text())
@@ -73,7 +72,7 @@ test.describe('web editors', () => {
     await expect(page.getByText('模板已保存到我的空间')).toBeVisible()
     await expect(page.getByRole('button', { name: '我的空间' })).toBeVisible()
     await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible()
-    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
     await page.screenshot({ path: `${SHOTS}/editor-preview.png` })
 
     expect(problems).toEqual([])

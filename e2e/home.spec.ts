@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { watchConsole } from './watchConsole.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 test.describe('home page', () => {
   test('the app opens on it with the tools of the server configuration and the recommended scenes', async ({ page, request }) => {
@@ -29,8 +30,7 @@ test.describe('home page', () => {
     await expect(home.locator('.home__grid').first().locator('.material-card')).toHaveCount(6)
     await expect(home.getByText('登录后可享受更多功能~')).toBeVisible()
 
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
     await page.waitForFunction(() => performance.getEntriesByName('pageReady').length > 0)
     // the scene request's loading overlay has gone
     await expect(page.locator('.van-toast--loading')).toBeHidden()

@@ -1,18 +1,14 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
 import { api, registerAccount, smsCode, uniqueMobile } from './accounts.ts'
+import { button, logInAsDemo, openLogin, sessionIdOf, tickAgreement } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
-const LOGIN_URL = '/#/subPages/login/index'
 const SHOTS = 'test-results/screenshots'
-
-async function storedSid(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
-}
 
 /** the session the page holds belongs to this number */
 async function expectLoggedInAs(page: Page, request: APIRequestContext, mobile: string) {
-  const sid = await storedSid(page)
+  const sid = await sessionIdOf(page)
   const res = await request.get(`/api/auth/user/getUserInfo?jwtSid=${encodeURIComponent(sid)}`)
   const body = (await res.json()) as { result: string; data: { mobile: string; type: string } }
   expect(body.result).toBe('success')
@@ -20,19 +16,7 @@ async function expectLoggedInAs(page: Page, request: APIRequestContext, mobile: 
 }
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function tickAgreement(page: Page) {
-  const box = page.getByTestId('agreement').getByRole('checkbox')
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
-}
-
-async function openLogin(page: Page) {
-  await page.goto(LOGIN_URL)
-  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
-}
 
 /** drags the stand-in vendor's slider onto its target box, the way a hand does */
 async function solveSlider(page: Page) {
@@ -61,10 +45,8 @@ test.describe('login page', () => {
     expect(captcha.ok()).toBe(true)
 
     await openLogin(page)
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/login-page.png` })
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
 
     await field(page, '请填写手机号').fill(mobile)
     const sendCode = page.getByTestId('send-code')
@@ -91,13 +73,7 @@ test.describe('login page', () => {
   })
 
   test('logs in by password with the demo account', async ({ page, request }) => {
-    await openLogin(page)
-    await page.getByRole('button', { name: '密码登录', exact: true }).click()
-    await field(page, '请填写手机号').fill(DEFAULT_DEMO_MOBILE)
-    await field(page, '请输入密码').fill(DEFAULT_DEMO_PASSWORD)
-    await tickAgreement(page)
-    await button(page, '登录').click()
-    await expect(page).toHaveURL(/#\/pages\/my\/index/)
+    await logInAsDemo(page)
     await expectLoggedInAs(page, request, DEFAULT_DEMO_MOBILE)
   })
 
@@ -179,9 +155,7 @@ test.describe('login page', () => {
     await expect(page.getByRole('checkbox')).toHaveCount(0)
     await page.waitForLoadState('networkidle')
     await expect(page.locator('.van-toast')).toBeHidden()
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/agreement-page.png` })
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
   })
 })

@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { DEFAULT_DEMO_MOBILE } from '../server/config.ts'
 import { logInAsDemo, sessionIdOf } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -37,9 +37,7 @@ test.describe('my page', () => {
       [...document.querySelectorAll<HTMLImageElement>('.wk-my img')].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
     )
     expect(broken).toEqual([])
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
-    mkdirSync(SHOTS, { recursive: true })
+    await expectNoSideScroll(page)
     await page.screenshot({ path: `${SHOTS}/my-page.png` })
     // the foot of the page scrolls clear of the tab bar
     await page.locator('.wk-page:visible .wk-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))

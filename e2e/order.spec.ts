@@ -1,6 +1,7 @@
 import { test, expect, type Download, type Page } from '@playwright/test'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -32,10 +33,8 @@ test.describe('order centre', () => {
     // the photos are served by the service and load
     const photo = page.locator('.idphoto-card__photo').first()
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
     await expect(page.locator('.van-toast--loading')).toBeHidden()
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/order-centre.png` })
 
     // the preview of a paid order offers the download

@@ -1,9 +1,10 @@
 // Blank designs and smart posters in the browser build against the local service: a size opens the poster editor,
 // a filled poster form with an uploaded picture opens the AI editor.
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 const picture = { name: 'product.png', mimeType: 'image/png', buffer: readFileSync(new URL('../public/static/image/home.png', import.meta.url)) }
@@ -13,12 +14,6 @@ function appQuery(page: Page): Record<string, string> {
   const hash = new URL(page.url()).hash
   return Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)))
 }
-
-async function expectNoSideScroll(page: Page) {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
-}
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
 test('create design: a blank size and a custom size open the poster editor', async ({ page }) => {
   const problems = watchConsole(page)

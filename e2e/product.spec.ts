@@ -2,9 +2,8 @@
 // setting page opened with its address, a scene, ratio and number picked, "立即生成", and the placeholders
 // turning into result cards.
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync, readFileSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
-import { logInAsDemo, pickProductSettings } from './demoLogin.ts'
+import { readFileSync } from 'node:fs'
+import { demoSession, logInAsDemo, pickProductSettings } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
 const SHOTS = 'test-results/screenshots'
@@ -12,10 +11,8 @@ const UPLOAD = '/api/user/user_img_upload/aiBaseImg'
 
 /** one picture through the service's upload endpoint, on a session of the demo account of its own */
 async function uploadPicture(page: Page): Promise<string> {
-  const login = await page.request.post('/api/auth/wxmini/passwordLogin', { form: { mobile: DEFAULT_DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD } })
-  const { data: user } = (await login.json()) as { data: { jwtSid: string } }
   const answer = await page.request.post(UPLOAD, {
-    headers: { 'x-jwtsid': user.jwtSid },
+    headers: { 'x-jwtsid': await demoSession(page.request) },
     multipart: { file: { name: 'product.png', mimeType: 'image/png', buffer: readFileSync(new URL('../public/static/image/update-icon.png', import.meta.url)) } },
   })
   const body = (await answer.json()) as { result: string; data: { imgUrl: string } }
@@ -40,7 +37,6 @@ test.describe('AI product photo', () => {
     await expect(page.getByTestId('upload-item').locator('img')).toHaveAttribute('src', picture)
     await pickProductSettings(page)
     await expect(page.getByRole('button', { name: /^立即生成/ })).toContainText('立即生成')
-    mkdirSync(SHOTS, { recursive: true })
     await page.getByText('已上传').scrollIntoViewIfNeeded()
     await page.screenshot({ path: `${SHOTS}/product-setting.png` })
 

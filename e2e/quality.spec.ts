@@ -1,14 +1,8 @@
 // The login and legal pages as a production site serves them: a clean console, a content-security policy that holds,
 // tap targets a finger can hit, zoom left to the user, legal text without justified gaps.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
+import { openLogin } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
-
-const LOGIN_URL = '/#/subPages/login/index'
-
-async function openLogin(page: Page) {
-  await page.goto(LOGIN_URL)
-  await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
-}
 
 test.describe('login page as served', () => {
   test('a normal session logs no error or warning and requests nothing that is missing', async ({ page, request }) => {

@@ -2,7 +2,7 @@
 // home page, the demo login it asks for, pictures chosen through the file chooser and uploaded, a scene, ratio and
 // number picked, "立即生成", the placeholders turning into result cards, and a result previewed and downloaded.
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { fillDemoLogin, pickProductSettings } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
@@ -32,7 +32,6 @@ async function openToolFromHome(page: Page): Promise<void> {
   await expect(page.locator('.module-card').first()).toBeVisible()
   await page.waitForFunction(() => performance.getEntriesByName('pageReady').length > 0)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: `${SHOTS}/road-home.png` })
 
   await page.locator('.tool-tile', { hasText: 'AI商品图' }).click()

@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test'
+import { expectNoSideScroll } from './layout.ts'
 
 test.describe('app shell', () => {
   test('opens on the entry route with the tab bar, and tabs switch with the address', async ({ page, baseURL }) => {
@@ -21,8 +22,7 @@ test.describe('app shell', () => {
     await tabBar.getByRole('button', { name: '首页' }).click()
     await expect(page).toHaveURL(/pages\/home\/index/)
 
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
     expect(outside, `requests outside ${baseURL}`).toEqual([])
   })
 

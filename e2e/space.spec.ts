@@ -1,10 +1,9 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { logInAsDemo, sessionIdOf } from './demoLogin.ts'
+import { button, logInAsDemo, sessionIdOf } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 // an icon button's name also holds its icon font's glyph
 const barButton = (page: Page, text: string) => page.locator('.wk-editor-bar button', { hasText: text })
 const loading = (page: Page) => page.locator('.van-toast--loading')
@@ -40,9 +39,7 @@ test.describe('design space', () => {
     await expect(other).toBeVisible()
     await expect(card).toContainText('图片')
     await expect(loading(page)).toBeHidden()
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
-    mkdirSync(SHOTS, { recursive: true })
+    await expectNoSideScroll(page)
     await page.screenshot({ path: `${SHOTS}/space.png` })
 
     await longPress(page, card)

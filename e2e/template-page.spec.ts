@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { logInAsDemo, sessionIdOf } from './demoLogin.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -37,9 +37,7 @@ test.describe('template page', () => {
       [...document.querySelectorAll<HTMLImageElement>('.wk-template img')].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
     )
     expect(broken).toEqual([])
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
-    mkdirSync(SHOTS, { recursive: true })
+    await expectNoSideScroll(page)
     // the icons' fade-in
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/template-page.png` })

@@ -1,6 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../server/config.ts'
+import { demoSession } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
 /** the loading overlay has gone (it fades out) */
@@ -9,14 +8,11 @@ const tiles = (page: Page) => page.locator('[data-route="pages/template-center/i
 
 /** the demo account's session, stored before the app starts so it restores it */
 async function signIn(page: Page, request: APIRequestContext) {
-  const res = await request.post('/api/auth/wxmini/passwordLogin', { form: { mobile: DEFAULT_DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD } })
-  const { data } = (await res.json()) as { data: { jwtSid: string } }
-  await page.addInitScript((sid) => localStorage.setItem('indenpendence-user-sid', JSON.stringify(sid)), data.jwtSid)
+  await page.addInitScript((sid) => localStorage.setItem('indenpendence-user-sid', JSON.stringify(sid)), await demoSession(request))
 }
 
 test.describe('template centre', () => {
   test('shows templates, loads the next page on scrolling, and opens a template in the poster editor', async ({ page, request }) => {
-    mkdirSync(SHOTS, { recursive: true })
     const problems: string[] = []
     page.on('pageerror', (err) => problems.push(err.message))
     await signIn(page, request)
@@ -47,7 +43,6 @@ test.describe('template centre', () => {
   })
 
   test('searches a keyword from the search page and keeps it in the history', async ({ page }) => {
-    mkdirSync(SHOTS, { recursive: true })
     await page.goto('/#/pages/template-center/index')
     await page.locator('.template-center__search').click()
     await expect(page).toHaveURL(/#\/subPages\/template-search\/index/)
@@ -78,7 +73,6 @@ test.describe('template centre', () => {
   })
 
   test('a category picked on the category page comes back as the centre’s inserted tab; a scene page lists its templates', async ({ page }) => {
-    mkdirSync(SHOTS, { recursive: true })
     await page.goto('/#/pages/template-center/index')
     await expect(tiles(page)).toHaveCount(40)
     await page.getByLabel('模板分类').click()

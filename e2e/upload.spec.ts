@@ -1,9 +1,10 @@
 // Three pictures chosen through the browser's file input, uploaded through the upload list with the real device,
 // session and uploader to the local service, and shown from there.
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
+import { expectNoSideScroll } from './layout.ts'
 
 const FIXTURE = '/e2e/fixtures/upload/index.html'
 const UPLOAD_PATH = '/api/user/user_img_upload/uploadImage'
@@ -62,7 +63,6 @@ test.describe('upload list in the browser', () => {
     // one file of three done: the bar stands at a third or more
     const barWidth = () => overlay.locator('.van-progress__portion').evaluate((el) => parseFloat((el as HTMLElement).style.width))
     expect(await barWidth()).toBeGreaterThanOrEqual(33)
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/upload-progress.png` })
     await expect(overlay).toContainText('2/3')
     await expect(overlay).toBeHidden({ timeout: 10_000 })
@@ -70,8 +70,7 @@ test.describe('upload list in the browser', () => {
     await expectThreeLoadedTiles(page)
     await expect(page.getByTestId('failed-tile')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/upload-list.png` })
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    await expectNoSideScroll(page)
     expect(problems).toEqual([])
   })
 

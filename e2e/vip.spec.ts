@@ -1,5 +1,4 @@
 import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { logInAsDemo } from './demoLogin.ts'
 
 const SHOTS = 'test-results/screenshots'
@@ -27,7 +26,6 @@ test.describe('the purchase page in the browser', () => {
     await logInAsDemo(page)
     const panel = (await openPurchasePage(page, 'vip')).locator('.wk-vip-panel')
     await expect(panel.locator('.wk-recharge-footer__price')).toHaveText(/^￥\d/)
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/vip-membership.png` })
 
     // the preselected offer renews itself; a plain month is what a user would try
@@ -60,7 +58,6 @@ test.describe('the purchase page in the browser', () => {
     await expect(page.locator('.wk-benefits-card')).toHaveCount(4)
     const pelno = page.locator('tr', { hasText: /^Pelno/ }).first()
     await expect(pelno.locator('td').nth(2)).toHaveText(/^\d+点\/\S+/)
-    mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/benefits.png`, fullPage: true })
     expect(missing).toEqual([])
   })

@@ -3,7 +3,7 @@ import { serve } from '@hono/node-server'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll } from 'vitest'
 import { envConfig } from '@/config/env'
-import { fetchHandler, type SimDevice, type SimOptions } from '@/platform/sim'
+import { fetchHandler, type SimDevice, type SimNetworkRequest, type SimOptions } from '@/platform/sim'
 // the user store gives the HTTP clients their session, as it does in the app
 import '@/store/user'
 import { useDevice } from './device'
@@ -62,14 +62,16 @@ export async function serverModule<T>(path: string): Promise<T> {
 
 /**
  * A new simulated Android phone (unless the options say otherwise) whose API host is the service at `origin`, with a
- * fresh Pinia. `idle()` resolves once every request sent so far, and every one their answers led to, has been
- * answered and handled: a wait on the app's own work, not on the clock.
+ * fresh Pinia. `sent` keeps every request in the order sent. `idle()` resolves once every request sent so far, and
+ * every one their answers led to, has been answered and handled: a wait on the app's own work, not on the clock.
  */
-export function phoneOn(origin: string, options: SimOptions = {}): { device: SimDevice; idle(): Promise<void> } {
+export function phoneOn(origin: string, options: SimOptions = {}): { device: SimDevice; sent: SimNetworkRequest[]; idle(): Promise<void> } {
   const device = useDevice({ host: 'app', osName: 'android', ...options })
   const forward = fetchHandler()
+  const sent: SimNetworkRequest[] = []
   const inFlight = new Set<Promise<unknown>>()
   device.script.network((req) => {
+    sent.push(req)
     const answer = Promise.resolve(forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) }))
     inFlight.add(answer)
     void answer.finally(() => inFlight.delete(answer)).catch(() => {})
@@ -78,6 +80,7 @@ export function phoneOn(origin: string, options: SimOptions = {}): { device: Sim
   setActivePinia(createPinia())
   return {
     device,
+    sent,
     async idle() {
       do {
         await Promise.allSettled([...inFlight])

@@ -1,12 +1,12 @@
 // The settings and account pages on the simulated device, routed as in the app, with a stand-in home tab, the
 // service stand-in and a stub of the slide captcha.
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createRouter, RouterView } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
 import type { SimOptions } from '@/platform/sim'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { pages } from '@/pages'
 import { useUserStore } from '@/store/user'
 import { ok, realUser } from '../../support/envelope'
+import { mountRouter } from '../../support/router'
 import { simService } from '../../support/service'
 import { createCaptchaStub } from '../login/harness'
 
@@ -38,13 +38,7 @@ export async function openPages(url = '/subPages/setting/index', options: Accoun
   await store.login()
 
   const captcha = createCaptchaStub()
-  const router = createRouter({ pages: routes(), tabBar, globalStyle })
-  const wrapper = mount(RouterView, {
-    props: { router },
-    attachTo: document.body,
-    global: { plugins: [service.pinia], stubs: { SlideCaptcha: captcha.component } },
-  })
-  await router.start()
+  const { router, wrapper } = await mountRouter(routes(), () => ({ plugins: [service.pinia], stubs: { SlideCaptcha: captcha.component } }))
   await router.navigateTo({ url })
   await flushPromises()
   const page = () => {

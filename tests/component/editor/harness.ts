@@ -1,20 +1,18 @@
 // The web-editor pages in the app's own route table, on a simulated device with a logged-in account.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { envConfig } from '@/config/env'
-import { createRouter, RouterView, type Router } from '@/platform/router'
 import type { SimOptions } from '@/platform/sim'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { pages } from '@/pages'
 import { useUserStore } from '@/store/user'
 import { realUser } from '../../support/envelope'
+import { mountRouter } from '../../support/router'
 import { simService } from '../../support/service'
 
 export async function editorPages(options: SimOptions = { host: 'app', osName: 'android' }) {
   const service = simService(options)
   const user = useUserStore()
   user.loginSuccess({ user: realUser('sid-editor'), header: { 'Set-Cookie': 'c=1' } })
-  const router: Router = createRouter({ pages, tabBar, globalStyle })
-  const view: VueWrapper = mount(RouterView, { props: { router }, attachTo: document.body })
-  await router.start()
+  const { router, wrapper: view } = await mountRouter(pages)
   return {
     ...service,
     user,

@@ -3,12 +3,13 @@
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { createRouter, RouterView, type Router } from '@/platform/router'
 import type { SimOptions } from '@/platform/sim'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { pages } from '@/pages'
 import { useUserStore } from '@/store/user'
 import { realUser } from '../../support/envelope'
+import { mountRouter } from '../../support/router'
 import { simService, type Reply } from '../../support/service'
+import { offerAlbum } from '../../support/uploads'
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -25,9 +26,7 @@ export async function homeParts(
   const user = useUserStore()
   if (loggedIn) user.loginSuccess({ user: realUser('sid-home'), header: { 'Set-Cookie': 'c=1' } })
   const table = realHome ? pages : pages.map((p) => (p.path === 'pages/home/index' ? { ...p, component: async () => Blank } : p))
-  const router: Router = createRouter({ pages: table, tabBar, globalStyle })
-  const view: VueWrapper = mount(RouterView, { props: { router }, attachTo: document.body })
-  await router.start()
+  const { router, wrapper: view } = await mountRouter(table)
   const mounted: VueWrapper[] = []
   return {
     ...service,
@@ -43,9 +42,7 @@ export async function homeParts(
       mounted.push(w)
       return w
     },
-    album(paths: string[] | null) {
-      service.device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
-    },
+    album: (paths: string[] | null) => offerAlbum(service.device, paths),
     /** the visible page's element */
     page() {
       const shown = view.findAll('.wk-page').find((p) => p.isVisible())

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createRouter, RouterView } from '@/platform/router'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { pages } from '@/pages'
+import { mountRouter } from '../../support/router'
 
 enableAutoUnmount(afterEach)
 // the router opens the entry page (the home page) first; transform it once, outside the tests' time
@@ -11,9 +11,7 @@ beforeAll(() => import('@/pages/home/index.vue'), 30_000)
 async function open(url: string) {
   // the entry page below them uses the app's stores
   setActivePinia(createPinia())
-  const router = createRouter({ pages, tabBar, globalStyle })
-  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body })
-  await router.start()
+  const { router, wrapper } = await mountRouter(pages)
   await router.navigateTo({ url })
   await flushPromises()
   const page = wrapper.findAll('.wk-page').find((p) => p.isVisible())

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { createRouter, RouterView, type RouteRecord, type Router } from '@/platform/router'
-import { globalStyle, tabBar } from '@/pages'
+import type { RouteRecord, Router } from '@/platform/router'
 import { useUserStore } from '@/store/user'
 import { useQuotaStore } from '@/store/quota'
 import LoginEnter from '@/subPages/login/components/LoginEnter.vue'
+import { mountRouter } from '../../support/router'
 import { createService, ok, settle, userRecord } from './harness'
 
 const LOGIN_PAGE = 'subPages/login/index'
@@ -44,9 +44,9 @@ async function start(options: Parameters<typeof createService>[1] = {}) {
   initQuota = vi.spyOn(useQuotaStore(), 'initQuotaConfig').mockImplementation(() => {
     events.push('initQuotaConfig')
   })
-  router = createRouter({ pages, tabBar, globalStyle })
-  view = mount(RouterView, { props: { router }, attachTo: document.body })
-  await router.start()
+  const mounted = await mountRouter(pages)
+  router = mounted.router
+  view = mounted.wrapper
   await settle()
 }
 

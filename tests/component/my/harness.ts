@@ -1,10 +1,10 @@
 // The my page opened through the real router on a simulated device, with a service for what it asks.
-import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
-import { createRouter, RouterView } from '@/platform/router'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import type { SimOptions } from '@/platform/sim'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { pages } from '@/pages'
 import { useUserStore } from '@/store/user'
 import { ok, realUser } from '../../support/envelope'
+import { mountRouter } from '../../support/router'
 import { simService } from '../../support/service'
 import { settle } from '../../support/timing'
 
@@ -55,9 +55,7 @@ export async function openMyPage({ device = 'mini', account = 'free', items = 3,
   const store = useUserStore()
   if (extra) store.loginSuccess({ user: realUser('sid-1', extra) as never, header: { 'Set-Cookie': 'jwtSid=sid-1' } })
   else await store.login()
-  const router = createRouter({ pages, tabBar, globalStyle })
-  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body, global: { plugins: [app.pinia] } })
-  await router.start()
+  const { router, wrapper } = await mountRouter(pages, () => ({ plugins: [app.pinia] }))
   await router.switchTab({ url: '/pages/my/index' })
   await flushPromises()
   await settle()

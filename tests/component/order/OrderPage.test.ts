@@ -1,13 +1,13 @@
 // The order centre on the simulated device: cards by order kind, re-payment and the downloads with their rules.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createRouter, RouterView } from '@/platform/router'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { SimOptions } from '@/platform/sim'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { pages } from '@/pages'
 import type { AppOrderRecord } from '@/services/user/app_order'
 import { useUserStore } from '@/store/user'
 import { ok, realUser } from '../../support/envelope'
 import { gateRoute, simService, withHeader } from '../../support/service'
+import { mountRouter } from '../../support/router'
 import { settle } from '../../support/timing'
 
 enableAutoUnmount(afterEach)
@@ -57,9 +57,7 @@ function orderService(options: SimOptions = ANDROID, orders: AppOrderRecord[] = 
 
 async function openOrders(app = orderService(), query = '') {
   await useUserStore().login()
-  const router = createRouter({ pages, tabBar, globalStyle })
-  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body })
-  await router.start()
+  const { router, wrapper } = await mountRouter(pages)
   await router.navigateTo({ url: `/subPages/order/index${query}` })
   await flushPromises()
   await settle(8)

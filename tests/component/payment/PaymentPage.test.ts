@@ -1,12 +1,12 @@
 // The headless payment page the web editors open: it pays, refreshes what the purchase changed and goes back.
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createRouter, RouterView } from '@/platform/router'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { SimOptions } from '@/platform/sim'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { pages } from '@/pages'
 import { useUserStore } from '@/store/user'
 import { ok, realUser } from '../../support/envelope'
 import { simService, withHeader } from '../../support/service'
+import { mountRouter } from '../../support/router'
 import { settle } from '../../support/timing'
 
 enableAutoUnmount(afterEach)
@@ -34,9 +34,7 @@ function accountService(options: SimOptions = ANDROID) {
 async function openPayment(query: string, app = accountService()) {
   const store = useUserStore()
   await store.login()
-  const router = createRouter({ pages, tabBar, globalStyle })
-  mount(RouterView, { props: { router }, attachTo: document.body })
-  await router.start()
+  const { router } = await mountRouter(pages)
   await router.navigateTo({ url: `/pages/payment/index?${query}` })
   await flushPromises()
   await settle()

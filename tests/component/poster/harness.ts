@@ -1,12 +1,13 @@
 // The create-design and poster pages in the app's route table on a simulated phone, with a logged-in account; the
 // web-view page is a stand-in, so a test reads the editor address the app navigated to from the page stack.
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createRouter, getCurrentPages, RouterView } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
+import { getCurrentPages } from '@/platform/router'
 import type { SimOptions } from '@/platform/sim'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { pages } from '@/pages'
 import { useUserStore } from '@/store/user'
 import { realUser } from '../../support/envelope'
+import { mountRouter } from '../../support/router'
 import { simService } from '../../support/service'
 
 export { fail, ok } from '../../support/envelope'
@@ -18,9 +19,7 @@ export async function openPage(url: string, options: SimOptions = { host: 'app',
   const service = simService(options)
   for (const [path, answer] of Object.entries(routes)) service.route(path, answer as never)
   useUserStore().loginSuccess({ user: realUser('sid-poster'), header: { 'Set-Cookie': 'c=1' } })
-  const router = createRouter({ pages: pages.map((p) => (p.path === WEBVIEW ? { ...p, component: async () => Webview } : p)), tabBar, globalStyle })
-  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body })
-  await router.start()
+  const { router, wrapper } = await mountRouter(pages.map((p) => (p.path === WEBVIEW ? { ...p, component: async () => Webview } : p)))
   await router.navigateTo({ url })
   await flushPromises()
   return {

@@ -1,7 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
-import { mount, type MountingOptions } from '@vue/test-utils'
 import {
-  createRouter,
   onBackPress,
   onHide,
   onLoad,
@@ -9,12 +7,11 @@ import {
   onReachBottom,
   onShow,
   onUnload,
-  RouterView,
-  type Router,
   type RouteMeta,
   type RouteRecord,
 } from '@/platform/router'
-import { globalStyle, tabBar } from '@/pages'
+
+export { mountRouter } from '../../support/router'
 
 /** every page lifecycle hook, by name */
 export const pageHooks = { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress }
@@ -54,10 +51,3 @@ export function tabPages(log: string[]): RouteRecord[] {
   ]
 }
 
-/** the router view over `pages`, started; `global` adds the app-wide mount options the router is given */
-export async function mountRouter(pages: RouteRecord[], global?: (router: Router) => MountingOptions<unknown>['global']) {
-  const router = createRouter({ pages, tabBar, globalStyle })
-  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body, global: global?.(router) })
-  await router.start()
-  return { router, wrapper }
-}

@@ -1,13 +1,14 @@
 // The design space on the simulated device: its tabs and their requests, the waterfall, manage mode and the
 // batch actions, the hand-over to the template page and the refresh flag.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { createRouter, getApp, RouterView } from '@/platform/router'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { getApp } from '@/platform/router'
+import { pages } from '@/pages'
 import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
 import { useUserStore } from '@/store/user'
 import { fail, ok, realUser } from '../../support/envelope'
 import { gateRoute, simService, withHeader, type SimService } from '../../support/service'
+import { mountRouter } from '../../support/router'
 import { settle } from '../../support/timing'
 
 enableAutoUnmount(afterEach)
@@ -38,9 +39,7 @@ function spaceService(items = [item('d1'), item('d2')]) {
 
 async function openSpace(app: SimService = spaceService()) {
   await useUserStore().login()
-  const router = createRouter({ pages, tabBar, globalStyle })
-  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body })
-  await router.start()
+  const { router, wrapper } = await mountRouter(pages)
   await router.navigateTo({ url: '/subPages/space/index' })
   await settle(8)
   await wait(60)

@@ -1,13 +1,14 @@
 // The template page opened through the real router on a simulated device, its item handed over in the global data.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createRouter, getApp, RouterView, type Router } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
+import { getApp } from '@/platform/router'
 import type { SimOptions } from '@/platform/sim'
 import { platform } from '@/platform'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { pages } from '@/pages'
 import { useUserStore } from '@/store/user'
 import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
 import type { TemplateItem } from '@/subPages/template/templateItem'
 import { realUser } from '../../support/envelope'
+import { mountRouter } from '../../support/router'
 import { simService } from '../../support/service'
 import { settle } from '../../support/timing'
 
@@ -38,9 +39,7 @@ export async function openTemplatePage({ item = ITEMS.design, isFavorite = false
   const app = simService(device)
   const user = useUserStore()
   user.loginSuccess({ user: realUser('sid-tpl'), header: { 'Set-Cookie': 'jwtSid=sid-tpl' } })
-  const router: Router = createRouter({ pages, tabBar, globalStyle })
-  const view: VueWrapper = mount(RouterView, { props: { router }, attachTo: document.body, global: { plugins: [app.pinia] } })
-  await router.start()
+  const { router, wrapper: view } = await mountRouter(pages, () => ({ plugins: [app.pinia] }))
   useTplFavorite().setFavoriteIds(favoriteIds)
   // as the openers do: a plain copy, and both keys
   Object.assign(getApp().globalData, { templateItemData: structuredClone(item), isFavorite })

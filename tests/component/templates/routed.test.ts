@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createRouter, RouterView, type Router } from '@/platform/router'
-import { globalStyle, pages, tabBar } from '@/pages'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { pages } from '@/pages'
 import { ok } from '../../support/envelope'
 import { simService } from '../../support/service'
+import { mountRouter } from '../../support/router'
 import { settle } from '../../support/timing'
 import { CATEGORIES, quietConsole } from './fixtures'
 
@@ -36,9 +36,7 @@ async function openCentre() {
     const tplList = Array.from({ length: count }, (_, i) => ({ tplId: `t${pageNo}-${i}`, title: 't', previewImg: '/p.webp', width: 1, height: 1 }))
     return ok({ tplList, pageNo, pageSize: 40, total: TOTAL })
   })
-  const router: Router = createRouter({ pages, tabBar, globalStyle })
-  const wrapper = mount(RouterView, { props: { router }, attachTo: document.body, global: { plugins: [service.pinia] } })
-  await router.start()
+  const { router, wrapper } = await mountRouter(pages, () => ({ plugins: [service.pinia] }))
   await router.switchTab({ url: '/pages/template-center/index' })
   await flush()
   const centre = router.top!

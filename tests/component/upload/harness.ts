@@ -3,9 +3,11 @@
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
-import { ok, fail } from '../../support/envelope'
+import { fail } from '../../support/envelope'
 import { simService, type Reply } from '../../support/service'
-import type { SimNetworkRequest } from '@/platform/sim'
+import { holdUploads, offerAlbum, UPLOAD_PATH } from '../../support/uploads'
+
+export { album, picture, UPLOAD_PATH, urlOf } from '../../support/uploads'
 
 const mounted: VueWrapper[] = []
 
@@ -20,49 +22,25 @@ export function unmountAll(): void {
   vi.restoreAllMocks()
 }
 
-export const UPLOAD_PATH = 'user/user_img_upload/uploadImage'
-
-export const album = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `sim://album/p${from + i}.png`)
-export const urlOf = (path: string) => `https://cdn.test/${path.slice(path.lastIndexOf('/') + 1)}`
-export const picture = (path: string): Reply => ok({ imgUrl: urlOf(path) })
 export const refused = (): Reply => fail(500, '图片太大')
 export const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `old-${i + 1}`, url: `https://cdn.test/old-${i + 1}.png` }))
-
-export interface Held {
-  path: string
-  request: SimNetworkRequest
-  answer(reply: Reply): void
-}
 
 export function uploadService() {
   // the queue and the failures log to the console; the tests read the screen instead
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   const service = simService()
-  const held: Held[] = []
-  let rule: ((path: string) => Reply) | undefined
-  service.route(UPLOAD_PATH, ({ request }) =>
-    rule ? rule(request.filePath!) : new Promise<Reply>((answer) => held.push({ path: request.filePath!, request, answer })),
-  )
+  const { held, answerBy, hold } = holdUploads(service)
   return {
     ...service,
     held,
+    answerBy,
+    hold,
     /** the album the chooser offers next; null closes the chooser empty */
-    choose(paths: string[] | null) {
-      service.device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
-    },
-    /** answers every upload at once by this rule instead of holding it */
-    answerBy(answer: (path: string) => Reply) {
-      rule = answer
-    },
+    choose: (paths: string[] | null) => offerAlbum(service.device, paths),
     uploadsSent: () => service.sentTo(UPLOAD_PATH).map((r) => r.filePath),
     /** the count the chooser was last asked for */
     chosenCount: () => (service.device.callsTo('media', 'chooseImage').at(-1)?.args[0] as { count: number } | undefined)?.count,
-    hold(path: string) {
-      const found = held.find((a) => a.path === path)
-      if (!found) throw new Error(`no upload of ${path} arrived`)
-      return found
-    },
     async arrived(n: number) {
       await vi.waitFor(() => {
         if (held.length < n) throw new Error(`${held.length} uploads arrived, waiting for ${n}`)

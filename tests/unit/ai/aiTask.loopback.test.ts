@@ -33,7 +33,6 @@ type PointsModule = { pointsAccountOf(state: unknown, userId: string): PointsAcc
 // loaded by address: the service is Node code, type-checked on its own
 const STATS_MODULE = '../../../server/stats.ts'
 const STATE_MODULE = '../../../server/state.ts'
-const CONFIG_MODULE = '../../../server/config.ts'
 const POINTS_MODULE = '../../../server/routes/points.ts'
 const LIST_PATH = '/api/user/ai/img/getProductImgTaskList'
 const PICTURES = ['a', 'b', 'c'].map((name) => `http://127.0.0.1:9/files/${name}.png`)
@@ -43,7 +42,6 @@ let state: ServiceState
 let stats: ReturnType<StatsModule['createStatsApp']>
 let statsServer: ReturnType<typeof serve>
 let statsOrigin = ''
-let demo: { mobile: string; password: string }
 let pointsAccountOf: PointsModule['pointsAccountOf']
 
 beforeAll(async () => {
@@ -51,9 +49,7 @@ beforeAll(async () => {
   state = running.service.state as ServiceState
   const { createStatsApp } = (await import(/* @vite-ignore */ STATS_MODULE)) as StatsModule
   const { userOfSession } = (await import(/* @vite-ignore */ STATE_MODULE)) as StateModule
-  const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
   ;({ pointsAccountOf } = (await import(/* @vite-ignore */ POINTS_MODULE)) as PointsModule)
-  demo = { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD }
   // the statistics host is a second service of its own, knowing the sessions of the first
   stats = createStatsApp({ testMode: true, userOfSession: (sid) => userOfSession(state, sid)?.userId })
   statsOrigin = await new Promise<string>((resolve) => {
@@ -82,7 +78,7 @@ async function phoneApp() {
   })
   setActivePinia(createPinia())
   const store = useUserStore()
-  await store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+  await store.login('pwdPhoneLogin', { pwdPhoneLogin: running.demo })
   expect(store.isUserLogin).toBe(true)
   const account = () => pointsAccountOf(state, store.user!.userId)
   return { device, store, requests, account }

@@ -13,18 +13,14 @@ interface PointsModule {
   grantPoints(state: unknown, userId: string, n: number): number
 }
 const POINTS_MODULE = '../../../server/routes/points.ts'
-const CONFIG_MODULE = '../../../server/config.ts'
 
 let running: RunningService
 let service: LocalService
 let points: PointsModule
-let demo: { mobile: string; password: string }
 let origin = ''
 
 beforeAll(async () => {
   points = (await import(/* @vite-ignore */ POINTS_MODULE)) as PointsModule
-  const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
-  demo = { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD }
   running = await startLocalService()
   service = running.service
   origin = running.origin
@@ -41,7 +37,7 @@ function phoneApp() {
 describe('points over loopback', () => {
   it('prices and checks a run from the account the service keeps, and forgets it after logout', async () => {
     const app = await phoneApp()
-    await app.store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+    await app.store.login('pwdPhoneLogin', { pwdPhoneLogin: running.demo })
     expect(app.store.isUserLogin).toBe(true)
     const userId = app.store.user!.userId
 

@@ -1,14 +1,10 @@
 // @vitest-environment node
 // The login road of the phone app against the real local service, over loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createSimDevice, fetchHandler, type SimNetworkRequest } from '@/platform/sim'
-import { envConfig } from '@/config/env'
 import { apiClient } from '@/services/request'
 import { register, sendRegisterValidateCode } from '@/services/auth/wxmini'
 import { useUserStore } from '@/store/user'
-import { startLocalService, type RunningService } from '../../support/localService'
+import { phoneOn, startLocalService, type RunningService } from '../../support/localService'
 import { nextTick } from '../../support/timing'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
@@ -38,15 +34,7 @@ async function lastCode(mobile: string): Promise<string> {
 
 /** a freshly started phone app whose API host is the local service */
 async function phoneApp(storage: Record<string, unknown> = {}) {
-  const device = createSimDevice({ host: 'app', osName: 'android', storage })
-  setPlatform(device)
-  const forward = fetchHandler()
-  const sent: SimNetworkRequest[] = []
-  device.script.network((req) => {
-    sent.push(req)
-    return forward({ ...req, url: req.url.replace(envConfig.baseURL, origin) })
-  })
-  setActivePinia(createPinia())
+  const { device, sent } = phoneOn(origin, { storage })
   return { device, sent, apiClient, store: useUserStore() }
 }
 

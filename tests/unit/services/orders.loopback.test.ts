@@ -1,36 +1,19 @@
 // @vitest-environment node
 // The order centre's list, re-payment and detail on the simulated Android app against the real local service, over loopback.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { envConfig } from '@/config/env'
-import { fetchHandler } from '@/platform/sim'
 import { searchAppOrderList, type AppOrderRecord } from '@/services/user/app_order'
 import { useUserStore } from '@/store/user'
 import { useRepay } from '@/subPages/order/useRepay'
-import { useDevice } from '../../support/device'
-import { startLocalService, type RunningService } from '../../support/localService'
+import { localServiceForFile, phoneOn } from '../../support/localService'
 
-const CONFIG_MODULE = '../../../server/config.ts'
-
-let running: RunningService
-let demo: { mobile: string; password: string }
-
-beforeAll(async () => {
-  const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
-  demo = { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD }
-  running = await startLocalService()
-})
-afterAll(() => running.stop())
+const running = localServiceForFile()
 
 async function loggedInPhone() {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const device = useDevice({ host: 'app', osName: 'android' })
-  const forward = fetchHandler()
-  device.script.network((req) => forward({ ...req, url: req.url.replace(envConfig.baseURL, running.origin) }))
-  setActivePinia(createPinia())
+  const { device } = phoneOn(running.origin)
   const store = useUserStore()
-  await store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+  await store.login('pwdPhoneLogin', { pwdPhoneLogin: running.demo })
   expect(store.isUserLogin).toBe(true)
   return device
 }

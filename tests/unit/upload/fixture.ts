@@ -3,24 +3,14 @@ import { effectScope, type EffectScope } from 'vue'
 import { vi } from 'vitest'
 import * as hookModule from '@/components/Upload/useUpload'
 import type { UploadOptions } from '@/components/Upload/types'
-import type { SimNetworkRequest, SimOptions } from '@/platform/sim'
+import type { SimOptions } from '@/platform/sim'
 import { uploadUserImage } from '@/services/user/user_img_upload'
 import { uploadQueue } from '@/tool-lib/utils/queue'
-import { ok } from '../../support/envelope'
-import { apiPath, type Reply } from '../../support/service'
+import { apiPath } from '../../support/service'
 import { startApp } from '../../support/session'
+import { holdUploads, offerAlbum, UPLOAD_PATH } from '../../support/uploads'
 
-export const UPLOAD_PATH = 'user/user_img_upload/uploadImage'
-
-export interface Arrived {
-  path: string
-  req: SimNetworkRequest
-  answer(a: Reply): void
-}
-
-export const album = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `sim://album/p${from + i}.png`)
-export const urlOf = (path: string) => `https://cdn.test/${path.slice(path.lastIndexOf('/') + 1)}`
-export const picture = (path: string) => ok({ imgUrl: urlOf(path) })
+export { album, picture, UPLOAD_PATH, urlOf } from '../../support/uploads'
 
 export async function uploadApp(options: SimOptions = {}) {
   // the queue and the failures log to the console; the tests read the state instead
@@ -28,11 +18,7 @@ export async function uploadApp(options: SimOptions = {}) {
   const app = startApp(options)
   // the session first, so every upload takes the same road and they reach the network in the order they start
   await app.store.login()
-  const arrived: Arrived[] = []
-  let auto: ((path: string) => Reply) | undefined
-  app.route(UPLOAD_PATH, ({ request: req }) =>
-    auto ? auto(req.filePath!) : new Promise<Reply>((answer) => arrived.push({ path: req.filePath!, req, answer })),
-  )
+  const { held: arrived, answerBy, hold } = holdUploads(app)
   const scope = effectScope()
   /** a hook with `uploadUserImage`, created in the app's scope (or the given one) */
   const make = (defaults: UploadOptions = {}, within: EffectScope = scope) =>
@@ -45,20 +31,12 @@ export async function uploadApp(options: SimOptions = {}) {
     scope,
     make,
     /** the album the chooser offers next */
-    choose(paths: string[] | null) {
-      app.device.script.album(paths && paths.map((path) => ({ path, size: 3 })))
-    },
+    choose: (paths: string[] | null) => offerAlbum(app.device, paths),
     /** answer every upload at once with this, instead of holding it */
-    answerAll(answer: (path: string) => Reply) {
-      auto = answer
-    },
+    answerAll: answerBy,
     uploadsSent: () => app.sent.filter((r) => r.kind === 'upload' && apiPath(r.url) === UPLOAD_PATH).map((r) => r.filePath),
     /** the held upload of this file */
-    held(path: string) {
-      const found = arrived.find((a) => a.path === path)
-      if (!found) throw new Error(`no upload of ${path} arrived`)
-      return found
-    },
+    held: hold,
     async arrivedCount(n: number) {
       await vi.waitFor(() => {
         if (arrived.length !== n) throw new Error(`${arrived.length} uploads arrived, waiting for ${n}`)

@@ -12,7 +12,7 @@ const CANCELLED = { code: -100, msg: '取消选择' }
 function expectNothingRunning(app: UploadApp) {
   expect(app.uploadQueue.currentCount).toBe(0)
   expect(app.uploadQueue.queueList).toHaveLength(0)
-  for (const a of app.arrived) expect(a.req.signal.aborted).toBe(true)
+  for (const a of app.arrived) expect(a.request.signal.aborted).toBe(true)
 }
 
 describe('useUpload progress and counts', () => {
@@ -28,11 +28,11 @@ describe('useUpload progress and counts', () => {
     await app.arrivedCount(2)
     expect(hook.loading.value).toBe(true)
     expect(hook.allTaskNum.value).toBe(2)
-    app.held(paths[0]!).req.progress(50, 100)
-    app.held(paths[1]!).req.progress(100, 100)
+    app.held(paths[0]!).request.progress(50, 100)
+    app.held(paths[1]!).request.progress(100, 100)
     expect(hook.percentage.value).toBe(75)
     expect(onProgress).toHaveBeenCalledWith(expect.objectContaining({ tempFilePath: paths[0], progress: 50 }), 0, expect.any(Array))
-    app.held(paths[0]!).req.progress(1, 3)
+    app.held(paths[0]!).request.progress(1, 3)
     expect(hook.percentage.value).toBe(66.5)
 
     for (const a of app.arrived) a.answer(picture(a.path))
@@ -151,7 +151,7 @@ describe('useUpload choice', () => {
     app.choose(album(3, 10))
     await expect(hook.upload()).rejects.toEqual(app.hookModule.UPLOAD_BUSY)
     expect(hook.allTaskNum.value).toBe(2)
-    app.held(paths[0]!).req.progress(100, 100)
+    app.held(paths[0]!).request.progress(100, 100)
     expect(hook.percentage.value).toBe(50)
     for (const a of app.arrived) a.answer(picture(a.path))
     await expect(first).resolves.toEqual(paths.map(urlOf))

@@ -11,15 +11,11 @@ import { phoneOn, startLocalService, type RunningService } from '../../../suppor
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
 
-const CONFIG_MODULE = '../../../../server/config.ts'
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 
 let running: RunningService
-let demo: { mobile: string; password: string }
 
 beforeAll(async () => {
-  const config = (await import(/* @vite-ignore */ CONFIG_MODULE)) as { DEFAULT_DEMO_MOBILE: string; DEFAULT_DEMO_PASSWORD: string }
-  demo = { mobile: config.DEFAULT_DEMO_MOBILE, password: config.DEFAULT_DEMO_PASSWORD }
   running = await startLocalService()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
@@ -36,7 +32,7 @@ describe('the quick mode over loopback', () => {
   ])('composes a product on two scene backgrounds and reads both results back with their designs (%s)', async (_label, options) => {
     const { device } = phoneOn(running.origin, options)
     const store = useUserStore()
-    await store.login('pwdPhoneLogin', { pwdPhoneLogin: demo })
+    await store.login('pwdPhoneLogin', { pwdPhoneLogin: running.demo })
     device.files.set('/tmp/product.png', new Blob([PNG], { type: 'image/png' }))
     const { imgUrl } = await uploadAiBaseImg({ tempFilePaths: '/tmp/product.png' })
 
