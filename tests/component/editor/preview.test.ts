@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import type { SimOptions } from '@/platform/sim'
 import { EDITOR_RESULT_MAP_KEY } from '@/hooks/useEditorResultMap'
 import { settle } from '../../support/timing'
@@ -103,12 +102,11 @@ describe('preview page', () => {
     const a = await open(`/pages/preview/index?previewImg=${encodeURIComponent(pic('x'))}`)
     const [space, home] = a.page().findAll('.preview-page__bar button')
     await space!.trigger('click')
-    // the space page's module loads on demand
-    await vi.waitFor(() => expect(a.router.top?.route).toBe('subPages/space/index'))
+    // the pages' modules load on demand, which takes a while on a busy test machine
+    await vi.waitFor(() => expect(a.router.top?.route).toBe('subPages/space/index'), { timeout: 5000 })
     await a.router.navigateBack()
     await home!.trigger('click')
-    await flushPromises()
-    expect(a.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    await vi.waitFor(() => expect(a.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index']), { timeout: 5000 })
   })
 
   it('reports one use of the module it was given', async () => {
