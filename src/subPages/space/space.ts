@@ -146,37 +146,6 @@ export function operationsOf(spaceType: SpaceTypeKey, checkNum: number, favorite
   return [{ key: SpaceOperation.TO_RECYCLE, text: '移入回收站', iconName: 'delete-o', disabled }]
 }
 
-/** a tile as the waterfall places it: the item with its size in rpx */
-export type Placed<T> = T & { calcWidth: number; calcHeight: number }
-
-const LIST_WIDTH = 690
-const GAP = 20
-const DEFAULT_SIDE = 200
-
-export const columnWidthOf = (cols: number) => Math.floor((LIST_WIDTH - GAP * (cols - 1)) / cols)
-
-const side = (value: unknown) => parseInt(String(value ?? ''), 10) || DEFAULT_SIDE
-
-export interface Columns<T> {
-  columns: Placed<T>[][]
-  heights: number[]
-}
-
-/** places each item in the lowest column (the leftmost of equal ones), continuing from `from` */
-export function placeItems<T extends { width?: unknown; height?: unknown }>(items: readonly T[], cols: number, from?: Columns<T>): Columns<T> {
-  const W = columnWidthOf(cols)
-  const heights = from ? [...from.heights] : Array.from({ length: cols }, () => 0)
-  const columns: Placed<T>[][] = from ? from.columns.map((column) => [...column]) : Array.from({ length: cols }, () => [])
-  for (const item of items) {
-    const H = Math.floor((side(item.height) * W) / side(item.width))
-    const at = heights.indexOf(Math.min(...heights))
-    const placed = Object.assign(item, { calcWidth: W, calcHeight: H })
-    columns[at]!.push(placed)
-    heights[at]! += H + GAP
-  }
-  return { columns, heights }
-}
-
 export const recoverSpaceItems = withActionToast<string[]>({ fn: batchRecover, successTip: '文件还原成功', errorTip: '文件还原失败' })
 export const moveSpaceItemsToRecycle = withActionToast<string[]>({ fn: batchMoveToRecycle })
 export const deleteSpaceItems = withActionToast<string[]>({ fn: batchDelete, successTip: '文件彻底删除成功', errorTip: '文件彻底删除失败' })
