@@ -9,7 +9,7 @@ import { getProductImgTaskList, saveProductImgTask } from '@/services/user/ai/im
 import { useQuota } from '@/tool-lib/hooks/useQuota'
 import { logger } from '@/tool-lib/utils/log'
 import { perDevice } from '@/utils/perDevice'
-import { startGenerateTaskLiteMode as runLiteMode } from './quick/liteMode'
+import { removeWhere, startGenerateTaskLiteMode as runLiteMode } from './quick/liteMode'
 import type { UrlItem } from '@/utils/urlItems'
 
 export const PRODUCT_POLL_MS = 2000
@@ -49,10 +49,6 @@ interface ProductState {
 }
 
 const stateOf = perDevice<ProductState>(() => ({ results: reactive<ProductTaskRecord[]>([]), stopped: false }))
-
-function removeWhere(list: ProductTaskRecord[], drop: (record: ProductTaskRecord) => boolean): void {
-  for (let i = list.length - 1; i >= 0; i--) if (drop(list[i]!)) list.splice(i, 1)
-}
 
 export interface UseProductPictureOptions {
   isLiteMode?: boolean

@@ -301,7 +301,8 @@ export async function imageProcessHandle(results: readonly (PictureTaskResult | 
   }
 }
 
-function removeWhere(list: AiTaskRecord[], drop: (record: AiTaskRecord) => boolean): void {
+/** drops, in place, the records `drop` picks: the list is the one the page shows */
+export function removeWhere<T>(list: T[], drop: (record: T) => boolean): void {
   for (let i = list.length - 1; i >= 0; i--) if (drop(list[i]!)) list.splice(i, 1)
 }
 
