@@ -70,6 +70,12 @@ export interface SpaceChange {
 }
 
 export const SPACE_PAGE_SIZE = 40
+
+/** the question asked before items go to the recycle bin, or out of it for good */
+export const SpaceDeleteConfirm = Object.freeze({
+  toRecycle: { title: '删除', content: '内容将移动至回收站，确认删除吗？' },
+  delete: { title: '彻底删除', content: '内容将被永久删除，且无法恢复，彻底删除后将释放存储空间' },
+} as const)
 /** set by the template page when the list must reload on the next show */
 export const REFRESH_SPACE_KEY = 'refreshSpaceKey'
 
