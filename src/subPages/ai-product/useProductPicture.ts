@@ -2,7 +2,7 @@
 // of its own. Its result list is shared by every instance for the app's run; the quick mode runs from quick/.
 import { computed, reactive } from 'vue'
 import { aiTaskStatusKeyMap } from '@/enums/ai'
-import { isPendingStatus, type AiTaskRecord } from '@/hooks/useAITask'
+import { DEFAULT_FAIL_REASON, isPendingStatus, type AiTaskRecord } from '@/hooks/useAITask'
 import { platform } from '@/platform'
 import type { RequestTask, UploadTask } from '@/platform/types'
 import { getProductImgTaskList, saveProductImgTask } from '@/services/user/ai/img'
@@ -13,7 +13,6 @@ import { removeWhere, startGenerateTaskLiteMode as runLiteMode } from './quick/l
 import type { UrlItem } from '@/utils/urlItems'
 
 export const PRODUCT_POLL_MS = 2000
-const FAIL_TOAST = '生成失败~请重试'
 const { SUCCESS, FAIL, WAIT } = aiTaskStatusKeyMap
 
 export interface ProductImage extends UrlItem {
@@ -95,7 +94,7 @@ export function useProductPicture({ isLiteMode = false, generateSuccess, generat
       }
       if (task.status !== SUCCESS && task.status !== FAIL) continue
       const list = task.resultImageList ?? []
-      if (task.status === FAIL || list.length === 0) platform.ui.showToast({ title: task.reason || FAIL_TOAST, icon: 'none' })
+      if (task.status === FAIL || list.length === 0) platform.ui.showToast({ title: task.reason || DEFAULT_FAIL_REASON, icon: 'none' })
       if (task.status === SUCCESS) received += list.length
       const record = results.find((r) => r.taskId === Number(task.taskId))
       if (!record) continue
