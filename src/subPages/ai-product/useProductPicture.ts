@@ -9,6 +9,7 @@ import { getProductImgTaskList, saveProductImgTask } from '@/services/user/ai/im
 import { useQuota } from '@/tool-lib/hooks/useQuota'
 import { logger } from '@/tool-lib/utils/log'
 import { perDevice } from '@/utils/perDevice'
+import { productModule } from './productSettings'
 import { removeWhere, startGenerateTaskLiteMode as runLiteMode } from './quick/liteMode'
 import type { UrlItem } from '@/utils/urlItems'
 
@@ -58,7 +59,7 @@ export interface UseProductPictureOptions {
 export function useProductPicture({ isLiteMode = false, generateSuccess, generateTaskFail }: UseProductPictureOptions = {}) {
   const state = stateOf()
   const results = state.results
-  const { updateCurrentUserQuota } = useQuota(isLiteMode ? 'ai_product_img_fast' : 'ai_product_img')
+  const { updateCurrentUserQuota } = useQuota(productModule(isLiteMode))
   const isWait = computed(() => results.some((record) => isPendingStatus(record.status)))
 
   function batchProPicTaskPolling(tasks: ProductTask[], count: number): void {
