@@ -10,11 +10,11 @@ import { useQuota } from '@/tool-lib/hooks/useQuota'
 import { logger } from '@/tool-lib/utils/log'
 import { perDevice } from '@/utils/perDevice'
 import { productModule } from './productSettings'
-import { removeWhere, startGenerateTaskLiteMode as runLiteMode } from './quick/liteMode'
+import { removeWhere, startGenerateTaskLiteMode as runLiteMode, waitingRecord } from './quick/liteMode'
 import type { UrlItem } from '@/utils/urlItems'
 
 export const PRODUCT_POLL_MS = 2000
-const { SUCCESS, FAIL, WAIT } = aiTaskStatusKeyMap
+const { SUCCESS, FAIL } = aiTaskStatusKeyMap
 
 export interface ProductImage extends UrlItem {
   title?: string
@@ -118,15 +118,7 @@ export function useProductPicture({ isLiteMode = false, generateSuccess, generat
     state.stopped = false
     const saves: Promise<ProductTask | undefined>[] = []
     for (const image of [...generateParam.images].reverse()) {
-      const record: ProductTaskRecord = reactive({
-        imageId: image.id,
-        status: WAIT,
-        taskId: 0,
-        refPrompt: generateParam.refPrompt,
-        imageNumber: generateParam.imgNum,
-        resultImages: [],
-        resultImagesTitle: image.title ? [image.title] : [],
-      })
+      const record: ProductTaskRecord = reactive(waitingRecord(image, generateParam))
       results.unshift(record)
       saves.push(
         saveProductImgTask({ ...generateParam, baseImg: image.url }).then(
