@@ -2,19 +2,19 @@
 // of its own. Its result list is shared by every instance for the app's run; the quick mode runs from quick/.
 import { computed, reactive } from 'vue'
 import { aiTaskStatusKeyMap } from '@/enums/ai'
-import { isPendingStatus, type AiTaskRecord } from '@/hooks/useAITask'
+import { DEFAULT_FAIL_REASON, isPendingStatus, type AiTaskRecord } from '@/hooks/useAITask'
 import { platform } from '@/platform'
 import type { RequestTask, UploadTask } from '@/platform/types'
 import { getProductImgTaskList, saveProductImgTask } from '@/services/user/ai/img'
 import { useQuota } from '@/tool-lib/hooks/useQuota'
 import { logger } from '@/tool-lib/utils/log'
 import { perDevice } from '@/utils/perDevice'
-import { startGenerateTaskLiteMode as runLiteMode } from './quick/liteMode'
+import { productModule } from './productSettings'
+import { removeWhere, startGenerateTaskLiteMode as runLiteMode, waitingRecord } from './quick/liteMode'
 import type { UrlItem } from '@/utils/urlItems'
 
 export const PRODUCT_POLL_MS = 2000
-const FAIL_TOAST = '生成失败~请重试'
-const { SUCCESS, FAIL, WAIT } = aiTaskStatusKeyMap
+const { SUCCESS, FAIL } = aiTaskStatusKeyMap
 
 export interface ProductImage extends UrlItem {
   title?: string
@@ -50,10 +50,6 @@ interface ProductState {
 
 const stateOf = perDevice<ProductState>(() => ({ results: reactive<ProductTaskRecord[]>([]), stopped: false }))
 
-function removeWhere(list: ProductTaskRecord[], drop: (record: ProductTaskRecord) => boolean): void {
-  for (let i = list.length - 1; i >= 0; i--) if (drop(list[i]!)) list.splice(i, 1)
-}
-
 export interface UseProductPictureOptions {
   isLiteMode?: boolean
   generateSuccess?: () => void
@@ -63,7 +59,7 @@ export interface UseProductPictureOptions {
 export function useProductPicture({ isLiteMode = false, generateSuccess, generateTaskFail }: UseProductPictureOptions = {}) {
   const state = stateOf()
   const results = state.results
-  const { updateCurrentUserQuota } = useQuota(isLiteMode ? 'ai_product_img_fast' : 'ai_product_img')
+  const { updateCurrentUserQuota } = useQuota(productModule(isLiteMode))
   const isWait = computed(() => results.some((record) => isPendingStatus(record.status)))
 
   function batchProPicTaskPolling(tasks: ProductTask[], count: number): void {
@@ -99,7 +95,7 @@ export function useProductPicture({ isLiteMode = false, generateSuccess, generat
       }
       if (task.status !== SUCCESS && task.status !== FAIL) continue
       const list = task.resultImageList ?? []
-      if (task.status === FAIL || list.length === 0) platform.ui.showToast({ title: task.reason || FAIL_TOAST, icon: 'none' })
+      if (task.status === FAIL || list.length === 0) platform.ui.showToast({ title: task.reason || DEFAULT_FAIL_REASON, icon: 'none' })
       if (task.status === SUCCESS) received += list.length
       const record = results.find((r) => r.taskId === Number(task.taskId))
       if (!record) continue
@@ -122,15 +118,7 @@ export function useProductPicture({ isLiteMode = false, generateSuccess, generat
     state.stopped = false
     const saves: Promise<ProductTask | undefined>[] = []
     for (const image of [...generateParam.images].reverse()) {
-      const record: ProductTaskRecord = reactive({
-        imageId: image.id,
-        status: WAIT,
-        taskId: 0,
-        refPrompt: generateParam.refPrompt,
-        imageNumber: generateParam.imgNum,
-        resultImages: [],
-        resultImagesTitle: image.title ? [image.title] : [],
-      })
+      const record: ProductTaskRecord = reactive(waitingRecord(image, generateParam))
       results.unshift(record)
       saves.push(
         saveProductImgTask({ ...generateParam, baseImg: image.url }).then(

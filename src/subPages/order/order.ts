@@ -22,8 +22,8 @@ export function hasPrice(item: Pick<AppOrderRecord, 'paymentPrice'>): boolean {
 export const hasFinalPicture = (item: Pick<AppOrderRecord, 'refInfo'>) =>
   !!(item.refInfo?.finalImgUrl || item.refInfo?.finalTypesettingImgUrl)
 
-/** the preview's pictures: the photo, then its print sheet */
-export function previewUrls(refInfo: AppOrderRefInfo): string[] {
+/** the order's final pictures, as the preview shows and a download saves them: the photo, then its print sheet */
+export function finalPictureUrls(refInfo: AppOrderRefInfo): string[] {
   return [refInfo.finalImgUrl, refInfo.finalTypesettingImgUrl].filter((url): url is string => !!url)
 }
 

@@ -6,6 +6,7 @@ import type { AppOrderRecord } from '@/services/user/app_order'
 import { logger } from '@/tool-lib/utils/log'
 import { authorizePhotoAlbum } from '@/utils/album'
 import { downloadToAlbum } from '@/utils/download'
+import { finalPictureUrls } from './order'
 import { imageFormatOf, type ImageFormat } from './paint'
 
 export const DOWNLOAD_SUCCESS = '下载成功'
@@ -53,7 +54,7 @@ export function useOrderDownload(multicolor: () => MulticolorApi | undefined) {
     try {
       await authorizePhotoAlbum()
       platform.ui.showLoading({ title: '', mask: true })
-      const { finalImgUrl, finalTypesettingImgUrl, finalTransparentImgUrl } = refInfo
+      const { finalImgUrl, finalTransparentImgUrl } = refInfo
       if (finalTransparentImgUrl) {
         const api = multicolor()
         if (!api) throw new Error('multicolor not mounted')
@@ -64,7 +65,7 @@ export function useOrderDownload(multicolor: () => MulticolorApi | undefined) {
           format: imageFormatOf(finalImgUrl),
         })
       } else {
-        await saveAsTheyAre([finalImgUrl, finalTypesettingImgUrl].filter((url): url is string => !!url))
+        await saveAsTheyAre(finalPictureUrls(refInfo))
       }
       saved = true
     } catch (err) {

@@ -70,6 +70,12 @@ export interface SpaceChange {
 }
 
 export const SPACE_PAGE_SIZE = 40
+
+/** the question asked before items go to the recycle bin, or out of it for good */
+export const SpaceDeleteConfirm = Object.freeze({
+  toRecycle: { title: '删除', content: '内容将移动至回收站，确认删除吗？' },
+  delete: { title: '彻底删除', content: '内容将被永久删除，且无法恢复，彻底删除后将释放存储空间' },
+} as const)
 /** set by the template page when the list must reload on the next show */
 export const REFRESH_SPACE_KEY = 'refreshSpaceKey'
 
@@ -144,37 +150,6 @@ export function operationsOf(spaceType: SpaceTypeKey, checkNum: number, favorite
     return [{ key: SpaceOperation.CANCEL_FAVORITE, text: '取消收藏', iconName: 'star-o', disabled }]
   }
   return [{ key: SpaceOperation.TO_RECYCLE, text: '移入回收站', iconName: 'delete-o', disabled }]
-}
-
-/** a tile as the waterfall places it: the item with its size in rpx */
-export type Placed<T> = T & { calcWidth: number; calcHeight: number }
-
-const LIST_WIDTH = 690
-const GAP = 20
-const DEFAULT_SIDE = 200
-
-export const columnWidthOf = (cols: number) => Math.floor((LIST_WIDTH - GAP * (cols - 1)) / cols)
-
-const side = (value: unknown) => parseInt(String(value ?? ''), 10) || DEFAULT_SIDE
-
-export interface Columns<T> {
-  columns: Placed<T>[][]
-  heights: number[]
-}
-
-/** places each item in the lowest column (the leftmost of equal ones), continuing from `from` */
-export function placeItems<T extends { width?: unknown; height?: unknown }>(items: readonly T[], cols: number, from?: Columns<T>): Columns<T> {
-  const W = columnWidthOf(cols)
-  const heights = from ? [...from.heights] : Array.from({ length: cols }, () => 0)
-  const columns: Placed<T>[][] = from ? from.columns.map((column) => [...column]) : Array.from({ length: cols }, () => [])
-  for (const item of items) {
-    const H = Math.floor((side(item.height) * W) / side(item.width))
-    const at = heights.indexOf(Math.min(...heights))
-    const placed = Object.assign(item, { calcWidth: W, calcHeight: H })
-    columns[at]!.push(placed)
-    heights[at]! += H + GAP
-  }
-  return { columns, heights }
 }
 
 export const recoverSpaceItems = withActionToast<string[]>({ fn: batchRecover, successTip: '文件还原成功', errorTip: '文件还原失败' })

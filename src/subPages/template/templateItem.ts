@@ -1,5 +1,6 @@
 // The item the template page shows, as handed over in the app's global data, and what the page may do with it.
-import { getApp } from '@/platform/router'
+import { toRaw } from 'vue'
+import { getApp, navigateTo } from '@/platform/router'
 import type { PhotoEditorParams, PosterEditorParams } from '@/store/editor'
 
 /** the fields of a space item or a favourite template the page reads */
@@ -18,6 +19,14 @@ export interface TemplateItem {
 export interface TemplateHandOver {
   item: TemplateItem
   isFavorite: boolean
+}
+
+/** hands a copy of the item over in the global data and opens the template page */
+export function openTemplateItem(item: object, isFavorite: boolean): Promise<unknown> {
+  const globalData = getApp().globalData
+  globalData.templateItemData = structuredClone(toRaw(item))
+  globalData.isFavorite = isFavorite
+  return navigateTo({ url: '/subPages/template/index' })
 }
 
 export function readTemplateHandOver(): TemplateHandOver {

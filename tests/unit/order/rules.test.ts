@@ -1,7 +1,7 @@
 // The card rules of the order centre: status tags, payable prices and what a detail answer changes.
 import { describe, expect, it } from 'vitest'
 import type { AppOrderRecord } from '@/services/user/app_order'
-import { applyDetail, downloadTargetOf, hasFinalPicture, hasPrice, paymentStatusTag, previewUrls } from '@/subPages/order/order'
+import { applyDetail, downloadTargetOf, finalPictureUrls, hasFinalPicture, hasPrice, paymentStatusTag } from '@/subPages/order/order'
 
 const order = (fields: Partial<AppOrderRecord>): AppOrderRecord => ({ appOrderId: '1', appOrderUuid: 'u1', rechargeType: 'idphoto', paymentStatus: 'pay_wait', ...fields })
 
@@ -35,7 +35,7 @@ describe('order rules', () => {
     [{ finalImgUrl: 'p', finalTypesettingImgUrl: 's' }, true, ['p', 's']],
   ])('pictures %j: final %s, preview %j', (refInfo, final, urls) => {
     expect(hasFinalPicture(order({ refInfo }))).toBe(final)
-    if (refInfo) expect(previewUrls(refInfo)).toEqual(urls)
+    if (refInfo) expect(finalPictureUrls(refInfo)).toEqual(urls)
   })
 
   it('takes the detail status, and its pictures only where the detail has them', () => {

@@ -301,7 +301,21 @@ export async function imageProcessHandle(results: readonly (PictureTaskResult | 
   }
 }
 
-function removeWhere(list: AiTaskRecord[], drop: (record: AiTaskRecord) => boolean): void {
+/** a picture's record as a run puts it at the head of the list: waiting, with no task yet */
+export function waitingRecord(picture: { id: string; title?: string }, param: { refPrompt: string; imgNum: number }) {
+  return {
+    imageId: picture.id,
+    status: WAIT,
+    taskId: 0,
+    refPrompt: param.refPrompt,
+    imageNumber: param.imgNum,
+    resultImages: [] as string[],
+    resultImagesTitle: picture.title ? [picture.title] : [],
+  }
+}
+
+/** drops, in place, the records `drop` picks: the list is the one the page shows */
+export function removeWhere<T>(list: T[], drop: (record: T) => boolean): void {
   for (let i = list.length - 1; i >= 0; i--) if (drop(list[i]!)) list.splice(i, 1)
 }
 
@@ -313,16 +327,7 @@ export async function startGenerateTaskLiteMode(generateParam: LiteModeParam, { 
   const pictures = [...generateParam.images].reverse()
   const own: AiTaskRecord[] = []
   for (const picture of pictures) {
-    const record = reactive<AiTaskRecord>({
-      imageId: picture.id,
-      status: WAIT,
-      taskId: 0,
-      refPrompt: generateParam.refPrompt,
-      imageNumber: generateParam.imgNum,
-      resultImages: [],
-      resultImagesTitle: picture.title ? [picture.title] : [],
-      originUrl: '',
-    } as AiTaskRecord)
+    const record = reactive<AiTaskRecord>({ ...waitingRecord(picture, generateParam), originUrl: '' } as AiTaskRecord)
     results.unshift(record)
     own.push(record)
   }
