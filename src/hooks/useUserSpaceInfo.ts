@@ -1,6 +1,7 @@
 // The user's storage use: one record for the app's run, fetched when a component that shows it mounts.
 import { defineStore, storeToRefs } from 'pinia'
 import { computed, getCurrentInstance, onMounted, ref, watch, type Ref } from 'vue'
+import { getUserInfo } from '@/services/auth/user'
 import { getUserSpaceInfo, type SpaceInfo } from '@/services/user/user_space'
 import { useUserStore } from '@/store/user'
 import { logger } from '@/tool-lib/utils/log'
@@ -31,6 +32,8 @@ export interface UserSpaceInfoHook {
   spaceInfo: Ref<SpaceInfo>
   /** nothing for a visitor; rejects on failure and keeps the record */
   fetchInfo(): Promise<void>
+  /** reads the user again (after a purchase, on a return) and its space use beside it; rejects when the user read fails */
+  refreshUser(tag: string): Promise<void>
 }
 
 export function useUserSpaceInfo(): UserSpaceInfoHook {
@@ -47,6 +50,12 @@ export function useUserSpaceInfo(): UserSpaceInfoHook {
     if (store.owner === asked) spaceInfo.value = answer
   }
 
+  async function refreshUser(tag: string): Promise<void> {
+    const { user } = await getUserInfo(userStore.user?.jwtSid)
+    fetchInfo().catch((err: unknown) => logger.warn(`${tag} space use not refreshed`, err))
+    userStore.setUser(user)
+  }
+
   if (getCurrentInstance()) {
     onMounted(() => {
       fetchInfo()
@@ -55,5 +64,5 @@ export function useUserSpaceInfo(): UserSpaceInfoHook {
     })
   }
 
-  return { loading, spaceInfo, fetchInfo }
+  return { loading, spaceInfo, fetchInfo, refreshUser }
 }
