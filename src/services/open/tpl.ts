@@ -60,3 +60,9 @@ export function getCategory(): Promise<TemplateCategory[]> {
 export function searchTplList(query: TplListQuery): Promise<TplListAnswer> {
   return apiClient.get(`${prefix}/searchTplList`, { params: { ...query } })
 }
+
+/** one page of that search in the shape the paged lists take */
+export async function searchTplPage(query: TplListQuery) {
+  const answer = await searchTplList(query)
+  return { data: answer.tplList ?? [], total: answer.total, pageNo: answer.pageNo, pageSize: answer.pageSize }
+}
