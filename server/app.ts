@@ -184,6 +184,3 @@ function isPageAddress(path: string): boolean {
   const last = path.slice(path.lastIndexOf('/') + 1)
   return !path.split('/').some((segment) => segment.startsWith('.')) && !/\.[A-Za-z0-9]+$/.test(last)
 }
-
-/** The service with the settings of the environment. */
-export default createApp().app
