@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import { fileOf, readBody, textOf, type Body } from '../body.ts'
 import { addTask, pollTask, saveComposedResults, taskInfo, type AiTask, type AiTaskList } from '../aiTasks.ts'
 import { ApiError, ok } from '../envelope.ts'
+import { pageOf, pagingOf } from '../paging.ts'
 import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import { SEED_CATEGORIES, SEED_REF_PROMPTS, SEED_SCENES, type SeedScene } from '../seed/ai.ts'
@@ -18,7 +19,6 @@ export const CODE_VIP_ONLY = 20002
 export const POINTS_SHORT_REASON = '点数不足'
 export const VIP_ONLY_REASON = '该场景为会员专享，请开通会员后使用'
 export const MAX_IMG_NUM = 4
-const PAGE_SIZE_MAX = 100
 /** an upload: its body may be as large as the picture uploads' */
 export const SCENE_UPLOAD_PATH = '/api/user/ai/img/saveUserAiImgScene'
 /** the quick mode's composed pictures may come inline, as data addresses */
@@ -108,17 +108,6 @@ function ownTask(c: Context<AppEnv>, user: UserRecord, id: unknown): AiTask {
 
 const MATERIAL_MODULES: Readonly<Record<string, string>> = { material: 'ai_material', background: 'ai_background' }
 
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
-export function page<T>(rows: T[], body: Body): { rows: T[]; total: number } {
-  const pageNo = wholeNumber(body.pageNo, 1)
-  const pageSize = Math.min(wholeNumber(body.pageSize, 10), PAGE_SIZE_MAX)
-  return { rows: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: rows.length }
-}
-
 /** ids of a query-string list (`ids[0]=…`), as texts */
 export function idsOf(body: Body, field: string): Set<string> {
   const raw = body[field]
@@ -193,9 +182,8 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const body = await readBody(c)
     const aiType = textOf(body, 'aiType')
     const mine = c.var.state.ai.history.filter((h) => h.userId === user.userId && (!aiType || h.aiType === aiType)).reverse()
-    const { rows, total } = page(mine, body)
-    const aiImgLogList = rows.map(({ userId: _u, aiType: _t, ...item }) => item)
-    return ok(c, { aiImgLogList, total })
+    const aiImgLogList = pageOf(mine, pagingOf(body, 10)).map(({ userId: _u, aiType: _t, ...item }) => item)
+    return ok(c, { aiImgLogList, total: mine.length })
   })
 
   api.post(`${img}/delUserAiImgLogList`, async (c) => {

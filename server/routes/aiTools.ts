@@ -5,7 +5,8 @@ import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import type { State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { CODE_INVALID_INPUT, charge, idsOf, page, pictureOf } from './ai.ts'
+import { pageOf, pagingOf } from '../paging.ts'
+import { CODE_INVALID_INPUT, charge, idsOf, pictureOf } from './ai.ts'
 import { formatChangeTime } from './points.ts'
 
 // The single-picture tools (eliminate, translation, enhance, magnify): one run answers its picture at once.
@@ -102,9 +103,9 @@ export function registerAiToolRoutes(api: Hono<AppEnv>): void {
       api.post(`${def.prefix}/${path}`, async (c) => {
         const { user } = requireUser(c)
         const body = await readBody(c)
-        const { rows, total } = page(mine(c.var.state, user.userId).reverse(), body)
-        const items = rows.map((r) => ({ [def.idField]: r.id, resultImgUrl: r.resultImgUrl, sourceImgUrl: r.sourceImgUrl, gmtCreate: r.gmtCreate }))
-        return ok(c, { [field]: items, total })
+        const newestFirst = mine(c.var.state, user.userId).reverse()
+        const items = pageOf(newestFirst, pagingOf(body, 10)).map((r) => ({ [def.idField]: r.id, resultImgUrl: r.resultImgUrl, sourceImgUrl: r.sourceImgUrl, gmtCreate: r.gmtCreate }))
+        return ok(c, { [field]: items, total: newestFirst.length })
       })
     }
 

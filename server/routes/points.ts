@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import type { Context, Hono } from 'hono'
 import { readBody, textOf } from '../body.ts'
 import { ApiError, ok } from '../envelope.ts'
+import { pageOf, pagingOf } from '../paging.ts'
 import { userOf } from '../session.ts'
 import {
   ACCOUNT_SEEDS,
@@ -124,12 +125,6 @@ function accountOfRequest(c: Context<AppEnv>): PointsAccount | undefined {
 }
 
 const CODE_INVALID_INPUT = 10001
-const PAGE_SIZE_MAX = 100
-
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 export function registerPointsRoutes(api: Hono<AppEnv>): void {
   api.post('/user/user/getUserPointInfo', async (c) => {
@@ -150,15 +145,13 @@ export function registerPointsRoutes(api: Hono<AppEnv>): void {
     const changeType = textOf(body, 'changeType')
     const from = textOf(body, 'changeStartTime')
     const to = textOf(body, 'changeEndTime')
-    const pageNo = wholeNumber(body.pageNo, 1)
-    const pageSize = Math.min(wholeNumber(body.pageSize, 10), PAGE_SIZE_MAX)
     const account = accountOfRequest(c)
     // one time format throughout, so the texts compare in time order
     const rows = (account?.log ?? [])
       .filter((row) => (changeType === 'use' ? row.changePointCount < 0 : changeType === 'add' ? row.changePointCount > 0 : true))
       .filter((row) => (!from || row.gmtChange >= from) && (!to || row.gmtChange <= to))
       .reverse()
-    return ok(c, { logList: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: rows.length })
+    return ok(c, { logList: pageOf(rows, pagingOf(body, 10)), total: rows.length })
   })
 
   api.post('/user/user_payment/getUserVipRechargeBenefitConfig', (c) => ok(c, { list: BENEFIT_CONFIG }))

@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import { readBody, textOf, type Body } from '../body.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
+import { pageOf, pagingOf } from '../paging.ts'
 import { requireUser } from '../session.ts'
 import { BENEFIT_CONFIG } from '../seed/points.ts'
 import type { State } from '../state.ts'
@@ -18,13 +19,7 @@ function formatCapacity(gb: number): string {
   return gb >= 1 ? `${gb}GB` : `${Math.round(gb * 1000)}MB`
 }
 
-const MAX_PAGE_SIZE = 100
 const CODE_INVALID_INPUT = 10001
-
-function pageNumber(body: Body, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = Number(body[name])
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
 
 export function registerSpaceRoutes(api: Hono<AppEnv>): void {
   api.get('/user/user_space/getUserSpaceInfo', (c) => {
@@ -36,10 +31,8 @@ export function registerSpaceRoutes(api: Hono<AppEnv>): void {
   api.post('/user/user_space/searchUserSpaceItemList', async (c) => {
     const { user } = requireUser(c)
     const body = await readBody(c)
-    const pageNo = pageNumber(body, 'pageNo', 1)
-    const pageSize = pageNumber(body, 'pageSize', 20, MAX_PAGE_SIZE)
     const items = listOf(c.var.state, user.userId, body, Date.now())
-    return ok(c, { itemList: items.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: items.length })
+    return ok(c, { itemList: pageOf(items, pagingOf(body, 20)), total: items.length })
   })
 
   api.post('/user/user_space/batchMoveToRecycle', async (c) => {
@@ -81,15 +74,13 @@ export function registerSpaceRoutes(api: Hono<AppEnv>): void {
   api.post('/user/user_tpl/searchTplFavoriteList', async (c) => {
     const { user } = requireUser(c)
     const body = await readBody(c)
-    const pageNo = pageNumber(body, 'pageNo', 1)
-    const pageSize = pageNumber(body, 'pageSize', 20, MAX_PAGE_SIZE)
     const type = textOf(body, 'type')
     const templates = c.var.state.catalog.templates
     const all = favoritesOf(c.var.state, user.userId)
       .map((tplId) => favoriteRecord(tplId, templates.find((tpl) => String(tpl.tplId) === tplId), addressOf(c, FAVORITE_PLACEHOLDER)))
       .filter((tpl) => !type || tpl.type === type)
       .reverse()
-    return ok(c, { tplList: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: all.length })
+    return ok(c, { tplList: pageOf(all, pagingOf(body, 20)), total: all.length })
   })
 
   api.post('/user/user_video/getFavoriteAudioList', (c) => {
