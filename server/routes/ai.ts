@@ -38,6 +38,12 @@ export function pictureOf(body: Body, field: string): string {
   return url.href
 }
 
+/** an AI type as the app names one: lower-case words joined by "_" */
+export function aiTypeOf(text: string): string {
+  if (!/^[a-z_]{1,40}$/.test(text)) throw new ApiError(CODE_INVALID_INPUT, '生成类型错误')
+  return text
+}
+
 function imgNumOf(body: Body): number {
   const raw = body.imgNum
   if (raw === undefined || raw === '') return 1
@@ -115,7 +121,7 @@ export function idsOf(body: Body, field: string): Set<string> {
   return new Set(list.filter((id): id is string => typeof id === 'string'))
 }
 
-function sceneItem(c: Context<AppEnv>, scene: SeedScene): Record<string, unknown> {
+export function sceneItem(c: Context<AppEnv>, scene: SeedScene): Record<string, unknown> {
   return { aiImgSceneId: scene.aiImgSceneId, name: scene.name, previewImg: addressOf(c, scene.previewImg), isChosen: scene.isChosen, filterId: scene.filterId }
 }
 
@@ -208,8 +214,7 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
   api.post(SCENE_UPLOAD_PATH.slice('/api'.length), async (c) => {
     const { user } = requireUser(c)
     const body = await readBody(c)
-    const aiType = textOf(body, 'aiType')
-    if (!/^[a-z_]{1,40}$/.test(aiType)) throw new ApiError(CODE_INVALID_INPUT, '生成类型错误')
+    const aiType = aiTypeOf(textOf(body, 'aiType'))
     const file = fileOf(body, 'file')
     if (!file) throw new ApiError(400, '请选择要上传的文件')
     const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
