@@ -7,6 +7,7 @@ import { userOf } from '../session.ts'
 import {
   ACCOUNT_SEEDS,
   BENEFIT_CONFIG,
+  benefitOf,
   MODULE_LABELS,
   MODULE_USE_POINT_CONFIG,
   USER_TYPES,
@@ -172,7 +173,7 @@ export function registerPointsRoutes(api: Hono<AppEnv>): void {
 export function orderPreview(item: Record<string, unknown>, type: RechargeType, userType: UserTypeKey): Record<string, unknown> {
   const total = Number(item.totalPrice)
   const origin = item.originTotalPrice ? Number(item.originTotalPrice) : total
-  const hundredths = Number(BENEFIT_CONFIG[userType].find((row) => row.benefitCode === 'point_discount')?.benefitValue ?? 0)
+  const hundredths = benefitOf(userType, 'point_discount')
   const memberDiscount = type === 'user_point' && userType !== 'free' && hundredths > 0 && hundredths < 100
   const paymentPrice = memberDiscount ? Math.round(total * hundredths) / 100 : total
   const discount = memberDiscount ? hundredths : 0

@@ -5,7 +5,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
 import { pageOf, pagingOf } from '../paging.ts'
 import { requireUser } from '../session.ts'
-import { BENEFIT_CONFIG } from '../seed/points.ts'
+import { benefitOf } from '../seed/points.ts'
 import type { State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { userTypeOf } from './points.ts'
@@ -24,7 +24,7 @@ const CODE_INVALID_INPUT = 10001
 export function registerSpaceRoutes(api: Hono<AppEnv>): void {
   api.get('/user/user_space/getUserSpaceInfo', (c) => {
     const { user } = requireUser(c)
-    const gb = Number(BENEFIT_CONFIG[userTypeOf(user)].find((row) => row.benefitCode === 'user_space')?.benefitValue ?? 0)
+    const gb = benefitOf(userTypeOf(user), 'user_space')
     return ok(c, { formatSpaceSize: formatCapacity(gb), formatUsedSpaceSize: '0B', spaceUsedPercentage: 0 })
   })
 
