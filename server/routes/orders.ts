@@ -9,7 +9,7 @@ import { requireUser } from '../session.ts'
 import type { PaymentOrder, SeededOrderFields, State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { ordersOf } from './payment.ts'
-import { priceListOf } from './points.ts'
+import { findPriceItem } from './points.ts'
 
 // The order centre: the user's orders (those the app created and a set of demo orders: memberships, points packs
 // and ID photos, paid, unpaid and refunded), an order's detail, and the ID-photo pictures.
@@ -77,7 +77,7 @@ function refInfoOf(c: Context<AppEnv>, order: PaymentOrder): Record<string, stri
 function notesOf(state: State, order: PaymentOrder): string {
   if (order.shown) return order.shown.notes
   if (order.rechargeType === 'idphoto') return ''
-  const item = priceListOf(state, order.rechargeType).find((row) => row.appRechargePriceId === order.appRechargePriceId)
+  const item = findPriceItem(state, order.rechargeType, order.appRechargePriceId)
   return String(item?.name ?? (order.rechargeType === 'user_vip' ? '会员' : '点数'))
 }
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import type { Context, Hono } from 'hono'
-import { readBody, textOf } from '../body.ts'
+import { readBody, textOf, type Body } from '../body.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { pageOf, pagingOf } from '../paging.ts'
 import { userOf } from '../session.ts'
@@ -26,6 +26,24 @@ import type { AppEnv } from '../types.ts'
 /** The price list of a recharge type, kept in the state so orders can look their item up. */
 export function priceListOf(state: State, type: RechargeType): Record<string, unknown>[] {
   return state.points.priceLists[type]
+}
+
+export function findPriceItem(state: State, type: RechargeType, id: string): Record<string, unknown> | undefined {
+  return priceListOf(state, type).find((row) => row.appRechargePriceId === id)
+}
+
+function rechargeTypeOf(body: Body): RechargeType {
+  const type = textOf(body, 'rechargeType')
+  if (type !== 'user_point' && type !== 'user_vip') throw new ApiError(CODE_INVALID_INPUT, '充值类型错误')
+  return type
+}
+
+/** The price item a request names by `rechargeType` and `appRechargePriceId`. */
+export function priceItemOf(state: State, body: Body): { type: RechargeType; item: Record<string, unknown> } {
+  const type = rechargeTypeOf(body)
+  const item = findPriceItem(state, type, textOf(body, 'appRechargePriceId'))
+  if (!item) throw new ApiError(CODE_INVALID_INPUT, '价格不存在')
+  return { type, item }
 }
 
 export function userTypeOf(user: UserRecord): UserTypeKey {
@@ -136,9 +154,7 @@ export function registerPointsRoutes(api: Hono<AppEnv>): void {
   api.post('/user/user/getUserModuleUsePointConfig', (c) => ok(c, { moduleUsePointConfig: MODULE_USE_POINT_CONFIG }))
 
   api.post('/user/user/getAppRechargePriceList', async (c) => {
-    const type = textOf(await readBody(c), 'rechargeType')
-    if (type !== 'user_point' && type !== 'user_vip') throw new ApiError(CODE_INVALID_INPUT, '充值类型错误')
-    return ok(c, { appRechargeList: priceListOf(c.var.state, type) })
+    return ok(c, { appRechargeList: priceListOf(c.var.state, rechargeTypeOf(await readBody(c))) })
   })
 
   api.post('/user/user/searchUserPointChangeLogList', async (c) => {
@@ -158,12 +174,7 @@ export function registerPointsRoutes(api: Hono<AppEnv>): void {
   api.post('/user/user_payment/getUserVipRechargeBenefitConfig', (c) => ok(c, { list: BENEFIT_CONFIG }))
 
   api.post('/user/user_payment/getUserAppRechargeOrderData', async (c) => {
-    const body = await readBody(c)
-    const type = textOf(body, 'rechargeType')
-    if (type !== 'user_point' && type !== 'user_vip') throw new ApiError(CODE_INVALID_INPUT, '充值类型错误')
-    const id = textOf(body, 'appRechargePriceId')
-    const item = priceListOf(c.var.state, type).find((row) => row.appRechargePriceId === id)
-    if (!item) throw new ApiError(CODE_INVALID_INPUT, '价格不存在')
+    const { type, item } = priceItemOf(c.var.state, await readBody(c))
     const user = userOf(c)
     return ok(c, orderPreview(item, type, user ? userTypeOf(user) : 'free'))
   })
