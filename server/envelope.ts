@@ -41,5 +41,7 @@ export class ApiError extends Error {
   }
 }
 
+/** a request field the service refuses; the reason says which */
+export const CODE_INVALID_INPUT = 10001
 export const CODE_SESSION_INVALID = 11000
 export const CODE_CAPTCHA_REQUIRED = 90002

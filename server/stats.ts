@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { readBody, textOf, type Body } from './body.ts'
-import { ApiError, fail, ok } from './envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, fail, ok } from './envelope.ts'
 import { sessionOf } from './session.ts'
 import { DEFAULT_MAX_BODY_BYTES } from './config.ts'
 
@@ -30,7 +30,6 @@ export interface StatsService {
   records: StatsRecord[]
 }
 
-const CODE_INVALID_INPUT = 10001
 const ACTIONS = new Set(['open', 'used'])
 
 type Check = (body: Body) => void

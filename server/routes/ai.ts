@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { fileOf, readBody, textOf, type Body } from '../body.ts'
 import { addTask, pollTask, saveComposedResults, taskInfo, type AiTask, type AiTaskList } from '../aiTasks.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { pageOf, pagingOf } from '../paging.ts'
 import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
@@ -13,7 +13,6 @@ import { formatChangeTime, spendPoints, userTypeOf } from './points.ts'
 
 // The AI image tasks (save, list, the quick mode's composed pictures), the AI history and the scene data.
 
-export const CODE_INVALID_INPUT = 10001
 export const CODE_POINTS_SHORT = 20001
 export const CODE_VIP_ONLY = 20002
 export const POINTS_SHORT_REASON = '点数不足'

@@ -1,10 +1,10 @@
 import type { Hono } from 'hono'
 import { readBody, textOf } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import { SEED_SCENES } from '../seed/ai.ts'
 import type { AppEnv } from '../types.ts'
-import { aiTypeOf, CODE_INVALID_INPUT, sceneItem } from './ai.ts'
+import { aiTypeOf, sceneItem } from './ai.ts'
 
 // The user's favourite AI scenes (`user/ai/img`), per account and AI type; only scenes of the seed can be favourites.
 

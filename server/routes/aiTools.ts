@@ -1,12 +1,12 @@
 import type { Hono } from 'hono'
 import { readBody, type Body } from '../body.ts'
 import { DEFAULT_TASK_FAIL_REASON } from '../seed/ai.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import type { State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { pageOf, pagingOf } from '../paging.ts'
-import { CODE_INVALID_INPUT, charge, idsOf, pictureOf } from './ai.ts'
+import { charge, idsOf, pictureOf } from './ai.ts'
 import { formatChangeTime } from './points.ts'
 
 // The single-picture tools (eliminate, translation, enhance, magnify): one run answers its picture at once.

@@ -1,11 +1,11 @@
 import type { Hono } from 'hono'
 import { fileOf, readBody, textOf } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
 import { checkUpload } from '../uploads.ts'
-import { charge, CODE_INVALID_INPUT } from './ai.ts'
+import { charge } from './ai.ts'
 
 // The cut-out service. The stand-in does not cut anything out: the "cut-out" is the uploaded picture as it came,
 // which is enough for the app's road (shadow, composition, designs).

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomUUID } from 'node:crypto'
 import dayjs from 'dayjs'
 import { Hono, type Context } from 'hono'
 import { readBody, textOf, type Body } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import { findUserById, type PaymentOrder, type State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
@@ -13,7 +13,6 @@ import { findPriceItem, formatChangeTime, grantPoints, priceItemOf, userTypeOf }
 // an order stays unpaid and can be paid again, until `settleOrder` (the stand-in of that notice) pays it.
 
 const PREFIX = '/user/user_payment'
-const CODE_INVALID_INPUT = 10001
 const CODE_NO_ORDER = 10004
 export const DEMO_WX_APP_ID = 'wx0000000000000000'
 export const DEMO_WX_MERCHANT_ID = '1000000000'

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import type { Context, Hono } from 'hono'
 import { readBody, textOf, type Body } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { pageOf, pagingOf } from '../paging.ts'
 import { userOf } from '../session.ts'
 import {
@@ -143,7 +143,6 @@ function accountOfRequest(c: Context<AppEnv>): PointsAccount | undefined {
   return user ? pointsAccountOf(c.var.state, user.userId) : undefined
 }
 
-const CODE_INVALID_INPUT = 10001
 
 export function registerPointsRoutes(api: Hono<AppEnv>): void {
   api.post('/user/user/getUserPointInfo', async (c) => {

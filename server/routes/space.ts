@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import dayjs from 'dayjs'
 import { readBody, textOf, type Body } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
 import { pageOf, pagingOf } from '../paging.ts'
 import { requireUser } from '../session.ts'
@@ -19,7 +19,6 @@ function formatCapacity(gb: number): string {
   return gb >= 1 ? `${gb}GB` : `${Math.round(gb * 1000)}MB`
 }
 
-const CODE_INVALID_INPUT = 10001
 
 export function registerSpaceRoutes(api: Hono<AppEnv>): void {
   api.get('/user/user_space/getUserSpaceInfo', (c) => {

@@ -1,14 +1,13 @@
 import dayjs from 'dayjs'
 import type { Hono } from 'hono'
 import { readBody, textOf, type Body } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser, userOf } from '../session.ts'
 import type { SavedDesign, State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 
 // The user's templates: favourite template ids and the designs saved to the user's space, kept per account.
 
-const CODE_INVALID_INPUT = 10001
 const MAX_TPL_ID_LENGTH = 64
 const MAX_TITLE_LENGTH = 100
 const MAX_URL_LENGTH = 2048
