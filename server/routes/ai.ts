@@ -8,7 +8,7 @@ import { requireUser } from '../session.ts'
 import { SEED_CATEGORIES, SEED_REF_PROMPTS, SEED_SCENES, type SeedScene } from '../seed/ai.ts'
 import type { State, UserRecord } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { checkUpload } from '../uploads.ts'
+import { savePicture } from '../uploads.ts'
 import { formatChangeTime, spendPoints, userTypeOf } from './points.ts'
 
 // The AI image tasks (save, list, the quick mode's composed pictures), the AI history and the scene data.
@@ -55,9 +55,7 @@ function imgNumOf(body: Body): number {
 async function composedPictureOf(c: Context<AppEnv>, item: Body): Promise<string> {
   const data = DATA_PICTURE.exec(textOf(item, 'imageDataBase64'))
   if (!textOf(item, 'imgUrl') && data) {
-    const file = new File([Buffer.from(data[2]!, 'base64')], 'composed', { type: data[1] })
-    const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
-    return addressOf(c, `/files/${stored.name}`)
+    return savePicture(c, new File([Buffer.from(data[2]!, 'base64')], 'composed', { type: data[1] }))
   }
   return pictureOf(item, 'imgUrl')
 }
@@ -216,9 +214,9 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const aiType = aiTypeOf(textOf(body, 'aiType'))
     const file = fileOf(body, 'file')
     if (!file) throw new ApiError(400, '请选择要上传的文件')
-    const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
+    const refImgUrl = await savePicture(c, file)
     const ai = c.var.state.ai
-    const scene = { userAiImgSceneId: `uas${++ai.lastLogId}`, userId: user.userId, aiType, refImgUrl: addressOf(c, `/files/${stored.name}`), refPrompt: '' }
+    const scene = { userAiImgSceneId: `uas${++ai.lastLogId}`, userId: user.userId, aiType, refImgUrl, refPrompt: '' }
     ai.customScenes.push(scene)
     return ok(c, { refImgUrl: scene.refImgUrl, userAiImgSceneId: scene.userAiImgSceneId })
   })
