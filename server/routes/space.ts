@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import dayjs from 'dayjs'
-import { readBody, textOf, type Body } from '../body.ts'
+import { readBody, textOf, textsOf, type Body } from '../body.ts'
 import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
 import { pageOf, pagingOf } from '../paging.ts'
@@ -103,11 +103,9 @@ function placesOf(state: State, userId: string): Map<string, Place> {
   return places
 }
 
-/** the ids of a batch (indexed brackets: a list, or a record past qs's list limit) */
+/** the ids of a batch */
 function itemIdsOf(body: Body): string[] {
-  const list = body.userSpaceItemIds
-  const raw: unknown[] = Array.isArray(list) ? list : typeof list === 'object' && list !== null ? Object.values(list) : [list]
-  const ids = raw.map((id) => (typeof id === 'string' ? id.trim() : ''))
+  const ids = textsOf(body.userSpaceItemIds)
   if (ids.length === 0 || ids.length > MAX_IDS || ids.some((id) => id === '' || id.length > MAX_ID_LENGTH)) {
     throw new ApiError(CODE_INVALID_INPUT, '请选择文件')
   }

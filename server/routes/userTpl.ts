@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import type { Hono } from 'hono'
-import { readBody, textOf, type Body } from '../body.ts'
+import { readBody, textOf, textsOf, type Body } from '../body.ts'
 import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser, userOf } from '../session.ts'
 import type { SavedDesign, State } from '../state.ts'
@@ -22,12 +22,9 @@ export function designsOf(state: State, userId: string): SavedDesign[] {
   return state.userTpl.designs.get(userId) ?? []
 }
 
-/** the ids of one switch: `tplIds` (indexed brackets, parsed by qs into a list, or a record past its list limit) or `tplId` */
+/** the ids of one switch: `tplIds`, or `tplId` */
 function tplIdsOf(body: Body): string[] {
-  const list = body.tplIds
-  const raw: unknown[] =
-    list === undefined ? [body.tplId] : Array.isArray(list) ? list : typeof list === 'object' && list !== null ? Object.values(list) : [list]
-  const ids = raw.map((id) => (typeof id === 'string' ? id.trim() : ''))
+  const ids = textsOf(body.tplIds === undefined ? body.tplId : body.tplIds)
   if (ids.length === 0 || ids.some((id) => id === '')) throw invalid('模板ID不能为空')
   if (ids.some((id) => id.length > MAX_TPL_ID_LENGTH)) throw invalid('模板ID错误')
   return ids
