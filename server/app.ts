@@ -26,7 +26,7 @@ import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
 import { registerUserCentreRoutes } from './routes/userCentre.ts'
 import { registerUserTplRoutes } from './routes/userTpl.ts'
 import { createState, seedDemoAccount, type State } from './state.ts'
-import { REVALIDATE, StaticSite } from './static.ts'
+import { isHiddenPath, REVALIDATE, StaticSite } from './static.ts'
 import type { AppEnv } from './types.ts'
 import { contentTypeFor } from './uploads.ts'
 
@@ -159,5 +159,5 @@ function isServicePath(path: string): boolean {
 function isPageAddress(path: string): boolean {
   if (isServicePath(path) || path.startsWith('/assets/')) return false
   const last = path.slice(path.lastIndexOf('/') + 1)
-  return !path.split('/').some((segment) => segment.startsWith('.')) && !/\.[A-Za-z0-9]+$/.test(last)
+  return !isHiddenPath(path) && !/\.[A-Za-z0-9]+$/.test(last)
 }
