@@ -1,7 +1,6 @@
-import qs from 'qs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, openSession, type UserRecord } from '../state.ts'
-import { pictureForm, testService } from '../testing.ts'
+import { pictureForm, postForm, testService } from '../testing.ts'
 import { pointsAccountOf } from './points.ts'
 
 const service = testService()
@@ -27,14 +26,7 @@ function newUser(options: { vipType?: string; points?: number } = {}): { user: U
 }
 
 /** a form post as the app sends it, lists written as indexed brackets */
-async function post(path: string, body: Record<string, unknown> = {}, sid?: string) {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
-    body: qs.stringify(body),
-  })
-  return res.json()
-}
+const post = (path: string, body: Record<string, unknown> = {}, sid?: string) => postForm(app, path, body, sid)
 
 const saveProduct = (sid: string, fields: Record<string, unknown> = {}) =>
   post('user/ai/img/saveProductImgTask', { baseImg: PICTURE, imgNum: 1, aiImgSceneId: 'pi-marble', ...fields }, sid)

@@ -1,7 +1,6 @@
-import qs from 'qs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { addUser, openSession } from '../state.ts'
-import { testService } from '../testing.ts'
+import { postForm, testService } from '../testing.ts'
 import { pointsAccountOf } from './points.ts'
 
 const service = testService()
@@ -21,14 +20,7 @@ function newUser(points?: number) {
   return { user, sid: openSession(state, user) }
 }
 
-async function post(path: string, body: Record<string, unknown>, sid: string) {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-jwtsid': sid },
-    body: qs.stringify(body),
-  })
-  return res.json()
-}
+const post = (path: string, body: Record<string, unknown>, sid: string) => postForm(app, path, body, sid)
 
 // each tool: its run, the fields of its answer, and (where it has them) its list, delete and download log
 const TOOLS = [

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { addUser, openSession, type UserRecord } from '../state.ts'
-import { testService } from '../testing.ts'
+import { postForm, testService } from '../testing.ts'
 import { ACCOUNT_SEEDS, MODULE_LABELS } from '../seed/points.ts'
 import {
   formatChangeTime,
@@ -22,14 +22,7 @@ function newUser(vipType?: string, isExpire = 0): { user: UserRecord; sid: strin
   return { user, sid: openSession(state, user) }
 }
 
-async function post(path: string, fields: Record<string, string | number> = {}, sid?: string) {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json()
-}
+const post = (path: string, fields: Record<string, string | number> = {}, sid?: string) => postForm(app, path, fields, sid)
 
 describe('spending points', () => {
   // a free account starts with 20 granted points; ai_product_img: 2 free uses, then 2 points a use;
