@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { addUser, openSession, type UserRecord } from '../state.ts'
-import { pictureForm, postForm, testService } from '../testing.ts'
+import type { UserRecord } from '../state.ts'
+import { pictureForm, postForm, testService, userMaker } from '../testing.ts'
 import { pointsAccountOf } from './points.ts'
 
 const service = testService()
@@ -13,16 +13,16 @@ beforeEach(() => {
 
 const PICTURE = 'http://127.0.0.1:8787/files/a.png'
 
-let nextMobile = 13600000000
+const signIn = userMaker(state, 13600000000)
 function newUser(options: { vipType?: string; points?: number } = {}): { user: UserRecord; sid: string } {
-  const user = addUser(state, { mobile: String(++nextMobile) })
+  const { user, sid } = signIn()
   if (options.vipType) user.vipInfo = { isExpire: 0, vipType: options.vipType, autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
   if (options.points !== undefined) {
     const account = pointsAccountOf(state, user.userId)
     account.grantedLeft = options.points
     account.freeUses = {}
   }
-  return { user, sid: openSession(state, user) }
+  return { user, sid }
 }
 
 /** a form post as the app sends it, lists written as indexed brackets */

@@ -1,13 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { addUser, openSession } from '../state.ts'
-import { postForm, testService } from '../testing.ts'
+import { postForm, testService, userMaker } from '../testing.ts'
 
 const service = testService()
 const { app, state } = service
 afterAll(() => service.close())
 
-let nextMobile = 13500000000
-const newSid = () => openSession(state, addUser(state, { mobile: String(++nextMobile) }))
+const newUser = userMaker(state, 13500000000)
+const newSid = () => newUser().sid
 
 const post = (operation: string, body: Record<string, unknown>, sid?: string) => postForm(app, `user/ai/img/${operation}`, body, sid)
 const ids = async (sid: string, aiType = 'product_img') => (await post('getFavoriteAiImgSceneIds', { aiType }, sid)).data.aiImgSceneIds

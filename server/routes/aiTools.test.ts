@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { addUser, openSession } from '../state.ts'
-import { postForm, testService } from '../testing.ts'
+import { postForm, testService, userMaker } from '../testing.ts'
 import { pointsAccountOf } from './points.ts'
 
 const service = testService()
@@ -9,15 +8,15 @@ afterAll(() => service.close())
 
 const PICTURE = 'http://127.0.0.1:8787/files/b.png'
 
-let nextMobile = 13500000000
+const signIn = userMaker(state, 13500000000)
 function newUser(points?: number) {
-  const user = addUser(state, { mobile: String(++nextMobile) })
+  const signedIn = signIn()
   if (points !== undefined) {
-    const account = pointsAccountOf(state, user.userId)
+    const account = pointsAccountOf(state, signedIn.user.userId)
     account.grantedLeft = points
     account.freeUses = {}
   }
-  return { user, sid: openSession(state, user) }
+  return signedIn
 }
 
 const post = (path: string, body: Record<string, unknown>, sid: string) => postForm(app, path, body, sid)

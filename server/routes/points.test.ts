@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { addUser, openSession, type UserRecord } from '../state.ts'
-import { postForm, testService } from '../testing.ts'
+import type { UserRecord } from '../state.ts'
+import { postForm, testService, userMaker } from '../testing.ts'
 import { ACCOUNT_SEEDS, MODULE_LABELS } from '../seed/points.ts'
 import {
   formatChangeTime,
@@ -15,11 +15,11 @@ const { app, state } = service
 afterAll(() => service.close())
 afterEach(() => vi.useRealTimers())
 
-let nextMobile = 13700000000
+const signIn = userMaker(state, 13700000000)
 function newUser(vipType?: string, isExpire = 0): { user: UserRecord; sid: string } {
-  const user = addUser(state, { mobile: String(++nextMobile) })
-  if (vipType) user.vipInfo = { isExpire, vipType, autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
-  return { user, sid: openSession(state, user) }
+  const signedIn = signIn()
+  if (vipType) signedIn.user.vipInfo = { isExpire, vipType, autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
+  return signedIn
 }
 
 const post = (path: string, fields: Record<string, string | number> = {}, sid?: string) => postForm(app, path, fields, sid)
