@@ -1,10 +1,10 @@
-import dayjs from 'dayjs'
 import type { Hono } from 'hono'
 import { readBody, textOf, textsOf, type Body } from '../body.ts'
 import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser, userOf } from '../session.ts'
 import type { SavedDesign, State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
+import { formatChangeTime } from './points.ts'
 
 // The user's templates: favourite template ids and the designs saved to the user's space, kept per account.
 
@@ -81,7 +81,7 @@ function designOf(body: Body, userTplId: string, userId: string): SavedDesign {
     isManualSave: textOf(body, 'isManualSave') === '1' ? 1 : 0,
     content,
     extra,
-    gmtCreate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+    gmtCreate: formatChangeTime(new Date()),
   }
 }
 
