@@ -2,13 +2,12 @@
 // Prints the task-list requests of each poll round (one a round, whatever the number of tasks) and the app's
 // timers and event listeners still live once the page's scope has stopped: after a finished run, and when the
 // page is left while the tasks are still pending (both must be 0).
-import { serve } from '@hono/node-server'
-import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { effectScope } from 'vue'
 import { pointsAccountOf } from '../server/routes/points.ts'
 import { testService } from '../server/testing.ts'
 import { loadApp, loginDemo, type DemoApp, type SimDevice as BaseDevice } from './app.ts'
+import { listen } from './server.ts'
 
 const TASKS = 9
 const LIST_PATH = '/api/user/ai/img/getProductImgTaskList'
@@ -102,20 +101,13 @@ function watchListeners(bus: EventBus) {
 async function main(): Promise<void> {
   const service = testService()
   const lists: { at: number; taskIds: number }[] = []
-  const server = serve({
-    hostname: '127.0.0.1',
-    port: 0,
-    // the node bindings go along: the service's Host check reads the port the request came in on from them
-    fetch: async (request: Request, env: unknown) => {
-      if (new URL(request.url).pathname === LIST_PATH) {
-        const body = await request.clone().text()
-        lists.push({ at: Date.now(), taskIds: new URLSearchParams(body).size })
-      }
-      return service.app.fetch(request, env as never)
-    },
+  const { origin, close: closeServer } = await listen(service, async (request, forward) => {
+    if (new URL(request.url).pathname === LIST_PATH) {
+      const body = await request.clone().text()
+      lists.push({ at: Date.now(), taskIds: new URLSearchParams(body).size })
+    }
+    return forward()
   })
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 
   const log = console.log
   if (!process.env.BENCH_VERBOSE) console.log = () => {} // the app's own log lines would drown the figures
@@ -174,7 +166,7 @@ async function main(): Promise<void> {
     console.log = log
     timers.restore()
     await close()
-    await new Promise((resolve) => server.close(resolve))
+    await closeServer()
     await service.close()
   }
 }

@@ -1,6 +1,28 @@
-// `npm start` on a free port for the benchmarks that load the app in Chromium.
+// The local service for the benchmarks: `npm start` on a free port for those that load the app in Chromium, or a
+// test service on a loopback port for those that load it on a simulated phone.
+import { serve } from '@hono/node-server'
 import { spawn } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
+import type { Service } from '../server/app.ts'
 import { freePort } from '../server/testing.ts'
+
+/** Serves `service` on a loopback port; every request goes through `around`, which forwards it (or not) itself. */
+export async function listen(
+  service: Service,
+  around: (request: Request, forward: () => Promise<Response>) => Promise<Response>,
+): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = serve({
+    hostname: '127.0.0.1',
+    port: 0,
+    // the node bindings go along: the service's Host check reads the port the request came in on from them
+    fetch: (request: Request, env: unknown) => around(request, async () => service.app.fetch(request, env as never)),
+  })
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}
 
 export async function waitFor(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms

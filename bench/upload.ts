@@ -1,11 +1,10 @@
 // 20 pictures through the upload hook and its queue to the local service, each upload held there for a fixed time.
 // Prints the most uploads the service saw at once (the queue allows 5) and the total time against 4 rounds of the delay.
-import { serve } from '@hono/node-server'
-import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import { effectScope } from 'vue'
 import { testService } from '../server/testing.ts'
 import { loadApp, loginDemo, type DemoApp, type SimDevice as BaseDevice } from './app.ts'
+import { listen } from './server.ts'
 
 const FILES = 20
 const DELAY_MS = Number(process.env.UPLOAD_DELAY_MS ?? 300)
@@ -26,23 +25,16 @@ async function main(): Promise<void> {
   let inFlight = 0
   let maxInFlight = 0
   let served = 0
-  const server = serve({
-    hostname: '127.0.0.1',
-    port: 0,
-    // the node bindings go along: the service's Host check reads the port the request came in on from them
-    fetch: async (request: Request, env: unknown) => {
-      if (new URL(request.url).pathname !== UPLOAD_PATH) return service.app.fetch(request, env as never)
-      maxInFlight = Math.max(maxInFlight, ++inFlight)
-      try {
-        return await service.app.fetch(request, env as never)
-      } finally {
-        inFlight--
-        served++
-      }
-    },
+  const { origin, close: closeServer } = await listen(service, async (request, forward) => {
+    if (new URL(request.url).pathname !== UPLOAD_PATH) return forward()
+    maxInFlight = Math.max(maxInFlight, ++inFlight)
+    try {
+      return await forward()
+    } finally {
+      inFlight--
+      served++
+    }
   })
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 
   const log = console.log
   console.log = () => {} // the app's own log lines (queue, requests) would drown the figures
@@ -75,7 +67,7 @@ async function main(): Promise<void> {
   } finally {
     console.log = log
     await close()
-    await new Promise((resolve) => server.close(resolve))
+    await closeServer()
     await service.close()
   }
 }

@@ -1,10 +1,9 @@
 import { serveStatic } from '@hono/node-server/serve-static'
-import { Hono, type Context, type MiddlewareHandler } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
-import { HTTPException } from 'hono/http-exception'
 import { loadConfig, type ServiceConfig } from './config.ts'
-import { ApiError, fail } from './envelope.ts'
+import { answerError, apiNotFound, bodyTooLarge } from './envelope.ts'
 import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { hostGuard } from './origin.ts'
 import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
@@ -27,7 +26,7 @@ import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
 import { registerUserCentreRoutes } from './routes/userCentre.ts'
 import { registerUserTplRoutes } from './routes/userTpl.ts'
 import { createState, seedDemoAccount, type State } from './state.ts'
-import { REVALIDATE, StaticSite } from './static.ts'
+import { isHiddenPath, REVALIDATE, StaticSite } from './static.ts'
 import type { AppEnv } from './types.ts'
 import { contentTypeFor } from './uploads.ts'
 
@@ -50,10 +49,6 @@ export interface Service {
   warmStatic(): Promise<number>
 }
 
-export const NOT_FOUND_REASON = '接口不存在'
-export const SERVER_ERROR_REASON = '服务异常，请稍后重试'
-export const BODY_TOO_LARGE_REASON = '请求内容过大'
-export const CODE_BODY_TOO_LARGE = 413
 /** room for the form fields and the multipart framing around an upload's file */
 const UPLOAD_BODY_SLACK = 64 * 1024
 
@@ -77,10 +72,8 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
   })
   app.use('*', hostGuard())
 
-  // a service-level failure (status 200), so the app shows the reason
-  const tooLarge = bodyLimitAnswer()
-  const apiLimit = bodyLimit({ maxSize: config.maxBodyBytes, onError: tooLarge })
-  const uploadLimit = bodyLimit({ maxSize: config.maxUploadBytes + UPLOAD_BODY_SLACK, onError: tooLarge })
+  const apiLimit = bodyLimit({ maxSize: config.maxBodyBytes, onError: bodyTooLarge })
+  const uploadLimit = bodyLimit({ maxSize: config.maxUploadBytes + UPLOAD_BODY_SLACK, onError: bodyTooLarge })
   app.use('*', (c, next) => (isUploadPath(c.req.path) ? uploadLimit : apiLimit)(c, next))
 
   app.get('/health', (c) => c.json({ ok: true }))
@@ -132,10 +125,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
 
   app.notFound(async (c) => {
     const path = c.req.path
-    if (path === '/api' || path.startsWith('/api/')) {
-      c.status(404)
-      return fail(c, 404, NOT_FOUND_REASON)
-    }
+    if (path === '/api' || path.startsWith('/api/')) return apiNotFound(c)
     // page addresses of the app fall back to its index.html, as `vite preview` does; never a hidden or asset path
     const method = c.req.method
     if (site && (method === 'GET' || method === 'HEAD') && isPageAddress(path) && (c.req.header('accept') ?? '').includes('text/html')) {
@@ -145,16 +135,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     return c.text('Not Found', 404)
   })
 
-  app.onError((err, c) => {
-    if (err instanceof ApiError) {
-      c.status(err.status)
-      return fail(c, err.code, err.reason, err.extra)
-    }
-    if (err instanceof HTTPException) return err.getResponse()
-    console.error('[server]', c.req.method, c.req.path, err)
-    c.status(500)
-    return fail(c, 500, SERVER_ERROR_REASON)
-  })
+  app.onError(answerError('[server]'))
 
   return {
     app,
@@ -170,10 +151,6 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
   }
 }
 
-function bodyLimitAnswer() {
-  return (c: Context) => c.json({ result: 'fail', code: CODE_BODY_TOO_LARGE, reason: BODY_TOO_LARGE_REASON, data: null })
-}
-
 function isServicePath(path: string): boolean {
   return path.startsWith('/api/') || path === '/api' || path.startsWith('/files/') || path.startsWith('/__test/')
 }
@@ -182,8 +159,5 @@ function isServicePath(path: string): boolean {
 function isPageAddress(path: string): boolean {
   if (isServicePath(path) || path.startsWith('/assets/')) return false
   const last = path.slice(path.lastIndexOf('/') + 1)
-  return !path.split('/').some((segment) => segment.startsWith('.')) && !/\.[A-Za-z0-9]+$/.test(last)
+  return !isHiddenPath(path) && !/\.[A-Za-z0-9]+$/.test(last)
 }
-
-/** The service with the settings of the environment. */
-export default createApp().app

@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import qs from 'qs'
 import { describe, expect, it } from 'vitest'
-import { fileOf, readBody } from './body.ts'
+import { fileOf, readBody, textsOf } from './body.ts'
 import { ApiError, fail, ok } from './envelope.ts'
 
 const app = new Hono()
@@ -115,5 +115,24 @@ describe('readBody', () => {
     })
     expect(fields).toEqual({ a: '1' })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('textsOf', () => {
+  it.each([
+    { value: ['a', ' b '], texts: ['a', 'b'] },
+    { value: { 0: 'a', 1: 'b' }, texts: ['a', 'b'] },
+    { value: 'a', texts: ['a'] },
+    { value: undefined, texts: [''] },
+    { value: [], texts: [] },
+    { value: ['a', { x: '1' }, 3], texts: ['a', '', ''] },
+  ])('reads $value as $texts', ({ value, texts }) => {
+    expect(textsOf(value)).toEqual(texts)
+  })
+
+  it("reads a list past qs's list limit, which parses into a record", () => {
+    const parsed = qs.parse('ids[0]=a&ids[1]=b&ids[2]=c', { arrayLimit: 1 }).ids
+    expect(Array.isArray(parsed)).toBe(false)
+    expect(textsOf(parsed)).toEqual(['a', 'b', 'c'])
   })
 })

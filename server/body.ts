@@ -75,6 +75,15 @@ export function fileOf(body: Body, name: string): File | undefined {
   return first instanceof File ? first : undefined
 }
 
+/**
+ * The items of a list field as trimmed texts ('' for an item that is not text): indexed brackets parse into a list,
+ * or into a record past qs's list limit; a lone value is a list of one.
+ */
+export function textsOf(value: unknown): string[] {
+  const raw: unknown[] = Array.isArray(value) ? value : typeof value === 'object' && value !== null ? Object.values(value) : [value]
+  return raw.map((item) => (typeof item === 'string' ? item.trim() : ''))
+}
+
 /** A field as trimmed text ('' when absent or not text). */
 export function textOf(body: Body, name: string): string {
   const value = body[name]

@@ -1,4 +1,5 @@
-import type { Context } from 'hono'
+import type { Context, ErrorHandler } from 'hono'
+import { HTTPException } from 'hono/http-exception'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 
 /** The body of every API answer. */
@@ -41,5 +42,37 @@ export class ApiError extends Error {
   }
 }
 
+/** a request field the service refuses; the reason says which */
+export const CODE_INVALID_INPUT = 10001
 export const CODE_SESSION_INVALID = 11000
+
+export const NOT_FOUND_REASON = '接口不存在'
+export const SERVER_ERROR_REASON = '服务异常，请稍后重试'
+export const BODY_TOO_LARGE_REASON = '请求内容过大'
+export const CODE_BODY_TOO_LARGE = 413
+
+/** the answer to a body over the limit: a service-level failure (status 200), so the app shows the reason */
+export function bodyTooLarge(c: Context): Response {
+  return fail(c, CODE_BODY_TOO_LARGE, BODY_TOO_LARGE_REASON)
+}
+
+/** an unknown API path, in the envelope */
+export function apiNotFound(c: Context): Response {
+  c.status(404)
+  return fail(c, 404, NOT_FOUND_REASON)
+}
+
+/** Answers what a handler threw: an ApiError as its envelope; anything else is logged under `label` and answers 500. */
+export function answerError(label: string): ErrorHandler {
+  return (err, c) => {
+    if (err instanceof ApiError) {
+      c.status(err.status)
+      return fail(c, err.code, err.reason, err.extra)
+    }
+    if (err instanceof HTTPException) return err.getResponse()
+    console.error(label, c.req.method, c.req.path, err)
+    c.status(500)
+    return fail(c, 500, SERVER_ERROR_REASON)
+  }
+}
 export const CODE_CAPTCHA_REQUIRED = 90002

@@ -34,6 +34,8 @@ interface Entry {
 
 type Encoding = 'br' | 'gzip' | 'identity'
 
+const isCompressible = (entry: Entry) => COMPRESSIBLE.test(entry.type) && entry.size >= MIN_COMPRESS_BYTES
+
 /** true for a path that names a build internal: a dotted segment (.vite/, .env), a source map */
 export function isHiddenPath(path: string): boolean {
   return path.split('/').some((segment) => segment.startsWith('.')) || /\.map$/i.test(path)
@@ -123,7 +125,7 @@ export class StaticSite {
       try {
         const entry = await this.#entry(join(this.root, name))
         if (!entry) continue
-        if (COMPRESSIBLE.test(entry.type) && entry.size >= MIN_COMPRESS_BYTES) await Promise.all([this.#encoded(entry, 'br'), this.#encoded(entry, 'gzip')])
+        if (isCompressible(entry)) await Promise.all([this.#encoded(entry, 'br'), this.#encoded(entry, 'gzip')])
         ready++
       } catch {
         // served, and compressed, on its first ask instead
@@ -140,7 +142,7 @@ export class StaticSite {
     const file = this.fileOf(path)
     const entry = file && (await this.#entry(file))
     if (!entry) return undefined
-    const compressible = COMPRESSIBLE.test(entry.type) && entry.size >= MIN_COMPRESS_BYTES
+    const compressible = isCompressible(entry)
     const encoding = compressible ? chooseEncoding(c.req.header('accept-encoding')) : 'identity'
     const etag = encoding === 'identity' ? entry.etag : `${entry.etag.slice(0, -1)}-${encoding}"`
     const headers: Record<string, string> = {

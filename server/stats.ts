@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { readBody, textOf, type Body } from './body.ts'
-import { ApiError, fail, ok } from './envelope.ts'
+import { answerError, apiNotFound, ApiError, bodyTooLarge, CODE_INVALID_INPUT, ok } from './envelope.ts'
 import { sessionOf } from './session.ts'
 import { DEFAULT_MAX_BODY_BYTES } from './config.ts'
 
@@ -30,7 +30,6 @@ export interface StatsService {
   records: StatsRecord[]
 }
 
-const CODE_INVALID_INPUT = 10001
 const ACTIONS = new Set(['open', 'used'])
 
 type Check = (body: Body) => void
@@ -56,7 +55,7 @@ const CHECKS: Readonly<Record<string, Check>> = {
 export function createStatsApp(options: StatsOptions = {}): StatsService {
   const records: StatsRecord[] = []
   const app = new Hono()
-  app.use('*', bodyLimit({ maxSize: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES, onError: (c) => fail(c, 413, '请求内容过大') }))
+  app.use('*', bodyLimit({ maxSize: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES, onError: bodyTooLarge }))
   app.get('/health', (c) => c.json({ ok: true }))
 
   const record = async (c: Context) => {
@@ -82,19 +81,8 @@ export function createStatsApp(options: StatsOptions = {}): StatsService {
     })
   }
 
-  app.notFound((c) => {
-    c.status(404)
-    return fail(c, 404, '接口不存在')
-  })
-  app.onError((err, c) => {
-    if (err instanceof ApiError) {
-      c.status(err.status)
-      return fail(c, err.code, err.reason)
-    }
-    console.error('[stats]', c.req.method, c.req.path, err)
-    c.status(500)
-    return fail(c, 500, '服务异常，请稍后重试')
-  })
+  app.notFound(apiNotFound)
+  app.onError(answerError('[stats]'))
   return { app, records }
 }
 

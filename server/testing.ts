@@ -2,8 +2,11 @@ import { mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Hono } from 'hono'
+import qs from 'qs'
 import { createApp, type Service } from './app.ts'
 import type { ServiceConfig } from './config.ts'
+import type { AppEnv } from './types.ts'
 import { addUser, openSession, type State, type UserRecord } from './state.ts'
 
 /** A service with its own upload folder, removed by `close()`. */
@@ -19,6 +22,16 @@ export function userMaker(state: State, lastMobile: number): () => { user: UserR
     const user = addUser(state, { mobile: String(++next) })
     return { user, sid: openSession(state, user) }
   }
+}
+
+/** Posts `fields` to /api/<path> as the app does (a form, lists in indexed brackets), in the session `sid` if given; the answer's JSON. */
+export async function postForm(app: Hono<AppEnv>, path: string, fields: Record<string, unknown> = {}, sid?: string) {
+  const res = await app.request(`/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
+    body: qs.stringify(fields),
+  })
+  return res.json()
 }
 
 export function pictureForm(file: File, fields: Record<string, string> = { imgType: 'file' }): FormData {

@@ -2,7 +2,10 @@ import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Context } from 'hono'
 import { ApiError } from './envelope.ts'
+import { addressOf } from './origin.ts'
+import type { AppEnv } from './types.ts'
 
 export interface StoredFile {
   /** the stored name, made here; the address is /files/<name> */
@@ -95,6 +98,12 @@ export function checkUpload(file: File, kind: UploadKind, maxBytes: number): str
     throw new ApiError(CODE_TOO_LARGE, `${KIND_NAMES[kind]}不能超过${Math.floor(maxBytes / (1024 * 1024)) || 1}MB`)
   }
   return type
+}
+
+/** Stores a picture a route took (refused unless it is one, within the upload size) and gives its address. */
+export async function savePicture(c: Context<AppEnv>, file: File): Promise<string> {
+  const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
+  return addressOf(c, `/files/${stored.name}`)
 }
 
 /** Uploaded files in one folder, under names made here (the client's name never picks a path), within a total space. */

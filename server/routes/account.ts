@@ -1,10 +1,10 @@
 import type { Hono } from 'hono'
 import { readBody, textOf } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import type { State, UserRecord } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { CODE_INVALID_INPUT, sendCode, useCode } from './auth.ts'
+import { sendCode, useCode } from './auth.ts'
 
 // Deleting one's own account: a code sent to the bound phone, then the deletion with that code and a reason.
 

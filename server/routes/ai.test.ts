@@ -1,7 +1,6 @@
-import qs from 'qs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { addUser, openSession, type UserRecord } from '../state.ts'
-import { pictureForm, testService } from '../testing.ts'
+import type { UserRecord } from '../state.ts'
+import { pictureForm, postForm, testService, userMaker } from '../testing.ts'
 import { pointsAccountOf } from './points.ts'
 
 const service = testService()
@@ -14,27 +13,20 @@ beforeEach(() => {
 
 const PICTURE = 'http://127.0.0.1:8787/files/a.png'
 
-let nextMobile = 13600000000
+const signIn = userMaker(state, 13600000000)
 function newUser(options: { vipType?: string; points?: number } = {}): { user: UserRecord; sid: string } {
-  const user = addUser(state, { mobile: String(++nextMobile) })
+  const { user, sid } = signIn()
   if (options.vipType) user.vipInfo = { isExpire: 0, vipType: options.vipType, autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
   if (options.points !== undefined) {
     const account = pointsAccountOf(state, user.userId)
     account.grantedLeft = options.points
     account.freeUses = {}
   }
-  return { user, sid: openSession(state, user) }
+  return { user, sid }
 }
 
 /** a form post as the app sends it, lists written as indexed brackets */
-async function post(path: string, body: Record<string, unknown> = {}, sid?: string) {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
-    body: qs.stringify(body),
-  })
-  return res.json()
-}
+const post = (path: string, body: Record<string, unknown> = {}, sid?: string) => postForm(app, path, body, sid)
 
 const saveProduct = (sid: string, fields: Record<string, unknown> = {}) =>
   post('user/ai/img/saveProductImgTask', { baseImg: PICTURE, imgNum: 1, aiImgSceneId: 'pi-marble', ...fields }, sid)

@@ -1,24 +1,23 @@
 import { Hono, type Context } from 'hono'
 import { fileOf, readBody, textOf, type Body } from '../body.ts'
 import { addTask, pollTask, saveComposedResults, taskInfo, type AiTask, type AiTaskList } from '../aiTasks.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
+import { pageOf, pagingOf } from '../paging.ts'
 import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import { SEED_CATEGORIES, SEED_REF_PROMPTS, SEED_SCENES, type SeedScene } from '../seed/ai.ts'
 import type { State, UserRecord } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { checkUpload } from '../uploads.ts'
+import { savePicture } from '../uploads.ts'
 import { formatChangeTime, spendPoints, userTypeOf } from './points.ts'
 
 // The AI image tasks (save, list, the quick mode's composed pictures), the AI history and the scene data.
 
-export const CODE_INVALID_INPUT = 10001
 export const CODE_POINTS_SHORT = 20001
 export const CODE_VIP_ONLY = 20002
 export const POINTS_SHORT_REASON = '点数不足'
 export const VIP_ONLY_REASON = '该场景为会员专享，请开通会员后使用'
 export const MAX_IMG_NUM = 4
-const PAGE_SIZE_MAX = 100
 /** an upload: its body may be as large as the picture uploads' */
 export const SCENE_UPLOAD_PATH = '/api/user/ai/img/saveUserAiImgScene'
 /** the quick mode's composed pictures may come inline, as data addresses */
@@ -38,6 +37,12 @@ export function pictureOf(body: Body, field: string): string {
   return url.href
 }
 
+/** an AI type as the app names one: lower-case words joined by "_" */
+export function aiTypeOf(text: string): string {
+  if (!/^[a-z_]{1,40}$/.test(text)) throw new ApiError(CODE_INVALID_INPUT, '生成类型错误')
+  return text
+}
+
 function imgNumOf(body: Body): number {
   const raw = body.imgNum
   if (raw === undefined || raw === '') return 1
@@ -50,9 +55,7 @@ function imgNumOf(body: Body): number {
 async function composedPictureOf(c: Context<AppEnv>, item: Body): Promise<string> {
   const data = DATA_PICTURE.exec(textOf(item, 'imageDataBase64'))
   if (!textOf(item, 'imgUrl') && data) {
-    const file = new File([Buffer.from(data[2]!, 'base64')], 'composed', { type: data[1] })
-    const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
-    return addressOf(c, `/files/${stored.name}`)
+    return savePicture(c, new File([Buffer.from(data[2]!, 'base64')], 'composed', { type: data[1] }))
   }
   return pictureOf(item, 'imgUrl')
 }
@@ -108,17 +111,6 @@ function ownTask(c: Context<AppEnv>, user: UserRecord, id: unknown): AiTask {
 
 const MATERIAL_MODULES: Readonly<Record<string, string>> = { material: 'ai_material', background: 'ai_background' }
 
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
-export function page<T>(rows: T[], body: Body): { rows: T[]; total: number } {
-  const pageNo = wholeNumber(body.pageNo, 1)
-  const pageSize = Math.min(wholeNumber(body.pageSize, 10), PAGE_SIZE_MAX)
-  return { rows: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: rows.length }
-}
-
 /** ids of a query-string list (`ids[0]=…`), as texts */
 export function idsOf(body: Body, field: string): Set<string> {
   const raw = body[field]
@@ -126,7 +118,7 @@ export function idsOf(body: Body, field: string): Set<string> {
   return new Set(list.filter((id): id is string => typeof id === 'string'))
 }
 
-function sceneItem(c: Context<AppEnv>, scene: SeedScene): Record<string, unknown> {
+export function sceneItem(c: Context<AppEnv>, scene: SeedScene): Record<string, unknown> {
   return { aiImgSceneId: scene.aiImgSceneId, name: scene.name, previewImg: addressOf(c, scene.previewImg), isChosen: scene.isChosen, filterId: scene.filterId }
 }
 
@@ -193,9 +185,8 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const body = await readBody(c)
     const aiType = textOf(body, 'aiType')
     const mine = c.var.state.ai.history.filter((h) => h.userId === user.userId && (!aiType || h.aiType === aiType)).reverse()
-    const { rows, total } = page(mine, body)
-    const aiImgLogList = rows.map(({ userId: _u, aiType: _t, ...item }) => item)
-    return ok(c, { aiImgLogList, total })
+    const aiImgLogList = pageOf(mine, pagingOf(body, 10)).map(({ userId: _u, aiType: _t, ...item }) => item)
+    return ok(c, { aiImgLogList, total: mine.length })
   })
 
   api.post(`${img}/delUserAiImgLogList`, async (c) => {
@@ -220,13 +211,12 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
   api.post(SCENE_UPLOAD_PATH.slice('/api'.length), async (c) => {
     const { user } = requireUser(c)
     const body = await readBody(c)
-    const aiType = textOf(body, 'aiType')
-    if (!/^[a-z_]{1,40}$/.test(aiType)) throw new ApiError(CODE_INVALID_INPUT, '生成类型错误')
+    const aiType = aiTypeOf(textOf(body, 'aiType'))
     const file = fileOf(body, 'file')
     if (!file) throw new ApiError(400, '请选择要上传的文件')
-    const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
+    const refImgUrl = await savePicture(c, file)
     const ai = c.var.state.ai
-    const scene = { userAiImgSceneId: `uas${++ai.lastLogId}`, userId: user.userId, aiType, refImgUrl: addressOf(c, `/files/${stored.name}`), refPrompt: '' }
+    const scene = { userAiImgSceneId: `uas${++ai.lastLogId}`, userId: user.userId, aiType, refImgUrl, refPrompt: '' }
     ai.customScenes.push(scene)
     return ok(c, { refImgUrl: scene.refImgUrl, userAiImgSceneId: scene.userAiImgSceneId })
   })

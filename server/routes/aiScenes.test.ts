@@ -1,23 +1,14 @@
-import qs from 'qs'
 import { afterAll, describe, expect, it } from 'vitest'
-import { addUser, openSession } from '../state.ts'
-import { testService } from '../testing.ts'
+import { postForm, testService, userMaker } from '../testing.ts'
 
 const service = testService()
 const { app, state } = service
 afterAll(() => service.close())
 
-let nextMobile = 13500000000
-const newSid = () => openSession(state, addUser(state, { mobile: String(++nextMobile) }))
+const newUser = userMaker(state, 13500000000)
+const newSid = () => newUser().sid
 
-async function post(operation: string, body: Record<string, unknown>, sid?: string) {
-  const res = await app.request(`/api/user/ai/img/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
-    body: qs.stringify(body),
-  })
-  return res.json()
-}
+const post = (operation: string, body: Record<string, unknown>, sid?: string) => postForm(app, `user/ai/img/${operation}`, body, sid)
 const ids = async (sid: string, aiType = 'product_img') => (await post('getFavoriteAiImgSceneIds', { aiType }, sid)).data.aiImgSceneIds
 const favorite = (sid: string, aiImgSceneId: string, operationType: string, aiType = 'product_img') =>
   post('switchFavoriteAiImgScene', { aiType, aiImgSceneId, operationType }, sid)

@@ -1,20 +1,12 @@
 import type { Hono } from 'hono'
 import { readBody, textOf } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
-import { addressOf } from '../origin.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import { SEED_SCENES } from '../seed/ai.ts'
 import type { AppEnv } from '../types.ts'
-import { CODE_INVALID_INPUT } from './ai.ts'
+import { aiTypeOf, sceneItem } from './ai.ts'
 
 // The user's favourite AI scenes (`user/ai/img`), per account and AI type; only scenes of the seed can be favourites.
-
-const AI_TYPE = /^[a-z_]{1,40}$/
-
-function aiTypeOf(text: string): string {
-  if (!AI_TYPE.test(text)) throw new ApiError(CODE_INVALID_INPUT, '生成类型错误')
-  return text
-}
 
 export function registerAiSceneRoutes(api: Hono<AppEnv>): void {
   const img = '/user/ai/img'
@@ -32,7 +24,7 @@ export function registerAiSceneRoutes(api: Hono<AppEnv>): void {
     const sceneList = listOf(c.var.state.aiScenes.favorites, user.userId, aiType)
       .map((id) => SEED_SCENES.find((s) => s.aiImgSceneId === id && s.aiType === aiType))
       .filter((s) => s !== undefined)
-      .map((s) => ({ aiImgSceneId: s.aiImgSceneId, name: s.name, previewImg: addressOf(c, s.previewImg), isChosen: s.isChosen, filterId: s.filterId }))
+      .map((s) => sceneItem(c, s))
     return ok(c, { sceneList })
   })
 

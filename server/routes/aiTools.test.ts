@@ -1,7 +1,5 @@
-import qs from 'qs'
 import { afterAll, describe, expect, it } from 'vitest'
-import { addUser, openSession } from '../state.ts'
-import { testService } from '../testing.ts'
+import { postForm, testService, userMaker } from '../testing.ts'
 import { pointsAccountOf } from './points.ts'
 
 const service = testService()
@@ -10,25 +8,18 @@ afterAll(() => service.close())
 
 const PICTURE = 'http://127.0.0.1:8787/files/b.png'
 
-let nextMobile = 13500000000
+const signIn = userMaker(state, 13500000000)
 function newUser(points?: number) {
-  const user = addUser(state, { mobile: String(++nextMobile) })
+  const signedIn = signIn()
   if (points !== undefined) {
-    const account = pointsAccountOf(state, user.userId)
+    const account = pointsAccountOf(state, signedIn.user.userId)
     account.grantedLeft = points
     account.freeUses = {}
   }
-  return { user, sid: openSession(state, user) }
+  return signedIn
 }
 
-async function post(path: string, body: Record<string, unknown>, sid: string) {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-jwtsid': sid },
-    body: qs.stringify(body),
-  })
-  return res.json()
-}
+const post = (path: string, body: Record<string, unknown>, sid: string) => postForm(app, path, body, sid)
 
 // each tool: its run, the fields of its answer, and (where it has them) its list, delete and download log
 const TOOLS = [

@@ -1,19 +1,20 @@
 import type { Hono } from 'hono'
 import { readBody, type Body } from '../body.ts'
 import { DEFAULT_TASK_FAIL_REASON } from '../seed/ai.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import type { State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { CODE_INVALID_INPUT, charge, idsOf, page, pictureOf } from './ai.ts'
+import { pageOf, pagingOf } from '../paging.ts'
+import { charge, idsOf, pictureOf } from './ai.ts'
 import { formatChangeTime } from './points.ts'
 
 // The single-picture tools (eliminate, translation, enhance, magnify): one run answers its picture at once.
 
 interface ToolRoutes {
+  /** the module a run is charged to, which also files the tool's records */
   tool: string
   prefix: string
-  module: string
   run: string
   /** the field that carries the source picture */
   sourceField: string
@@ -32,7 +33,6 @@ const TOOLS: readonly ToolRoutes[] = [
   {
     tool: 'ai_inpaint',
     prefix: '/user/user_ai_inpaint',
-    module: 'ai_inpaint',
     run: 'aiInpaint',
     sourceField: 'imgUrl',
     idField: 'userAiInpaintId',
@@ -43,7 +43,6 @@ const TOOLS: readonly ToolRoutes[] = [
   {
     tool: 'img_translate',
     prefix: '/user/user_translate_img',
-    module: 'img_translate',
     run: 'translateImg',
     sourceField: 'imgUrl',
     idField: 'userTranslateImgId',
@@ -55,7 +54,6 @@ const TOOLS: readonly ToolRoutes[] = [
   {
     tool: 'img_hd',
     prefix: '/user/user_img_hd',
-    module: 'img_hd',
     run: 'build',
     sourceField: 'imgUrl',
     idField: 'userImgHdId',
@@ -66,7 +64,6 @@ const TOOLS: readonly ToolRoutes[] = [
   {
     tool: 'img_scaleup',
     prefix: '/user/user_img_scaleup',
-    module: 'img_scaleup',
     run: 'scaleupImg',
     sourceField: 'sourceImgUrl',
     idField: 'userImgScaleupId',
@@ -90,7 +87,7 @@ export function registerAiToolRoutes(api: Hono<AppEnv>): void {
       // a run answers at once, so a fault set for the next task makes this run fail, before any charge
       const fault = ai.failNext.shift()
       if (fault !== undefined) throw new ApiError(CODE_TOOL_FAILED, fault || DEFAULT_TASK_FAIL_REASON)
-      charge(c.var.state, user, def.module, 1)
+      charge(c.var.state, user, def.tool, 1)
       const id = `${def.tool}-${++ai.lastLogId}`
       // the stand-in's result is the source picture itself
       ai.tools.push({ id, tool: def.tool, userId: user.userId, resultImgUrl: source, sourceImgUrl: source, gmtCreate: formatChangeTime(new Date()), downloads: 0 })
@@ -102,9 +99,9 @@ export function registerAiToolRoutes(api: Hono<AppEnv>): void {
       api.post(`${def.prefix}/${path}`, async (c) => {
         const { user } = requireUser(c)
         const body = await readBody(c)
-        const { rows, total } = page(mine(c.var.state, user.userId).reverse(), body)
-        const items = rows.map((r) => ({ [def.idField]: r.id, resultImgUrl: r.resultImgUrl, sourceImgUrl: r.sourceImgUrl, gmtCreate: r.gmtCreate }))
-        return ok(c, { [field]: items, total })
+        const newestFirst = mine(c.var.state, user.userId).reverse()
+        const items = pageOf(newestFirst, pagingOf(body, 10)).map((r) => ({ [def.idField]: r.id, resultImgUrl: r.resultImgUrl, sourceImgUrl: r.sourceImgUrl, gmtCreate: r.gmtCreate }))
+        return ok(c, { [field]: items, total: newestFirst.length })
       })
     }
 
@@ -127,7 +124,7 @@ export function registerAiToolRoutes(api: Hono<AppEnv>): void {
         const ids = single ? new Set([String(body[field] ?? '')]) : idsOf(body, field)
         const known = mine(c.var.state, user.userId).filter((r) => ids.has(r.id))
         if (known.length === 0) throw new ApiError(CODE_INVALID_INPUT, '记录不存在')
-        for (const r of c.var.state.ai.tools) if (known.includes(r)) r.downloads++
+        for (const r of known) r.downloads++
         return ok(c)
       })
     }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { readBody, readQuery, textOf, type Body } from '../body.ts'
-import { ApiError, CODE_CAPTCHA_REQUIRED, CODE_SESSION_INVALID, ok } from '../envelope.ts'
+import { ApiError, CODE_CAPTCHA_REQUIRED, CODE_INVALID_INPUT, CODE_SESSION_INVALID, ok } from '../envelope.ts'
 import { SESSION_INVALID_REASON, sessionCookie, sessionOf } from '../session.ts'
 import { CAPTCHA_SCENE } from '../seed/captcha.ts'
 import { takeCaptchaPass } from './captcha.ts'
@@ -23,7 +23,6 @@ import type { AppEnv } from '../types.ts'
 export const AUTH_PREFIXES = ['auth/wxmini', 'auth/app_android'] as const
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
-export const CODE_INVALID_INPUT = 10001
 
 export { CAPTCHA_SCENE }
 

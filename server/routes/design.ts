@@ -41,6 +41,6 @@ export function registerDesignRoutes(api: Hono<AppEnv>): void {
 
   api.post(MATERIAL_UPLOAD_PATH.slice('/api'.length), (c) => {
     requireUser(c)
-    return storeUpload(c, 'picture', 'fileData')
+    return storeUpload(c, 'fileData')
   })
 }

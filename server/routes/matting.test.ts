@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { addUser, openSession } from '../state.ts'
-import { testService } from '../testing.ts'
+import { testService, userMaker } from '../testing.ts'
 import { pointsAccountOf } from './points.ts'
 
 const service = testService()
@@ -8,10 +7,8 @@ const { app, state } = service
 afterAll(() => service.close())
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-let nextMobile = 13700000000
-function newUser(): string {
-  return openSession(state, addUser(state, { mobile: String(++nextMobile) }))
-}
+const signIn = userMaker(state, 13700000000)
+const newUser = (): string => signIn().sid
 
 async function upload(operation: string, fields: Record<string, string>, file?: { field: string; file: File }, sid?: string) {
   const form = new FormData()

@@ -1,11 +1,11 @@
 import type { Hono } from 'hono'
 import { fileOf, readBody, textOf } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
-import { checkUpload } from '../uploads.ts'
-import { charge, CODE_INVALID_INPUT } from './ai.ts'
+import { checkUpload, savePicture } from '../uploads.ts'
+import { charge } from './ai.ts'
 
 // The cut-out service. The stand-in does not cut anything out: the "cut-out" is the uploaded picture as it came,
 // which is enough for the app's road (shadow, composition, designs).
@@ -33,6 +33,7 @@ export function registerMattingRoutes(api: Hono<AppEnv>): void {
     const body = await readBody(c)
     const file = fileOf(body, 'imageFile')
     if (!file) throw new ApiError(CODE_INVALID_INPUT, '请上传图片')
+    // checked before the charge, stored once it is paid for
     const type = checkUpload(file, 'picture', c.var.config.maxUploadBytes)
     if (textOf(body, 'isDeductionQuota') === '1') charge(c.var.state, user, 'matting', 1)
     const stored = await c.var.state.uploads.save(file, type)
@@ -51,8 +52,7 @@ export function registerMattingRoutes(api: Hono<AppEnv>): void {
     if (!item || item.userId !== user.userId) throw new ApiError(CODE_INVALID_INPUT, '抠图任务不存在')
     const file = fileOf(body, 'editMattingImg')
     if (!file) throw new ApiError(CODE_INVALID_INPUT, '请上传图片')
-    const stored = await c.var.state.uploads.save(file, checkUpload(file, 'picture', c.var.config.maxUploadBytes))
-    item.imgUrl = addressOf(c, `/files/${stored.name}`)
+    item.imgUrl = await savePicture(c, file)
     return ok(c, { imgUrl: item.imgUrl })
   })
 }

@@ -1,32 +1,20 @@
 import { inflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import { addUser, openSession } from '../state.ts'
-import { testService } from '../testing.ts'
+import { postForm, testService, userMaker } from '../testing.ts'
 import { ordersOf } from './payment.ts'
 
 const service = testService({ origin: 'http://127.0.0.1:4555' })
 const { app, state } = service
 afterAll(() => service.close())
 
-let nextMobile = 13700000000
-function newUser() {
-  const user = addUser(state, { mobile: String(++nextMobile) })
-  return { user, sid: openSession(state, user) }
-}
+const newUser = userMaker(state, 13700000000)
 
 async function list(sid: string, query = 'pageNo=1&pageSize=40&total=0') {
   const res = await app.request(`/api/user/app_order/searchAppOrderList?${query}`, { headers: { 'x-jwtsid': sid } })
   return res.json()
 }
 
-async function post(path: string, fields: Record<string, string>, sid: string) {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-jwtsid': sid },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return res.json()
-}
+const post = (path: string, fields: Record<string, string>, sid: string) => postForm(app, path, fields, sid)
 
 type Row = Record<string, any>
 

@@ -3,12 +3,13 @@ import type { Context, Hono } from 'hono'
 import { readBody, textOf } from '../body.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
+import { pageOf, pagingOf } from '../paging.ts'
 import { makeIdPhotoPictures } from '../seed/idphoto.ts'
 import { requireUser } from '../session.ts'
 import type { PaymentOrder, SeededOrderFields, State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { ordersOf } from './payment.ts'
-import { priceListOf } from './points.ts'
+import { findPriceItem } from './points.ts'
 
 // The order centre: the user's orders (those the app created and a set of demo orders: memberships, points packs
 // and ID photos, paid, unpaid and refunded), an order's detail, and the ID-photo pictures.
@@ -16,7 +17,6 @@ import { priceListOf } from './points.ts'
 const PREFIX = '/user/app_order'
 const PICTURES = '/open/idphoto'
 const CODE_NO_ORDER = 10004
-const MAX_PAGE_SIZE = 100
 
 const picture = (name: string, version = 1) => `/api${PICTURES}/${name}?v=${version}`
 
@@ -77,7 +77,7 @@ function refInfoOf(c: Context<AppEnv>, order: PaymentOrder): Record<string, stri
 function notesOf(state: State, order: PaymentOrder): string {
   if (order.shown) return order.shown.notes
   if (order.rechargeType === 'idphoto') return ''
-  const item = priceListOf(state, order.rechargeType).find((row) => row.appRechargePriceId === order.appRechargePriceId)
+  const item = findPriceItem(state, order.rechargeType, order.appRechargePriceId)
   return String(item?.name ?? (order.rechargeType === 'user_vip' ? '会员' : '点数'))
 }
 
@@ -100,20 +100,12 @@ function recordOf(c: Context<AppEnv>, order: PaymentOrder): Record<string, unkno
   return record
 }
 
-function positiveInt(value: string, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 export function registerOrderRoutes(api: Hono<AppEnv>): void {
   api.get(`${PREFIX}/searchAppOrderList`, async (c) => {
     const { user } = requireUser(c)
     const query = await readBody(c)
-    const pageNo = positiveInt(textOf(query, 'pageNo'), 1)
-    const pageSize = Math.min(positiveInt(textOf(query, 'pageSize'), 40), MAX_PAGE_SIZE)
     const newestFirst = [...seed(c.var.state, user.userId)].reverse()
-    const page = newestFirst.slice((pageNo - 1) * pageSize, pageNo * pageSize)
-    return ok(c, { list: page.map((order) => recordOf(c, order)), total: newestFirst.length })
+    return ok(c, { list: pageOf(newestFirst, pagingOf(query, 40)).map((order) => recordOf(c, order)), total: newestFirst.length })
   })
 
   api.post(`${PREFIX}/getAppOrderDetail`, async (c) => {

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { testService, userMaker } from '../testing.ts'
+import { postForm, testService, userMaker } from '../testing.ts'
 import { ordersOf, settleOrder } from './payment.ts'
 import { pointsAccountOf } from './points.ts'
 
@@ -8,14 +8,7 @@ const { app, state } = service
 afterAll(() => service.close())
 const newUser = userMaker(state, 13600000000)
 
-async function post(path: string, fields: Record<string, string | number>, sid?: string) {
-  const res = await app.request(`/api/user/user_payment/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json()
-}
+const post = (path: string, fields: Record<string, string | number>, sid?: string) => postForm(app, `user/user_payment/${path}`, fields, sid)
 
 const pointOrder = { rechargeType: 'user_point', appRechargePriceId: 'point-300', comeFrom: 'ai_product_img', isAutoRenew: 0 }
 const WX_PAY_PARAMS = {

@@ -2,19 +2,17 @@ import { createHmac, randomBytes, randomUUID } from 'node:crypto'
 import dayjs from 'dayjs'
 import { Hono, type Context } from 'hono'
 import { readBody, textOf, type Body } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
-import type { RechargeType } from '../seed/points.ts'
 import { findUserById, type PaymentOrder, type State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { formatChangeTime, grantPoints, priceListOf, userTypeOf } from './points.ts'
+import { findPriceItem, formatChangeTime, grantPoints, priceItemOf, userTypeOf } from './points.ts'
 
 // Orders of the local service: created per user and answered with WeChat Pay parameters that look like the real
 // ones (the demo ids, a prepay id, a nonce and a signature over them). No payment notice ever arrives over HTTP, so
 // an order stays unpaid and can be paid again, until `settleOrder` (the stand-in of that notice) pays it.
 
 const PREFIX = '/user/user_payment'
-const CODE_INVALID_INPUT = 10001
 const CODE_NO_ORDER = 10004
 export const DEMO_WX_APP_ID = 'wx0000000000000000'
 export const DEMO_WX_MERCHANT_ID = '1000000000'
@@ -28,21 +26,12 @@ export function ordersOf(state: State, userId: string): PaymentOrder[] {
   return list
 }
 
-function priceItemOf(state: State, body: Body): { type: RechargeType; item: Record<string, unknown> } {
-  const type = textOf(body, 'rechargeType')
-  if (type !== 'user_point' && type !== 'user_vip') throw new ApiError(CODE_INVALID_INPUT, '充值类型错误')
-  const id = textOf(body, 'appRechargePriceId')
-  const item = priceListOf(state, type).find((row) => row.appRechargePriceId === id)
-  if (!item) throw new ApiError(CODE_INVALID_INPUT, '价格不存在')
-  const promotion = textOf(body, 'appRechargePromotionItemId')
-  if (promotion && promotion !== item.appRechargePromotionItemId) throw new ApiError(CODE_INVALID_INPUT, '优惠已失效')
-  return { type, item }
-}
-
 function newOrder(c: Context<AppEnv>, body: Body, channel: PaymentOrder['channel'], autoRenew: boolean): PaymentOrder {
   const { user } = requireUser(c)
   const state = c.var.state
   const { type, item } = priceItemOf(state, body)
+  const promotion = textOf(body, 'appRechargePromotionItemId')
+  if (promotion && promotion !== item.appRechargePromotionItemId) throw new ApiError(CODE_INVALID_INPUT, '优惠已失效')
   if ((item.isAutoRenew === 1) !== autoRenew) {
     throw new ApiError(CODE_INVALID_INPUT, autoRenew ? '该价格不支持自动续费' : channel === 'android' ? '当前环境暂不支持' : '请签约开通自动续费')
   }
@@ -108,7 +97,7 @@ export function settleOrder(state: State, userId: string, appOrderUuid: string):
     order.status = 'paid'
     return order
   }
-  const item = priceListOf(state, order.rechargeType).find((row) => row.appRechargePriceId === order.appRechargePriceId)
+  const item = findPriceItem(state, order.rechargeType, order.appRechargePriceId)
   if (!item) throw new Error(`no price ${order.appRechargePriceId}`)
   order.status = 'paid'
   if (order.rechargeType === 'user_point') {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { addUser, openSession, type UserRecord } from '../state.ts'
-import { testService } from '../testing.ts'
+import type { UserRecord } from '../state.ts'
+import { postForm, testService, userMaker } from '../testing.ts'
 import { ACCOUNT_SEEDS, MODULE_LABELS } from '../seed/points.ts'
 import {
   formatChangeTime,
@@ -15,21 +15,14 @@ const { app, state } = service
 afterAll(() => service.close())
 afterEach(() => vi.useRealTimers())
 
-let nextMobile = 13700000000
+const signIn = userMaker(state, 13700000000)
 function newUser(vipType?: string, isExpire = 0): { user: UserRecord; sid: string } {
-  const user = addUser(state, { mobile: String(++nextMobile) })
-  if (vipType) user.vipInfo = { isExpire, vipType, autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
-  return { user, sid: openSession(state, user) }
+  const signedIn = signIn()
+  if (vipType) signedIn.user.vipInfo = { isExpire, vipType, autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
+  return signedIn
 }
 
-async function post(path: string, fields: Record<string, string | number> = {}, sid?: string) {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json()
-}
+const post = (path: string, fields: Record<string, string | number> = {}, sid?: string) => postForm(app, path, fields, sid)
 
 describe('spending points', () => {
   // a free account starts with 20 granted points; ai_product_img: 2 free uses, then 2 points a use;

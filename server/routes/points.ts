@@ -1,11 +1,13 @@
 import dayjs from 'dayjs'
 import type { Context, Hono } from 'hono'
-import { readBody, textOf } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { readBody, textOf, type Body } from '../body.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
+import { pageOf, pagingOf } from '../paging.ts'
 import { userOf } from '../session.ts'
 import {
   ACCOUNT_SEEDS,
   BENEFIT_CONFIG,
+  benefitOf,
   MODULE_LABELS,
   MODULE_USE_POINT_CONFIG,
   USER_TYPES,
@@ -24,6 +26,24 @@ import type { AppEnv } from '../types.ts'
 /** The price list of a recharge type, kept in the state so orders can look their item up. */
 export function priceListOf(state: State, type: RechargeType): Record<string, unknown>[] {
   return state.points.priceLists[type]
+}
+
+export function findPriceItem(state: State, type: RechargeType, id: string): Record<string, unknown> | undefined {
+  return priceListOf(state, type).find((row) => row.appRechargePriceId === id)
+}
+
+function rechargeTypeOf(body: Body): RechargeType {
+  const type = textOf(body, 'rechargeType')
+  if (type !== 'user_point' && type !== 'user_vip') throw new ApiError(CODE_INVALID_INPUT, '充值类型错误')
+  return type
+}
+
+/** The price item a request names by `rechargeType` and `appRechargePriceId`. */
+export function priceItemOf(state: State, body: Body): { type: RechargeType; item: Record<string, unknown> } {
+  const type = rechargeTypeOf(body)
+  const item = findPriceItem(state, type, textOf(body, 'appRechargePriceId'))
+  if (!item) throw new ApiError(CODE_INVALID_INPUT, '价格不存在')
+  return { type, item }
 }
 
 export function userTypeOf(user: UserRecord): UserTypeKey {
@@ -123,13 +143,6 @@ function accountOfRequest(c: Context<AppEnv>): PointsAccount | undefined {
   return user ? pointsAccountOf(c.var.state, user.userId) : undefined
 }
 
-const CODE_INVALID_INPUT = 10001
-const PAGE_SIZE_MAX = 100
-
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 export function registerPointsRoutes(api: Hono<AppEnv>): void {
   api.post('/user/user/getUserPointInfo', async (c) => {
@@ -140,9 +153,7 @@ export function registerPointsRoutes(api: Hono<AppEnv>): void {
   api.post('/user/user/getUserModuleUsePointConfig', (c) => ok(c, { moduleUsePointConfig: MODULE_USE_POINT_CONFIG }))
 
   api.post('/user/user/getAppRechargePriceList', async (c) => {
-    const type = textOf(await readBody(c), 'rechargeType')
-    if (type !== 'user_point' && type !== 'user_vip') throw new ApiError(CODE_INVALID_INPUT, '充值类型错误')
-    return ok(c, { appRechargeList: priceListOf(c.var.state, type) })
+    return ok(c, { appRechargeList: priceListOf(c.var.state, rechargeTypeOf(await readBody(c))) })
   })
 
   api.post('/user/user/searchUserPointChangeLogList', async (c) => {
@@ -150,26 +161,19 @@ export function registerPointsRoutes(api: Hono<AppEnv>): void {
     const changeType = textOf(body, 'changeType')
     const from = textOf(body, 'changeStartTime')
     const to = textOf(body, 'changeEndTime')
-    const pageNo = wholeNumber(body.pageNo, 1)
-    const pageSize = Math.min(wholeNumber(body.pageSize, 10), PAGE_SIZE_MAX)
     const account = accountOfRequest(c)
     // one time format throughout, so the texts compare in time order
     const rows = (account?.log ?? [])
       .filter((row) => (changeType === 'use' ? row.changePointCount < 0 : changeType === 'add' ? row.changePointCount > 0 : true))
       .filter((row) => (!from || row.gmtChange >= from) && (!to || row.gmtChange <= to))
       .reverse()
-    return ok(c, { logList: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: rows.length })
+    return ok(c, { logList: pageOf(rows, pagingOf(body, 10)), total: rows.length })
   })
 
   api.post('/user/user_payment/getUserVipRechargeBenefitConfig', (c) => ok(c, { list: BENEFIT_CONFIG }))
 
   api.post('/user/user_payment/getUserAppRechargeOrderData', async (c) => {
-    const body = await readBody(c)
-    const type = textOf(body, 'rechargeType')
-    if (type !== 'user_point' && type !== 'user_vip') throw new ApiError(CODE_INVALID_INPUT, '充值类型错误')
-    const id = textOf(body, 'appRechargePriceId')
-    const item = priceListOf(c.var.state, type).find((row) => row.appRechargePriceId === id)
-    if (!item) throw new ApiError(CODE_INVALID_INPUT, '价格不存在')
+    const { type, item } = priceItemOf(c.var.state, await readBody(c))
     const user = userOf(c)
     return ok(c, orderPreview(item, type, user ? userTypeOf(user) : 'free'))
   })
@@ -179,7 +183,7 @@ export function registerPointsRoutes(api: Hono<AppEnv>): void {
 export function orderPreview(item: Record<string, unknown>, type: RechargeType, userType: UserTypeKey): Record<string, unknown> {
   const total = Number(item.totalPrice)
   const origin = item.originTotalPrice ? Number(item.originTotalPrice) : total
-  const hundredths = Number(BENEFIT_CONFIG[userType].find((row) => row.benefitCode === 'point_discount')?.benefitValue ?? 0)
+  const hundredths = benefitOf(userType, 'point_discount')
   const memberDiscount = type === 'user_point' && userType !== 'free' && hundredths > 0 && hundredths < 100
   const paymentPrice = memberDiscount ? Math.round(total * hundredths) / 100 : total
   const discount = memberDiscount ? hundredths : 0

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { addUser, openSession, type SavedDesign } from '../state.ts'
-import { testService } from '../testing.ts'
+import { postForm, testService } from '../testing.ts'
 
 const service = testService()
 const { app, state } = service
@@ -28,14 +28,7 @@ describe('getUserSpaceInfo', () => {
   })
 })
 
-async function post(path: string, body: Record<string, string>, sid?: string) {
-  const res = await app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
-    body: new URLSearchParams(body).toString(),
-  })
-  return res.json()
-}
+const post = (path: string, body: Record<string, string>, sid?: string) => postForm(app, path, body, sid)
 
 const stripQuery = { tagMatchType: 'any', status: '', type: '', pageNo: '1', pageSize: '8' }
 

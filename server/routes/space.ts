@@ -1,10 +1,11 @@
 import type { Hono } from 'hono'
 import dayjs from 'dayjs'
-import { readBody, textOf, type Body } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { readBody, textOf, textsOf, type Body } from '../body.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
+import { pageOf, pagingOf } from '../paging.ts'
 import { requireUser } from '../session.ts'
-import { BENEFIT_CONFIG } from '../seed/points.ts'
+import { benefitOf } from '../seed/points.ts'
 import type { State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { userTypeOf } from './points.ts'
@@ -18,28 +19,19 @@ function formatCapacity(gb: number): string {
   return gb >= 1 ? `${gb}GB` : `${Math.round(gb * 1000)}MB`
 }
 
-const MAX_PAGE_SIZE = 100
-const CODE_INVALID_INPUT = 10001
-
-function pageNumber(body: Body, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = Number(body[name])
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
 
 export function registerSpaceRoutes(api: Hono<AppEnv>): void {
   api.get('/user/user_space/getUserSpaceInfo', (c) => {
     const { user } = requireUser(c)
-    const gb = Number(BENEFIT_CONFIG[userTypeOf(user)].find((row) => row.benefitCode === 'user_space')?.benefitValue ?? 0)
+    const gb = benefitOf(userTypeOf(user), 'user_space')
     return ok(c, { formatSpaceSize: formatCapacity(gb), formatUsedSpaceSize: '0B', spaceUsedPercentage: 0 })
   })
 
   api.post('/user/user_space/searchUserSpaceItemList', async (c) => {
     const { user } = requireUser(c)
     const body = await readBody(c)
-    const pageNo = pageNumber(body, 'pageNo', 1)
-    const pageSize = pageNumber(body, 'pageSize', 20, MAX_PAGE_SIZE)
     const items = listOf(c.var.state, user.userId, body, Date.now())
-    return ok(c, { itemList: items.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: items.length })
+    return ok(c, { itemList: pageOf(items, pagingOf(body, 20)), total: items.length })
   })
 
   api.post('/user/user_space/batchMoveToRecycle', async (c) => {
@@ -81,15 +73,13 @@ export function registerSpaceRoutes(api: Hono<AppEnv>): void {
   api.post('/user/user_tpl/searchTplFavoriteList', async (c) => {
     const { user } = requireUser(c)
     const body = await readBody(c)
-    const pageNo = pageNumber(body, 'pageNo', 1)
-    const pageSize = pageNumber(body, 'pageSize', 20, MAX_PAGE_SIZE)
     const type = textOf(body, 'type')
     const templates = c.var.state.catalog.templates
     const all = favoritesOf(c.var.state, user.userId)
       .map((tplId) => favoriteRecord(tplId, templates.find((tpl) => String(tpl.tplId) === tplId), addressOf(c, FAVORITE_PLACEHOLDER)))
       .filter((tpl) => !type || tpl.type === type)
       .reverse()
-    return ok(c, { tplList: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: all.length })
+    return ok(c, { tplList: pageOf(all, pagingOf(body, 20)), total: all.length })
   })
 
   api.post('/user/user_video/getFavoriteAudioList', (c) => {
@@ -113,11 +103,9 @@ function placesOf(state: State, userId: string): Map<string, Place> {
   return places
 }
 
-/** the ids of a batch (indexed brackets: a list, or a record past qs's list limit) */
+/** the ids of a batch */
 function itemIdsOf(body: Body): string[] {
-  const list = body.userSpaceItemIds
-  const raw: unknown[] = Array.isArray(list) ? list : typeof list === 'object' && list !== null ? Object.values(list) : [list]
-  const ids = raw.map((id) => (typeof id === 'string' ? id.trim() : ''))
+  const ids = textsOf(body.userSpaceItemIds)
   if (ids.length === 0 || ids.length > MAX_IDS || ids.some((id) => id === '' || id.length > MAX_ID_LENGTH)) {
     throw new ApiError(CODE_INVALID_INPUT, '请选择文件')
   }

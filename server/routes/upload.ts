@@ -1,13 +1,12 @@
 import type { Context, Hono } from 'hono'
 import { fileOf, readBody } from '../body.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
 import { FAST_RESULT_PATH, SCENE_UPLOAD_PATH } from './ai.ts'
 import { isMattingUploadPath } from './matting.ts'
 import { MATERIAL_UPLOAD_PATH } from './design.ts'
-import { checkUpload, type UploadKind } from '../uploads.ts'
+import { savePicture } from '../uploads.ts'
 
 export const GENERAL_UPLOAD_PATH = '/api/open/common/uploadImage'
 export const PURPOSE_UPLOAD_PREFIX = '/api/user/user_img_upload/'
@@ -17,12 +16,10 @@ export function isUploadPath(path: string): boolean {
   return path === GENERAL_UPLOAD_PATH || path.startsWith(PURPOSE_UPLOAD_PREFIX) || path === SCENE_UPLOAD_PATH || path === FAST_RESULT_PATH || isMattingUploadPath(path) || path === MATERIAL_UPLOAD_PATH
 }
 
-export async function storeUpload(c: Context<AppEnv>, kind: UploadKind, field = 'file'): Promise<Response> {
+export async function storeUpload(c: Context<AppEnv>, field = 'file'): Promise<Response> {
   const file = fileOf(await readBody(c), field)
   if (!file) throw new ApiError(400, '请选择要上传的文件')
-  const type = checkUpload(file, kind, c.var.config.maxUploadBytes)
-  const stored = await c.var.state.uploads.save(file, type)
-  return ok(c, { imgUrl: addressOf(c, `/files/${stored.name}`) })
+  return ok(c, { imgUrl: await savePicture(c, file) })
 }
 
 const PURPOSES = new Set([
@@ -41,10 +38,10 @@ const PURPOSES = new Set([
 
 /** Picture uploads: the general one is open to visitors, the purpose uploads need an account. */
 export function registerUploadRoutes(api: Hono<AppEnv>): void {
-  api.post(GENERAL_UPLOAD_PATH.slice('/api'.length), (c) => storeUpload(c, 'picture'))
+  api.post(GENERAL_UPLOAD_PATH.slice('/api'.length), (c) => storeUpload(c))
   api.post(`${PURPOSE_UPLOAD_PREFIX.slice('/api'.length)}:purpose`, async (c, next) => {
     if (!PURPOSES.has(c.req.param('purpose') ?? '')) return next()
     requireUser(c)
-    return storeUpload(c, 'picture')
+    return storeUpload(c)
   })
 }

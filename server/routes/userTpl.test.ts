@@ -1,6 +1,5 @@
-import qs from 'qs'
 import { afterAll, describe, expect, it } from 'vitest'
-import { testService, userMaker } from '../testing.ts'
+import { postForm, testService, userMaker } from '../testing.ts'
 import { designsOf, favoritesOf } from './userTpl.ts'
 
 const service = testService()
@@ -9,14 +8,7 @@ afterAll(() => service.close())
 const newUser = userMaker(state, 13600000000)
 
 /** posts the record as the app does: a query string with indexed brackets */
-async function post(path: string, fields: Record<string, unknown>, sid?: string) {
-  const res = await app.request(`/api/user/user_tpl/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
-    body: qs.stringify(fields, { arrayFormat: 'indices' }),
-  })
-  return res.json()
-}
+const post = (path: string, fields: Record<string, unknown>, sid?: string) => postForm(app, `user/user_tpl/${path}`, fields, sid)
 
 describe('favourite templates', () => {
   it('adds one or several, once each and in order, cancels them, and lists what is left', async () => {

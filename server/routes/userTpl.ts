@@ -1,14 +1,13 @@
-import dayjs from 'dayjs'
 import type { Hono } from 'hono'
-import { readBody, textOf, type Body } from '../body.ts'
-import { ApiError, ok } from '../envelope.ts'
+import { readBody, textOf, textsOf, type Body } from '../body.ts'
+import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser, userOf } from '../session.ts'
 import type { SavedDesign, State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
+import { formatChangeTime } from './points.ts'
 
 // The user's templates: favourite template ids and the designs saved to the user's space, kept per account.
 
-const CODE_INVALID_INPUT = 10001
 const MAX_TPL_ID_LENGTH = 64
 const MAX_TITLE_LENGTH = 100
 const MAX_URL_LENGTH = 2048
@@ -23,12 +22,9 @@ export function designsOf(state: State, userId: string): SavedDesign[] {
   return state.userTpl.designs.get(userId) ?? []
 }
 
-/** the ids of one switch: `tplIds` (indexed brackets, parsed by qs into a list, or a record past its list limit) or `tplId` */
+/** the ids of one switch: `tplIds`, or `tplId` */
 function tplIdsOf(body: Body): string[] {
-  const list = body.tplIds
-  const raw: unknown[] =
-    list === undefined ? [body.tplId] : Array.isArray(list) ? list : typeof list === 'object' && list !== null ? Object.values(list) : [list]
-  const ids = raw.map((id) => (typeof id === 'string' ? id.trim() : ''))
+  const ids = textsOf(body.tplIds === undefined ? body.tplId : body.tplIds)
   if (ids.length === 0 || ids.some((id) => id === '')) throw invalid('模板ID不能为空')
   if (ids.some((id) => id.length > MAX_TPL_ID_LENGTH)) throw invalid('模板ID错误')
   return ids
@@ -85,7 +81,7 @@ function designOf(body: Body, userTplId: string, userId: string): SavedDesign {
     isManualSave: textOf(body, 'isManualSave') === '1' ? 1 : 0,
     content,
     extra,
-    gmtCreate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+    gmtCreate: formatChangeTime(new Date()),
   }
 }
 

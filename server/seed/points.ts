@@ -158,6 +158,11 @@ export const BENEFIT_CONFIG: Readonly<Record<UserTypeKey, readonly BenefitConfig
   ],
 }
 
+/** a benefit of the user type as a number (0 when the type has none) */
+export function benefitOf(type: UserTypeKey, benefitCode: string): number {
+  return Number(BENEFIT_CONFIG[type].find((row) => row.benefitCode === benefitCode)?.benefitValue ?? 0)
+}
+
 export type RechargeType = 'user_point' | 'user_vip'
 
 function pointPack(id: string, num: number, totalPrice: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
