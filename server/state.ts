@@ -39,12 +39,6 @@ export interface SmsCodeRecord {
 }
 
 /** Demo data of the service, grown by the endpoints that serve it. */
-export interface Catalog {
-  toolConfigs: Record<string, unknown>[]
-  scenes: Record<string, unknown>[]
-  templates: Record<string, unknown>[]
-}
-
 export interface SmsSend {
   at: number
   purpose: string
@@ -220,7 +214,6 @@ export interface State {
   /** session id → userId */
   sessions: Map<string, string>
   lastUserId: number
-  catalog: Catalog
   uploads: UploadStore
   auth: AuthState
   captcha: CaptchaState
@@ -279,7 +272,6 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     users: new Map(),
     sessions: new Map(),
     lastUserId: 10000,
-    catalog: { toolConfigs: [], scenes: [], templates: [] },
     uploads: new UploadStore(config.uploadDir, config.uploadSpaceBytes),
     auth: { smsCodes: new Map(), sends: new Map(), captchaRequired: new Set() },
     captcha: { challenges: new Map(), passes: new Map() },

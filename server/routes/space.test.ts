@@ -121,10 +121,16 @@ describe('the space tabs and batch operations', () => {
 
   it('lists favourite templates by type, newest first, and the favourite audio', async () => {
     const { user, sid } = spaceOf('13900001004')
-    state.userTpl.favorites.set(user.userId, ['t1', 't2'])
+    const library = state.tpl.seed.templates[0]!
+    state.userTpl.favorites.set(user.userId, ['t1', library.tplId])
     const { data } = await post('user/user_tpl/searchTplFavoriteList', { type: 'poster', pageNo: '1', pageSize: '40' }, sid)
     expect(data.total).toBe(2)
-    expect(data.tplList.map((tpl: { tplId: string }) => tpl.tplId)).toEqual(['t2', 't1'])
+    expect(data.tplList.map((tpl: { tplId: string }) => tpl.tplId)).toEqual([library.tplId, 't1'])
+    // a library template comes with its own picture and size; an id gone from the library keeps a placeholder
+    expect(data.tplList[0]).toMatchObject({ title: library.title, width: library.width, height: library.height })
+    expect(data.tplList[0].previewImg).toMatch(new RegExp(`^http://[^/]+${library.previewImg}$`))
+    expect(data.tplList[1]).toMatchObject({ title: '', width: 200, height: 200 })
+    expect(data.tplList[1].previewImg).toMatch(/\/static\/image\/no-data\.png$/)
     expect((await post('user/user_tpl/searchTplFavoriteList', { type: 'video', pageNo: '1', pageSize: '40' }, sid)).data.total).toBe(0)
     state.space.favoriteAudio.set(user.userId, [{ audioId: 'au1', coverUrl: 'http://127.0.0.1/files/au1.png' }])
     expect((await post('user/user_video/getFavoriteAudioList', {}, sid)).data.audioList).toHaveLength(1)

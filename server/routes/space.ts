@@ -1,4 +1,4 @@
-import type { Hono } from 'hono'
+import type { Context, Hono } from 'hono'
 import dayjs from 'dayjs'
 import { readBody, textOf, textsOf, type Body } from '../body.ts'
 import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
@@ -6,6 +6,7 @@ import { addressOf } from '../origin.ts'
 import { pageOf, pagingOf } from '../paging.ts'
 import { requireUser } from '../session.ts'
 import { benefitOf } from '../seed/points.ts'
+import type { SeedTemplate } from '../seed/tpl.ts'
 import type { State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { userTypeOf } from './points.ts'
@@ -74,9 +75,9 @@ export function registerSpaceRoutes(api: Hono<AppEnv>): void {
     const { user } = requireUser(c)
     const body = await readBody(c)
     const type = textOf(body, 'type')
-    const templates = c.var.state.catalog.templates
+    const templates = c.var.state.tpl.seed.templates
     const all = favoritesOf(c.var.state, user.userId)
-      .map((tplId) => favoriteRecord(tplId, templates.find((tpl) => String(tpl.tplId) === tplId), addressOf(c, FAVORITE_PLACEHOLDER)))
+      .map((tplId) => favoriteRecord(c, tplId, templates.find((tpl) => tpl.tplId === tplId)))
       .filter((tpl) => !type || tpl.type === type)
       .reverse()
     return ok(c, { tplList: pageOf(all, pagingOf(body, 20)), total: all.length })
@@ -173,13 +174,15 @@ function listOf(state: State, userId: string, body: Body, now: number): Record<s
     .map(({ kind, item, at }) => ({ ...item, status: 'normal', leftClearDays: kind === 'drafts' ? daysLeft(at, now) : 0 }))
 }
 
-function favoriteRecord(tplId: string, tpl: Record<string, unknown> | undefined, placeholder: string) {
+/** a favourite as the list shows it; an id no longer in the library keeps a placeholder tile */
+function favoriteRecord(c: Context<AppEnv>, tplId: string, tpl: SeedTemplate | undefined) {
   return {
     tplId,
-    type: typeof tpl?.type === 'string' ? tpl.type : 'poster',
-    title: typeof tpl?.title === 'string' ? tpl.title : '',
-    previewImg: typeof tpl?.previewImg === 'string' ? tpl.previewImg : placeholder,
-    width: Number(tpl?.width) || 200,
-    height: Number(tpl?.height) || 200,
+    // the library holds posters only
+    type: 'poster',
+    title: tpl?.title ?? '',
+    previewImg: addressOf(c, tpl?.previewImg ?? FAVORITE_PLACEHOLDER),
+    width: tpl?.width || 200,
+    height: tpl?.height || 200,
   }
 }
