@@ -60,6 +60,16 @@ describe('readBody', () => {
     expect(Array.isArray(fields.actionList)).toBe(true)
   })
 
+  it('keeps every field of a form past a thousand', async () => {
+    const long = { actionList: Array.from({ length: 600 }, (_, i) => ({ action: 'used', module: `m${i}` })) }
+    const { fields } = await echo('/echo', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: qs.stringify(long, { arrayFormat: 'indices' }),
+    })
+    expect(fields).toEqual(long)
+  })
+
   it('reads unencoded brackets and repeated keys of a form the way qs writes them', async () => {
     const { fields } = await echo('/echo', {
       method: 'POST',

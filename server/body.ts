@@ -5,8 +5,9 @@ import { ApiError } from './envelope.ts'
 /** Fields of a request; uploaded files stand at their field name (a list when the field repeats). */
 export type Body = Record<string, unknown>
 
-// the app sends lists of hundreds of items; qs's default arrayLimit of 20 would turn them into records
-const QS_OPTIONS = { arrayLimit: 1000, depth: 10 } as const
+// the app sends lists of hundreds of items; qs's default arrayLimit of 20 would turn them into records, and its
+// parameterLimit of 1000 would drop the fields past it (the body's size is capped before it is read)
+const QS_OPTIONS = { arrayLimit: 1000, depth: 10, parameterLimit: Infinity } as const
 
 export function parseQueryString(text: string): Body {
   return qs.parse(text, QS_OPTIONS) as Body
