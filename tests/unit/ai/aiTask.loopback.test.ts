@@ -3,7 +3,7 @@
 // logs reaching the statistics host.
 import { serve } from '@hono/node-server'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { envConfig } from '@/config/env'
 import { useAITask } from '@/hooks/useAITask'
@@ -59,9 +59,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise((resolve) => statsServer.close(resolve))
   await running.stop()
-})
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 /** the phone app logged in to the demo account; counts the requests per path */

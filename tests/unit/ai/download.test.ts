@@ -11,7 +11,6 @@ const URLS = ['https://cdn.test/r/a.png?sign=1', 'https://cdn.test/r/%E5%9B%BE']
 function loadDownload(host: HostKind, files: Record<string, number> = {}) {
   const device = useDevice({ host })
   device.scopes[SCOPE] = true
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   device.script.network((req) => ({ statusCode: files[req.url] ?? 200, data: `bytes of ${req.url}` }))
   return { device, downloadToAlbum }
 }

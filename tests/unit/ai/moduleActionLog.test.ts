@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useModuleActionLog } from '@/hooks/useModuleActionLog'
 import { fail, ok } from '../../support/envelope'
 import type { Reply } from '../../support/service'
@@ -8,7 +8,6 @@ const LOG = 'open/push/addModuleActionLog'
 const settle = () => new Promise<void>((r) => setTimeout(r, 5))
 
 function startLog(answer: () => Reply = () => ok()) {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   const app = startApp()
   app.route(LOG, answer)
   return { app, ...useModuleActionLog(), sentBodies: () => app.sentTo(LOG).map((req) => decodeURIComponent(String(req.body))) }

@@ -12,7 +12,6 @@ import { hang } from '../../support/service'
 import { startApp } from '../../support/session'
 
 function startModules() {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   const app = startApp()
   return { app, openAi, img, scaleup, inpaint, translate, hd }
 }

@@ -18,7 +18,6 @@ const logged = () => simDevice().callsTo('events', 'emit').map((c) => (c.args[1]
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -2,13 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MASK } from '@/utils/mask'
 import type { SimNetworkHandler, SimNetworkRequest } from '@/platform/sim'
 import type { RequestCall } from '@/platform/types'
-import { createRouterStub, emitted, loadDebugger, quietConsole, routerModule } from './harness'
+import { createRouterStub, emitted, loadDebugger, routerModule } from './harness'
 
 const router = vi.hoisted(() => ({ stub: undefined as unknown as ReturnType<typeof createRouterStub> }))
 vi.mock('@/platform/router', () => routerModule(router.stub))
 router.stub = createRouterStub()
 
-quietConsole()
 afterEach(() => {
   vi.useRealTimers()
 })

@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { SimOverlayView } from '@/platform/sim'
-import { createRouterStub, loadDebugger, quietConsole, routerModule } from './harness'
+import { createRouterStub, loadDebugger, routerModule } from './harness'
 
 const router = vi.hoisted(() => ({ stub: undefined as unknown as ReturnType<typeof createRouterStub> }))
 vi.mock('@/platform/router', () => routerModule(router.stub))
 router.stub = createRouterStub()
 
-quietConsole()
+afterEach(() => vi.restoreAllMocks())
 
 async function installWithButton(options: Parameters<typeof loadDebugger>[1] = {}) {
   const loaded = await loadDebugger(router.stub, options)

@@ -1,5 +1,5 @@
 // The debugger modules on a new simulated device (their state is kept per device), with a stand-in app object for the router's getApp.
-import { afterEach, beforeEach, vi, type Mock } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import type { SimDevice, SimOptions } from '@/platform/sim'
 import { useDevice } from '../../support/device'
 
@@ -22,16 +22,6 @@ export function routerModule(stub: RouterStub) {
     },
     navigateTo: (o: { url: string }) => stub.navigateTo(o),
   }
-}
-
-/** keeps the debugger's console lines out of the test output, and lifts every spy after each test */
-export function quietConsole(): void {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.restoreAllMocks()
-  })
 }
 
 export async function loadDebugger(stub: RouterStub, options: SimOptions = {}, { withApp = true } = {}) {

@@ -13,7 +13,6 @@ let app: VueApp | undefined
 afterEach(() => {
   app?.unmount()
   app = undefined
-  vi.restoreAllMocks()
 })
 
 async function launch(isDebug: unknown) {

@@ -9,12 +9,9 @@ const SCENES = 'open/recommend_scene/getRecommendSceneListData'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 function scenesOn(options: { host?: 'app' | 'web' } = {}) {

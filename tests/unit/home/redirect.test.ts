@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { handleHomeRedirect, type RedirectServices } from '@/pages/home/redirect'
 import { parseUrl } from '@/platform/router'
 import { fail, ok } from '../../support/envelope'
@@ -7,8 +7,6 @@ import { simService } from '../../support/service'
 const TPL_INFO = 'open/tpl/getTplInfo'
 
 function redirectOn({ tplInfo = ok({ tplId: '7', title: '新春 海报&1' }), session = Promise.resolve() as Promise<unknown>, login = true } = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
   const service = simService()
   service.route(TPL_INFO, tplInfo)
   const steps: string[] = []

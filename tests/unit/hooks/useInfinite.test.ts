@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive, ref } from 'vue'
 import { LoadMoreStatus, useInfinite, type PageAnswer, type PagingParams } from '@/tool-lib/hooks/useInfinite'
 
@@ -42,10 +42,6 @@ function setup(fetch: (q: Query) => Promise<PageAnswer<Item>>, options: Paramete
   return { list, params, infinite, scope }
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => vi.restoreAllMocks())
 
 describe('useInfinite paging', () => {
   it('loads 45 items in three pages, then stops asking', async () => {

@@ -16,13 +16,11 @@ let running: RunningService
 let origin = ''
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   running = await startLocalService()
   origin = running.origin
 })
 afterAll(async () => {
   await running.stop()
-  vi.restoreAllMocks()
 })
 
 const testRoute = (path: string, init?: RequestInit) => fetch(`${origin}/__test/${path}`, init)

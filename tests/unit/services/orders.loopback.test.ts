@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The order centre's list, re-payment and detail on the simulated Android app against the real local service, over loopback.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { searchAppOrderList, type AppOrderRecord } from '@/services/user/app_order'
 import { useUserStore } from '@/store/user'
@@ -10,7 +10,6 @@ import { localServiceForFile, phoneOn } from '../../support/localService'
 const running = localServiceForFile()
 
 async function loggedInPhone() {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   const { device } = phoneOn(running.origin)
   const store = useUserStore()
   await store.login('pwdPhoneLogin', { pwdPhoneLogin: running.demo })

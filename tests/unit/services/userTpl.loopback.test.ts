@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The template favourites and saved designs of an account, as the app switches, reads and saves them against the real local service, over loopback.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import * as userModule from '@/store/user'
 import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
 import { saveImageAsUserTpl } from '@/utils/userTpl'
@@ -21,12 +21,8 @@ let userTpl: UserTplModule
 beforeAll(async () => {
   userTpl = await serverModule<UserTplModule>('routes/userTpl.ts')
 })
-afterAll(() => {
-  vi.restoreAllMocks()
-})
 
 function phoneApp() {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   const { device } = phoneOn(running.origin)
   return { device, store: userModule.useUserStore(), userModule, useTplFavorite, saveImageAsUserTpl }
 }

@@ -1,5 +1,4 @@
 // A simulated Android phone with the service stand-in, and the update offers and package of the start-up tests.
-import { vi } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
 import { fail, ok } from '../../support/envelope'
 import { simService, type Answer } from '../../support/service'
@@ -30,7 +29,6 @@ export function offer(fields: Record<string, unknown>): Answer {
 /** an Android phone (unless the options say otherwise) */
 export async function simPhone(options: SimOptions = {}) {
   const service = simService({ host: 'app', osName: 'android', ...options })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   return {
     ...service,
     installs() {

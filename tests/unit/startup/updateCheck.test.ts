@@ -13,7 +13,6 @@ import {
 
 afterEach(() => {
   vi.unstubAllEnvs()
-  vi.restoreAllMocks()
 })
 
 const WGT = `${SERVICE}/pkg/wenkro-1.0.136.wgt`

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The update check of the phone app against the real local service, over loopback.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fetchUpgradeInfo } from '@/services/open/app_install_package'
 import { checkAndroidUpdateApp, getAppUpgradeInfo } from '@/tool-lib/upgrade/checkUpdate'
 import { phoneOn, startLocalService, type RunningService } from '../../support/localService'
@@ -21,7 +21,6 @@ afterAll(async () => {
   await running.stop()
 })
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   await fetch(`${origin}/__test/upgrade/offer`, { method: 'DELETE' })
 })
 

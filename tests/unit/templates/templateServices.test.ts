@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildCategoryTree, useTemplateCategory } from '@/hooks/useTemplateCategory'
 import { searchTplList, type TemplateCategory } from '@/services/open/tpl'
 import { getResourceGroupItemList } from '@/services/open/recommend_scene'
@@ -9,9 +9,6 @@ import { settle } from '../../support/timing'
 const cat = (filterId: string, parentId: string, sort: number | string, name = filterId): TemplateCategory => ({ filterId, parentId, sort, name })
 const ANSWER = [cat('b', '', '2'), cat('a1', 'a', '10'), cat('a', '', '1'), cat('a2', 'a', '9'), cat('b1', 'b', 1)]
 const names = (list: TemplateCategory[]) => list.map((c) => c.filterId)
-
-beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}))
-afterEach(() => vi.restoreAllMocks())
 
 describe('searchTplList and the scene list', () => {
   it('sends the whole list query as a GET and resolves the answer', async () => {

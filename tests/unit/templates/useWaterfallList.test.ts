@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { LOAD_MORE_DELAY, useWaterfallList } from '@/hooks/useWaterfallList'
 import type { PageAnswer, PagingParams } from '@/tool-lib/hooks/useInfinite'
@@ -32,13 +32,8 @@ function setup() {
   return { device, server, pushes, query, list, scope }
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
 afterEach(() => {
   vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('a template list on the waterfall', () => {

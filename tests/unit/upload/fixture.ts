@@ -13,8 +13,6 @@ import { holdUploads, offerAlbum, UPLOAD_PATH } from '../../support/uploads'
 export { album, picture, UPLOAD_PATH, urlOf } from '../../support/uploads'
 
 export async function uploadApp(options: SimOptions = {}) {
-  // the queue and the failures log to the console; the tests read the state instead
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   const app = startApp(options)
   // the session first, so every upload takes the same road and they reach the network in the order they start
   await app.store.login()

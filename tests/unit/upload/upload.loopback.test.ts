@@ -11,12 +11,10 @@ vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ 
 let running: RunningService
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   running = await startLocalService()
 })
 afterAll(async () => {
   await running.stop()
-  vi.restoreAllMocks()
 })
 
 const PICTURES = ['red', 'green', 'blue'].map((name, i) => ({

@@ -22,7 +22,6 @@ const PURPOSES = {
 } as const
 
 function uploaderApp() {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   const app = startApp()
   const uploads = () => app.sent.filter((r) => r.kind === 'upload')
   return { ...app, purposes, common, uploads }

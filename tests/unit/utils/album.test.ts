@@ -9,7 +9,6 @@ const FAIL_TOAST = '保存到相册失败：请打开相册权限'
 
 async function loadAlbum(options: SimOptions) {
   const device = useDevice(options)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   return { device, ...albumModule }
 }
 

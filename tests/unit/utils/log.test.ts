@@ -38,7 +38,6 @@ describe('logger', () => {
 
   it('emits even when nobody listens, and an empty call carries an empty list', () => {
     const emit = vi.spyOn(platform.events, 'emit')
-    vi.spyOn(console, 'log').mockImplementation(() => {})
     logger.info()
     expect(emit).toHaveBeenCalledWith('lv-console', { data: [], type: 'info' })
   })

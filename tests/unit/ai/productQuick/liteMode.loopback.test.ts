@@ -17,10 +17,8 @@ let running: RunningService
 
 beforeAll(async () => {
   running = await startLocalService()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterAll(async () => {
-  vi.restoreAllMocks()
   await running.stop()
 })
 

@@ -89,9 +89,6 @@ function quickService({ host = 'app', pictures = { a: [1000, 1000] }, background
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
   // 0.7 picks the second preset, "elliptic"
   vi.spyOn(Math, 'random').mockReturnValue(0.7)
 })
