@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
 import { countdownStorageKey } from '@/tool-lib/components/Login/codeCountdownStore'
 import { settle } from '../../support/timing'
 import { fail, needCaptcha, ok, openPages, SID } from './harness'
 
 enableAutoUnmount(afterEach)
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
 afterEach(() => {
-  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 

@@ -12,9 +12,6 @@ beforeEach(() => {
   document.body.innerHTML = ''
   service = simService({ host: 'app', osName: 'android' })
   service.device.scopes['scope.writePhotosAlbum'] = true
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
 

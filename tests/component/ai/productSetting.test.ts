@@ -12,8 +12,6 @@ import { member, startTool, type ToolApp } from '../tool/harness'
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   document.body.innerHTML = ''
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -14,12 +14,9 @@ let service: SimService
 beforeEach(() => {
   document.body.innerHTML = ''
   service = simService()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 const scenes = (n: number): SceneItem[] => Array.from({ length: n }, (_, i) => ({ aiImgSceneId: `s${i + 1}`, name: `场景${i + 1}`, previewImg: `https://cdn.test/s${i + 1}.png` }))

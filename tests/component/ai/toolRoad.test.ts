@@ -1,6 +1,6 @@
 // The road every AI image tool shares: the form-submit hook on the setting page, the result-page hook on the
 // result page, with the product photo tool as their user.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { useToolResultPage } from '@/hooks/useToolResultPage'
@@ -17,10 +17,6 @@ import { hang } from '../../support/service'
 import { POINT_INFO, PRICE_CONFIG, startTool, type ToolApp } from '../tool/harness'
 
 enableAutoUnmount(afterEach)
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()

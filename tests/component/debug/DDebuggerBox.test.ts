@@ -11,12 +11,10 @@ enableAutoUnmount(afterEach)
 
 let globalData: Record<string, any>
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   globalData = resetGlobalData()
   await createDebugger({ autoListen: true }).install({ enableRequestInterceptor: true })
 })
 afterEach(() => {
-  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createRouter, RouterView } from '@/platform/router'
 import type { SimOptions } from '@/platform/sim'
@@ -9,8 +9,6 @@ import { ok } from '../../support/envelope'
 import { apiClient } from '@/services/request'
 
 enableAutoUnmount(afterEach)
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
-afterEach(() => vi.restoreAllMocks())
 
 /** the settings page, then the panel above it */
 async function openPanel(options: SimOptions) {

@@ -146,6 +146,7 @@ describe('home page', () => {
     { build: 'the Android app', options: { host: 'app', osName: 'android' } as SimOptions, checks: [1, 2, 2] },
     { build: 'the browser', options: { host: 'web' } as SimOptions, checks: [0, 0, 0] },
   ])('asks the upgrade dialog to look for a forced update at mount and on the first "appCheckUpdateEnd" only, in $build', async ({ options, checks }) => {
+    vi.spyOn(console, 'log')
     await openHome({ options })
     const asked = () => vi.mocked(console.log).mock.calls.filter((args) => args.includes('[AppUpgrade] checkUpdate')).length
     await vi.waitFor(() => expect(asked()).toBe(checks[0]))

@@ -187,6 +187,7 @@ describe('openModule', () => {
   })
 
   it('a code the table does not know only writes "功能未开放！" to the console', async () => {
+    vi.spyOn(console, 'log')
     const app = await start()
     app.album(ALBUM)
     await app.openModule('no_such_tool')

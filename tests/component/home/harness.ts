@@ -17,10 +17,6 @@ export async function homeParts(
   options: SimOptions = { host: 'app', osName: 'android' },
   { loggedIn = true, realHome = false, routes = {} as Record<string, Reply> } = {},
 ) {
-  // the router and the dispatcher log what they refuse; the tests read the pages and the requests instead
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   const service = simService(options)
   for (const [path, reply] of Object.entries(routes)) service.route(path, reply)
   const user = useUserStore()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive, ref } from 'vue'
 import InfiniteList from '@/components/InfiniteList/InfiniteList.vue'
@@ -7,13 +7,9 @@ import { useInfinite, type PageAnswer, type PagingParams } from '@/tool-lib/hook
 type Answer = PageAnswer<{ id: number }>
 let wrapper: VueWrapper | undefined
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  vi.restoreAllMocks()
 })
 
 /** a paged page: the hook over `fetch`, shown by the shell with the given slots */

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
 import { settle } from '../../support/timing'
 import { fail, ok, openPage } from './harness'
 
 enableAutoUnmount(afterEach)
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => vi.restoreAllMocks())
 
 const LIST = 'common/overall/getAllBlankTplList'
 const record = (filterName: string, title: string, width: number, height: number) => ({ filterName, title, width, height, previewImg: `https://cdn.test/${title}.png` })

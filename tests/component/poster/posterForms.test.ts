@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
 import { parse, stringify } from '@/platform/qs'
 import { gateRoute, type ServiceCall } from '../../support/service'
@@ -6,12 +6,6 @@ import { settle } from '../../support/timing'
 import { fail, ok, openPage } from './harness'
 
 enableAutoUnmount(afterEach)
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => vi.restoreAllMocks())
 
 const UPLOAD = 'user/user_material/uploadMaterial'
 const PICTURE = 'https://cdn.test/material/p.png'

@@ -6,17 +6,17 @@ import { useEditorStore } from '@/store/editor'
 import { ok } from '../../support/envelope'
 import { gateRoute, simService, type Reply } from '../../support/service'
 import { settle } from '../../support/timing'
-import { CATEGORIES, quietConsole } from './fixtures'
+import { CATEGORIES } from './fixtures'
 
 const tpls = (filterId: string, n = 3) =>
   Array.from({ length: n }, (_, i) => ({ tplId: `${filterId || 'rec'}-${i}`, title: `模板${i}`, previewImg: `/${filterId || 'rec'}-${i}.webp`, width: 400, height: 400 }))
 const answer = (filterId: string): Reply => ok({ tplList: tpls(filterId), pageNo: 1, pageSize: 40, total: 3 })
 
 let wrapper: VueWrapper | undefined
-quietConsole()
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  vi.restoreAllMocks()
 })
 
 async function openCentre() {

@@ -1,5 +1,4 @@
-// Shared by the template page tests: a small category tree and quiet consoles.
-import { afterEach, beforeEach, vi } from 'vitest'
+// Shared by the template page tests: a small category tree.
 
 /** two roots; "314" is the two-column category */
 export const CATEGORIES = [
@@ -10,12 +9,3 @@ export const CATEGORIES = [
   { filterId: '401', parentId: '400', name: '美妆护肤', sort: '1' },
   { filterId: '402', parentId: '400', name: '服饰鞋包', sort: '2' },
 ]
-
-/** the paging hooks log every load; the router warns about hooks of pages mounted on their own */
-export function quietConsole(): void {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-  })
-  afterEach(() => vi.restoreAllMocks())
-}

@@ -5,7 +5,7 @@ import { ok } from '../../support/envelope'
 import { simService } from '../../support/service'
 import { mountRouter } from '../../support/router'
 import { settle } from '../../support/timing'
-import { CATEGORIES, quietConsole } from './fixtures'
+import { CATEGORIES } from './fixtures'
 
 enableAutoUnmount(afterEach)
 
@@ -19,8 +19,6 @@ beforeAll(async () => {
     import('@/subPages/template-search/index.vue'),
   ])
 }, 30_000)
-
-quietConsole()
 
 async function flush() {
   await settle()

@@ -6,15 +6,14 @@ import { useEditorStore } from '@/store/editor'
 import { fail, ok } from '../../support/envelope'
 import { simService, type SimService } from '../../support/service'
 import { settle } from '../../support/timing'
-import { quietConsole } from './fixtures'
 
 const tpl = (n: number) => ({ tplId: `t${n}`, title: `新春海报 ${n}`, previewImg: `/p${n}.webp`, width: 400, height: 600 })
 
 let wrapper: VueWrapper | undefined
-quietConsole()
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  vi.restoreAllMocks()
 })
 
 function open(history: string[] = [], found = (keyword: string) => (keyword === '新春' ? [tpl(1), tpl(2)] : [])) {
@@ -125,7 +124,6 @@ describe('a failing first page', () => {
   it('shows the search page empty with its own text, not a retry row', async () => {
     const { service, wrapper } = open()
     service.route('open/tpl/searchTplList', fail(500, '服务繁忙'))
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     await search(wrapper, '新春')
     expect(wrapper.find('.wk-empty').text()).toContain('很抱歉，暂时没有你想搜索的资源')
     expect(service.toastTitles()).toEqual(['服务繁忙'])

@@ -20,7 +20,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 function fullPackage(fields: Partial<UpgradeInfo> = {}): UpgradeInfo {
@@ -33,7 +32,6 @@ function fullPackage(fields: Partial<UpgradeInfo> = {}): UpgradeInfo {
  */
 async function dialog({ offer, device: options, download }: { offer?: UpgradeInfo; device?: SimOptions; download?: () => Promise<Download> } = {}) {
   const device: SimDevice = useDevice({ host: 'app', osName: 'android', ...options })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   const downloads: string[] = []
   device.script.network(async (req) => {
     if (req.kind !== 'download') return { statusCode: 404 }

@@ -19,16 +19,12 @@ export function track<W extends VueWrapper>(w: W): W {
 
 export function unmountAll(): void {
   mounted.splice(0).forEach((w) => w.unmount())
-  vi.restoreAllMocks()
 }
 
 export const refused = (): Reply => fail(500, '图片太大')
 export const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `old-${i + 1}`, url: `https://cdn.test/old-${i + 1}.png` }))
 
 export function uploadService() {
-  // the queue and the failures log to the console; the tests read the screen instead
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   const service = simService()
   const { held, answerBy, hold } = holdUploads(service)
   return {
