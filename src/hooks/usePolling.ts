@@ -25,8 +25,8 @@ export interface Polling {
   clearPolling(key?: string): void
 }
 
-/** a registry of its own; inside a scope (a page), its chains end when the scope stops */
-export function usePolling(): Polling {
+/** a registry of its own, bound to no page: a runner kept for the app's run stops its chains itself */
+export function createPolling(): Polling {
   const registry = new Map<string, Chain>()
 
   function stop(key: string, chain: Chain): void {
@@ -93,6 +93,12 @@ export function usePolling(): Polling {
     })
   }
 
-  if (getCurrentScope()) onScopeDispose(() => clearPolling())
   return { createPollingPromise, clearPolling }
+}
+
+/** a registry of its own; inside a scope (a page), its chains end when the scope stops */
+export function usePolling(): Polling {
+  const polling = createPolling()
+  if (getCurrentScope()) onScopeDispose(() => polling.clearPolling())
+  return polling
 }

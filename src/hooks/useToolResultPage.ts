@@ -1,58 +1,112 @@
-// The result side of every AI image tool: read the hand-over once, wait for the session, gate the run, report
-// the module's use, run the tool's tasks; the task list is emptied when the page opens and when it closes.
-import { onMounted, onUnmounted } from 'vue'
+// The result side of every AI tool: read the hand-over once, wait for the session, gate the run, report the
+// module's use, start the run on the tool's runner; the result list is emptied when the page opens and when it
+// closes, and a page closed before its run began starts nothing.
+import { computed, onMounted, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
+import type { AiTypeKey } from '@/enums/ai'
+import type { ModuleQuotaKey } from '@/enums/quota'
 import { launchLoginPromise } from '@/store/user'
+import { openRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
+import { useQuota } from '@/tool-lib/hooks/useQuota'
 import { logger } from '@/tool-lib/utils/log'
-import type { HandOver } from '@/utils/toolSettings'
-import { useModuleActionLog, type ModuleUse } from './useModuleActionLog'
+import { toolMode, type ToolDefinition } from './toolDefinition'
+import type { AiTaskRecord, RunCallbacks, RunOutcome, ToolRun } from './toolRunner'
+import { useModuleActionLog } from './useModuleActionLog'
 import { passToolGate } from './toolGate'
 
-/** what a tool gives its result page, made from the hand-over record (absent when nothing was handed over) */
-export interface ToolRun<T> {
-  /** the points module of the run */
-  module: string
-  /** how many uses the run is priced for */
-  count: number
-  /** the uses the run reports, one per source picture */
-  uses(record: T): ModuleUse[]
-  run(record: T): Promise<unknown>
-  /** stops the tool's polling and drops its pending records */
-  close(): void
-  /** empties the tool's result list */
-  clean(): void
+export interface ToolResultOptions extends RunCallbacks {
+  /** told of each run's outcome */
+  onOutcome?: (outcome: RunOutcome) => void
 }
 
-export function useToolResultPage<T, R extends ToolRun<T>>(handOver: HandOver<T>, setup: (record: T | undefined) => R) {
-  const record = handOver.read()
-  const tool = setup(record)
+const isToolRun = (value: unknown): value is ToolRun => !!value && typeof value === 'object' && 'outcome' in value && 'ended' in value
+
+/** what a result page shows and does; the result frame takes it whole */
+export interface ToolResultPage<T> {
+  tool: ToolDefinition<T>
+  /** the hand-over, read once */
+  record: T | undefined
+  aiType: AiTypeKey
+  module: ModuleQuotaKey
+  /** the uses a run is priced for */
+  count: number
+  btnTip: ComputedRef<string>
+  showNotice: Readonly<Ref<boolean>>
+  setNotice(show: boolean): void
+  isWait: ComputedRef<boolean>
+  generateResult: AiTaskRecord[]
+  /** the footer's text of a tool that re-runs: "重新生成" and the price */
+  rerunText: ComputedRef<string>
+  /** one run with the same hand-over */
+  generate(): Promise<void>
+}
+
+/** what the result frame reads of a page: everything but the tool's own hand-over */
+export type ToolResultView = Omit<ToolResultPage<unknown>, 'tool' | 'record'>
+
+export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResultOptions = {}): ToolResultPage<T> {
+  const record = tool.handOver.read()
+  const { aiType, module } = toolMode(tool, record)
+  const count = record === undefined ? 1 : tool.count(record)
+  const runner = tool.runner()
+  const { btnTip } = useQuota(module, { editorImageNum: count })
   const { useModuleAction } = useModuleActionLog()
+  const showNotice = ref(tool.notice !== false)
   let closed = false
+
+  const callbacks: RunCallbacks = {
+    generateSuccess: () => {
+      if (closed) return
+      showNotice.value = false
+      options.generateSuccess?.()
+    },
+    generateTaskFail: () => {
+      if (!closed) options.generateTaskFail?.()
+    },
+  }
 
   /** one run with the same hand-over; "重新生成" calls it again */
   async function generate(): Promise<void> {
-    if (!(await passToolGate(tool.module, tool.count))) return
-    if (!record || closed) return
+    if (closed) return
+    if (!(await passToolGate(module, count))) return
+    if (record === undefined || closed) return
     useModuleAction({ list: tool.uses(record) })
     try {
-      await tool.run(record)
+      const started = tool.start(record, callbacks)
+      if (!isToolRun(started)) return void (await started)
+      const outcome = await started.outcome
+      if (closed) return
+      if (outcome === 'allFailed' && tool.rechargeWhenNoneCreated) openRechargeConfirm(module)
+      options.onOutcome?.(outcome)
     } catch (err) {
       logger.error('[tool] run failed', err)
     }
   }
 
   onMounted(() => {
-    tool.close()
-    tool.clean()
-    const start = () => {
-      if (!closed) void generate()
-    }
+    runner.closeGenerateTask()
+    runner.cleanGenerateResult()
+    // the run waits for the session; a page left before it is back runs nothing and asks for nothing
+    const start = () => void generate()
     launchLoginPromise.value.then(start, start)
   })
   onUnmounted(() => {
     closed = true
-    tool.close()
-    tool.clean()
+    runner.closeGenerateTask()
+    runner.cleanGenerateResult()
   })
 
-  return { ...tool, record, generate }
+  return {
+    tool,
+    record,
+    aiType,
+    module,
+    count,
+    btnTip,
+    showNotice,
+    setNotice: (show) => void (showNotice.value = show),
+    isWait: runner.isWait,
+    generateResult: runner.generateResult,
+    rerunText: computed(() => `重新生成${btnTip.value}`),
+    generate,
+  }
 }

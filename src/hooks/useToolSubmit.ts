@@ -1,24 +1,22 @@
-// The form side of every AI image tool: gate the run, build the parameters, hand them over, open the result page.
+// The form side of every AI tool: gate the run, build the hand-over, store it, open the result page.
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { logger } from '@/tool-lib/utils/log'
-import type { HandOver } from '@/utils/toolSettings'
+import type { ToolDefinition } from './toolDefinition'
 import { passToolGate } from './toolGate'
 
 export interface ToolSubmitOptions<T> {
-  /** the points module of the run (it may follow the page's mode) */
-  module: MaybeRefOrGetter<string>
+  /** the mode the form is in (index into the tool's modes) */
+  mode?: MaybeRefOrGetter<number>
   /** how many uses the run is priced for */
   count: MaybeRefOrGetter<number>
-  handOver: HandOver<T>
-  /** the result page's address */
-  resultPage: string
-  /** the hand-over record, or nothing after the page has shown why not */
+  /** the hand-over record, or nothing after the form has shown why not */
   build(): T | undefined | Promise<T | undefined>
 }
 
-export function useToolSubmit<T>(options: ToolSubmitOptions<T>) {
+export function useToolSubmit<T>(tool: ToolDefinition<T>, options: ToolSubmitOptions<T>) {
   const submitting = ref(false)
+  const module = () => (tool.modes[toValue(options.mode) ?? 0] ?? tool.modes[0]).module
 
   /** true when the result page was opened */
   async function submit(): Promise<boolean> {
@@ -26,11 +24,11 @@ export function useToolSubmit<T>(options: ToolSubmitOptions<T>) {
     if (submitting.value) return false
     submitting.value = true
     try {
-      if (!(await passToolGate(toValue(options.module), toValue(options.count)))) return false
+      if (!(await passToolGate(module(), toValue(options.count)))) return false
       const record = await options.build()
       if (record === undefined) return false
-      options.handOver.write(record)
-      await navigateTo({ url: options.resultPage })
+      tool.handOver.write(record)
+      await navigateTo({ url: tool.resultPage })
       return true
     } catch (err) {
       logger.warn('[tool] submit failed', err)

@@ -115,9 +115,24 @@ export const useQuotaStore = defineStore('quota', () => {
     if (!modulesInUse.value.includes(moduleKey)) modulesInUse.value.push(moduleKey)
   }
 
-  /** Refreshes one module from the server; nothing for a visitor. */
-  async function updateUserQuota(moduleKey: string): Promise<PointInfo | undefined> {
-    if (!userStore.isUserLogin) return undefined
+  /** the refresh of each module in flight, for the account of the latest reset */
+  const refreshing = new Map<string, Promise<PointInfo | undefined>>()
+
+  /**
+   * Refreshes one module from the server; nothing for a visitor. The parts of a page that each refresh the module
+   * as they mount (header, footer, price tip) share one request.
+   */
+  function updateUserQuota(moduleKey: string): Promise<PointInfo | undefined> {
+    if (!userStore.isUserLogin) return Promise.resolve(undefined)
+    const key = `${resetCount}:${moduleKey}`
+    const inFlight = refreshing.get(key)
+    if (inFlight) return inFlight
+    const request = fetchUserQuota(moduleKey).finally(() => refreshing.delete(key))
+    refreshing.set(key, request)
+    return request
+  }
+
+  async function fetchUserQuota(moduleKey: string): Promise<PointInfo | undefined> {
     const sentAt = resetCount
     const info = await getUserPointInfo(moduleKey)
     if (sentAt !== resetCount) return { ...info }

@@ -10,6 +10,7 @@ import { deleteUserTranslateImg, downloadUserTranslateImgList } from '@/services
 import type { PhotoEditorParams } from '@/store/editor'
 import { logger } from '@/tool-lib/utils/log'
 import { editorStageHandover, type LayoutContentSource } from '@/utils/editorLayout'
+import { traitsOf, type DownloadLog, type ResultStore } from './aiTypeTable'
 
 export type AiTaskLogEvent = 'aiTaskDownload' | 'aiTaskEdit' | 'imgScaleup'
 
@@ -22,12 +23,16 @@ export function logAiTaskAction(event: string, params: Record<string, string>): 
   else if (event === 'imgScaleup') downloadUserImgScaleup({ userImgScaleupId: params.userImgScaleupId ?? '' }).catch(ignore)
 }
 
+const downloadLogs: Record<DownloadLog, (id: string) => void> = {
+  none: () => {},
+  aiImg: (id) => logAiTaskAction('aiTaskDownload', { aiImgLogId: id }),
+  translate: (id) => void downloadUserTranslateImgList({ userTranslateImgIds: [id] }).catch(ignore),
+  scaleup: (id) => logAiTaskAction('imgScaleup', { userImgScaleupId: id }),
+}
+
 /** the download log of one result, by the tool that made it */
 export function logResultDownload(aiType: string, id: string): void {
-  if (aiType === 'ai_inpaint') return
-  if (aiType === 'img_translate') downloadUserTranslateImgList({ userTranslateImgIds: [id] }).catch(ignore)
-  else if (aiType === 'img_scaleup') logAiTaskAction('imgScaleup', { userImgScaleupId: id })
-  else logAiTaskAction('aiTaskDownload', { aiImgLogId: id })
+  downloadLogs[traitsOf(aiType).downloadLog](id)
 }
 
 export type PhotoEditorOptions = PhotoEditorParams & { open: true }
@@ -40,17 +45,18 @@ export function buildPhotoEditorOptions({ url, content }: { url: string; content
   return { open: true, stageConfigs: handover.stageConfigs }
 }
 
-const deleters: Record<string, (ids: string[]) => Promise<unknown>> = {
-  ai_inpaint: (ids) => batchDelUserAiInpaint({ userAiInpaintIds: ids }),
-  img_translate: (ids) => deleteUserTranslateImg({ userTranslateImgIds: ids }),
-  img_hd: (ids) => delUserImgHdLogList({ userImgHdIds: ids }),
+const deleters: Record<ResultStore, (ids: string[]) => Promise<unknown>> = {
+  aiImgLog: (ids) => delUserAiImgLogList({ aiImgLogIds: ids }),
+  inpaint: (ids) => batchDelUserAiInpaint({ userAiInpaintIds: ids }),
+  translate: (ids) => deleteUserTranslateImg({ userTranslateImgIds: ids }),
+  hd: (ids) => delUserImgHdLogList({ userImgHdIds: ids }),
 }
 
 /** settles when the delete has; never rejects (the client has shown the server's reason) */
 export async function deleteAiResults({ ids, aiType }: { ids: string[]; aiType: string }): Promise<void> {
   platform.ui.showLoading({ title: '', mask: true })
   try {
-    await (deleters[aiType] ?? ((list: string[]) => delUserAiImgLogList({ aiImgLogIds: list })))(ids)
+    await deleters[traitsOf(aiType).remove](ids)
   } catch (err) {
     logger.error('[ai] delete failed', err)
   } finally {

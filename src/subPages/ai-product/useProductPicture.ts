@@ -1,35 +1,18 @@
-// The AI product photo task hook, normal mode: one server task per picture, followed by a 2000 ms polling chain
-// of its own. Its result list is shared by every instance for the app's run; the quick mode runs from quick/.
-import { computed, reactive } from 'vue'
-import { aiTaskStatusKeyMap } from '@/enums/ai'
-import { DEFAULT_FAIL_REASON, isPendingStatus, type AiTaskRecord } from '@/hooks/useAITask'
-import { platform } from '@/platform'
-import type { RequestTask, UploadTask } from '@/platform/types'
+// The AI product photo task hook. The normal mode is the task runner with the tool's options: one task per
+// picture, the first picture's record on top, the first poll 2000 ms after the saves, the points refreshed when
+// every task has ended. The quick mode runs from quick/, into the same result list.
+import { createTaskRunner, type TaskId } from '@/hooks/useAITask'
+import { perDeviceRunner, type AiTaskRecord, type RunCallbacks, type ToolRun } from '@/hooks/toolRunner'
 import { getProductImgTaskList, saveProductImgTask } from '@/services/user/ai/img'
+import { useQuotaStore } from '@/store/quota'
 import { useQuota } from '@/tool-lib/hooks/useQuota'
 import { logger } from '@/tool-lib/utils/log'
-import { perDevice } from '@/utils/perDevice'
-import { productModule } from './productSettings'
-import { removeWhere, startGenerateTaskLiteMode as runLiteMode, waitingRecord } from './quick/liteMode'
-import type { UrlItem } from '@/utils/urlItems'
+import { productModule, type ProductGenerateParam, type ProductImage } from './productSettings'
+import { startGenerateTaskLiteMode as runLiteMode, waitingRecord } from './quick/liteMode'
 
 export const PRODUCT_POLL_MS = 2000
-const { SUCCESS, FAIL } = aiTaskStatusKeyMap
 
-export interface ProductImage extends UrlItem {
-  title?: string
-}
-
-/** the parameters a run sends; every field beyond these goes to the server unchanged */
-export interface ProductGenerateParam {
-  images: ProductImage[]
-  imgNum: number
-  refPrompt: string
-  baseImg: string
-  scaleWidth: string
-  scaleHeight: string
-  [field: string]: unknown
-}
+export type { ProductGenerateParam, ProductImage } from './productSettings'
 
 /** a record of the list: the shared task record with the run's custom prompt */
 export interface ProductTaskRecord extends AiTaskRecord {
@@ -41,134 +24,78 @@ export interface ProductTask {
   taskId: number
 }
 
-interface ProductState {
-  results: ProductTaskRecord[]
-  timer?: ReturnType<typeof setTimeout>
-  request?: RequestTask | UploadTask
-  stopped: boolean
-}
+/** one save: the run's parameters with the picture it is for */
+type ProductSave = ProductGenerateParam & { picture: ProductImage }
 
-const stateOf = perDevice<ProductState>(() => ({ results: reactive<ProductTaskRecord[]>([]), stopped: false }))
+/** the normal mode's runner, kept for the app's run; its list is the quick mode's too */
+export const productRunner = perDeviceRunner(() =>
+  createTaskRunner<ProductSave>({
+    saveAITask: ({ picture, ...param }) => saveProductImgTask({ ...param, baseImg: picture.url }),
+    getAITask: (body, options) => getProductImgTaskList(body, options),
+    interval: PRODUCT_POLL_MS,
+    firstPoll: 'afterInterval',
+    onTop: 'first',
+    // the picture's id names its record (and the quick mode's hidden canvas)
+    record: ({ picture, ...param }) => waitingRecord(picture, param),
+    // the normal mode leaves no reason of the server's on its records
+    reasonOf: () => undefined,
+    onRunEnd: (how) => {
+      // the points are read again once every task of the run has ended; the module is the normal mode's
+      if (how === 'done') return useQuotaStore().updateUserQuota(productModule(false))
+    },
+  }),
+)
 
-export interface UseProductPictureOptions {
+const saves = (generateParam: ProductGenerateParam): ProductSave[] => generateParam.images.map((picture) => ({ ...generateParam, picture }))
+
+/** one normal-mode run: a task per picture, followed to its end */
+export const runProductPicture = (generateParam: ProductGenerateParam, callbacks: RunCallbacks = {}): ToolRun =>
+  productRunner().run(saves(generateParam), callbacks)
+
+/** one quick-mode run, into the normal mode's result list */
+export const runProductPictureLite = (generateParam: ProductGenerateParam) =>
+  runLiteMode(generateParam, {
+    results: productRunner().generateResult,
+    updateCurrentUserQuota: () =>
+      useQuotaStore()
+        .updateUserQuota(productModule(true))
+        .catch((err: unknown) => logger.warn('[product] points refresh failed', err)),
+  })
+
+export interface UseProductPictureOptions extends RunCallbacks {
   isLiteMode?: boolean
-  generateSuccess?: () => void
-  generateTaskFail?: () => void
 }
 
 export function useProductPicture({ isLiteMode = false, generateSuccess, generateTaskFail }: UseProductPictureOptions = {}) {
-  const state = stateOf()
-  const results = state.results
-  const { updateCurrentUserQuota } = useQuota(productModule(isLiteMode))
-  const isWait = computed(() => results.some((record) => isPendingStatus(record.status)))
+  const runner = productRunner()
+  const callbacks = { generateSuccess, generateTaskFail }
+  // the hook is bound to the mode's points module, as the pages read it
+  useQuota(productModule(isLiteMode))
 
-  function batchProPicTaskPolling(tasks: ProductTask[], count: number): void {
-    if (state.stopped) return
-    state.timer = setTimeout(() => {
-      state.timer = undefined
-      void poll(tasks, count)
-    }, PRODUCT_POLL_MS)
-  }
-
-  async function poll(tasks: ProductTask[], count: number): Promise<void> {
-    let answer
-    try {
-      answer = await getProductImgTaskList(
-        { taskIds: tasks.map((task) => task.taskId) },
-        { getTask: (task) => (state.request = task) },
-      )
-    } catch (err) {
-      const polled = new Set(tasks.map((task) => task.taskId))
-      removeWhere(results, (record) => polled.has(Number(record.taskId)))
-      logger.warn('[product] poll failed', err)
-      return
-    } finally {
-      state.request = undefined
-    }
-    const taskList = answer?.taskList ?? []
-    const pendingIds = new Set<string>()
-    let received = 0
-    for (const task of taskList) {
-      if (isPendingStatus(task.status)) {
-        pendingIds.add(String(task.taskId))
-        continue
-      }
-      if (task.status !== SUCCESS && task.status !== FAIL) continue
-      const list = task.resultImageList ?? []
-      if (task.status === FAIL || list.length === 0) platform.ui.showToast({ title: task.reason || DEFAULT_FAIL_REASON, icon: 'none' })
-      if (task.status === SUCCESS) received += list.length
-      const record = results.find((r) => r.taskId === Number(task.taskId))
-      if (!record) continue
-      record.status = task.status
-      record.resultImages = list.map((item) => item.resultImageUrl)
-      record.resultImageList = list
-    }
-    if (pendingIds.size > 0) {
-      batchProPicTaskPolling(
-        tasks.filter((task) => pendingIds.has(String(task.taskId))),
-        count + received,
-      )
-      return
-    }
-    await updateCurrentUserQuota().catch((err: unknown) => logger.warn('[product] points refresh failed', err))
-    generateSuccess?.()
-  }
-
+  /** the normal mode; resolves once the saves have settled and the first poll is scheduled */
   async function startGenerateTask(generateParam: ProductGenerateParam): Promise<void> {
-    state.stopped = false
-    const saves: Promise<ProductTask | undefined>[] = []
-    for (const image of [...generateParam.images].reverse()) {
-      const record: ProductTaskRecord = reactive(waitingRecord(image, generateParam))
-      results.unshift(record)
-      saves.push(
-        saveProductImgTask({ ...generateParam, baseImg: image.url }).then(
-          ({ taskId }) => {
-            record.taskId = taskId
-            return { id: image.id, taskId }
-          },
-          (err: unknown) => {
-            logger.warn('[product] save failed', err)
-            record.status = FAIL
-            return undefined
-          },
-        ),
-      )
-    }
-    const saved = (await Promise.all(saves)).filter((task): task is ProductTask => task !== undefined)
-    removeWhere(results, (record) => record.status === FAIL)
-    if (saved.length === 0) {
-      generateTaskFail?.()
-      return
-    }
-    batchProPicTaskPolling(saved, 0)
+    await runProductPicture(generateParam, callbacks).outcome
+  }
+
+  /** follows saved tasks; the count of results received so far is carried along and read by nothing */
+  function batchProPicTaskPolling(tasks: ProductTask[], _count = 0): Promise<void> {
+    return runner.follow(
+      tasks.map((task): TaskId => task.taskId),
+      callbacks,
+    )
   }
 
   /** the quick mode: cut-out, shadow and composition on the device, into the same result list */
-  async function startGenerateTaskLiteMode(generateParam: ProductGenerateParam): Promise<void> {
-    state.stopped = false
-    await runLiteMode(generateParam, { results, updateCurrentUserQuota })
-  }
-
-  function closeGenerateTask(): void {
-    state.request?.abort()
-    state.request = undefined
-    if (state.timer !== undefined) clearTimeout(state.timer)
-    state.timer = undefined
-    state.stopped = true
-    removeWhere(results, (record) => isPendingStatus(record.status))
-  }
-
-  function cleanGenerateResult(): void {
-    results.splice(0, results.length)
-  }
+  const startGenerateTaskLiteMode = (generateParam: ProductGenerateParam) => runProductPictureLite(generateParam)
 
   return {
-    isWait,
-    generateResult: results,
+    isWait: runner.isWait,
+    generateResult: runner.generateResult as ProductTaskRecord[],
     startGenerateTask,
     startGenerateTaskLiteMode,
-    closeGenerateTask,
-    cleanGenerateResult,
+    closeGenerateTask: runner.closeGenerateTask,
+    cleanGenerateResult: runner.cleanGenerateResult,
     batchProPicTaskPolling,
+    runner,
   }
 }

@@ -7,6 +7,8 @@ import { PRODUCT_HAND_OVER_KEY, PRODUCT_RESULT_PAGE, type ProductGenerateParams 
 import { encodeUrlsQuery } from '@/utils/urls'
 import { parseUrl } from '@/platform/router/url'
 import { ok } from '../../support/envelope'
+import { openRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
+import { POINT_INFO } from '../tool/harness'
 import { member, startTool, type ToolApp } from '../tool/harness'
 
 enableAutoUnmount(afterEach)
@@ -135,5 +137,65 @@ describe('the product photo setting page', () => {
     await button(w).trigger('click')
     await flushPromises()
     expect(stored()!.generateParam).toMatchObject({ refPromptId: 'rp-1', refPrompt: '白色大理石台面，窗边', refImg: '' })
+  })
+
+  it('asks for the points once as it opens, however many parts show them, and mounts the recharge confirm of its mode', async () => {
+    const app = setUp()
+    const w = await open()
+    expect(app.callsTo(POINT_INFO).map((c) => c.body.module)).toEqual([MODULE])
+    expect(openRechargeConfirm(MODULE)).toBe(true)
+    expect(openRechargeConfirm(QUICK)).toBe(false)
+    await mode(w, '极速版')
+    expect(openRechargeConfirm(QUICK)).toBe(true)
+    w.unmount()
+    expect(openRechargeConfirm(QUICK)).toBe(false)
+  })
+})
+
+const QUICK = 'ai_product_img_fast'
+const mode = async (w: VueWrapper, name: string) => {
+  await w.findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
+  await flushPromises()
+}
+
+describe('the quick mode ("极速版") of the setting page', () => {
+  const QUICK_SCENES = [
+    { aiImgSceneId: 'fast-desk', name: '书桌', isChosen: '0' },
+    { aiImgSceneId: 'fast-snow', name: '雪地', isChosen: '0' },
+  ]
+  function quick() {
+    const app = setUp()
+    app.points[QUICK] = { allLeftPointCount: 100, cellLeftUseTimes: 5 }
+    app.setPrices({ free: { [MODULE]: { usePointCount: 2, useTimesPerPoint: 1 }, [QUICK]: { usePointCount: 1, useTimesPerPoint: 1 } } })
+    app.route('open/ai/getAiImgSceneList', (call) => ok({ sceneList: call.body.aiType === 'product_img_fast' ? QUICK_SCENES : SCENES }))
+    return app
+  }
+
+  it('shows its own price from the moment it is chosen, never the normal mode\'s', async () => {
+    const app = quick()
+    const w = await open()
+    expect(button(w).text()).toBe('立即生成(6点)')
+    const labels: string[] = []
+    const seen = app.callsTo(POINT_INFO).length
+    await w.findAll('.van-tab').find((t) => t.text() === '极速版')!.trigger('click')
+    labels.push(button(w).text())
+    await flushPromises()
+    labels.push(button(w).text())
+    expect(app.callsTo(POINT_INFO).slice(seen).map((c) => c.body.module)).toEqual([QUICK])
+    // three pictures are free in the quick mode: no price shows before its points are known
+    expect(labels).toEqual(['立即生成', '立即生成(剩余5次免费)'])
+  })
+
+  it('keeps its own remembered scene: a normal-mode scene it does not have is not carried over', async () => {
+    quick()
+    platform.storage.set('AIProductSelect', { scene: 'pi-beach' })
+    const w = await open()
+    await mode(w, '极速版')
+    expect(w.get('[data-id="fast-desk"]').attributes('aria-pressed')).toBe('true')
+    await w.get('[data-id="fast-snow"]').trigger('click')
+    await button(w).trigger('click')
+    await flushPromises()
+    expect(stored()).toMatchObject({ isLiteMode: true, generateParam: { aiImgSceneId: 'fast-snow' } })
+    expect(platform.storage.get('AIProductSelect')).toEqual({ scene: 'pi-beach', liteScene: 'fast-snow' })
   })
 })

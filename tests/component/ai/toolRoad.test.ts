@@ -1,15 +1,18 @@
 // The road every AI image tool shares: the form-submit hook on the setting page, the result-page hook on the
 // result page, with the product photo tool as their user.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { computed, defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { defineTool } from '@/hooks/toolDefinition'
+import type { RunOutcome } from '@/hooks/toolRunner'
 import { useToolResultPage } from '@/hooks/useToolResultPage'
 import { useToolSubmit } from '@/hooks/useToolSubmit'
 import { platform } from '@/platform'
 import { launchLoginPromise } from '@/store/user'
 import { openRechargeConfirm, registerRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
 import GenerateListPage from '@/subPages/ai-product-generate-list/index.vue'
-import { PRODUCT_HAND_OVER_KEY, PRODUCT_RESULT_PAGE, productHandOver, type ProductGenerateParams } from '@/subPages/ai-product/productSettings'
+import { PRODUCT_HAND_OVER_KEY, PRODUCT_RESULT_PAGE, type ProductGenerateParams } from '@/subPages/ai-product/productSettings'
+import { productTool } from '@/subPages/ai-product/productTool'
 import { rememberedSettings, handOver } from '@/utils/toolSettings'
 import { gate } from '../../support/timing'
 import { ok } from '../../support/envelope'
@@ -54,7 +57,7 @@ function submitHost(build: () => ProductGenerateParams | undefined) {
   let submit!: () => Promise<boolean>
   const Host = defineComponent({
     setup() {
-      ;({ submit } = useToolSubmit({ module: MODULE, count: 4, handOver: productHandOver, resultPage: PRODUCT_RESULT_PAGE, build }))
+      ;({ submit } = useToolSubmit(productTool, { count: 4, build }))
       return () => h('div')
     },
   })
@@ -125,21 +128,26 @@ describe('the form-submit hook', () => {
   })
 })
 
-function resultHost(app: ToolApp, key = 'tool-hand-over') {
-  const run = vi.fn(async () => {})
+/** a tool of the test's own on the road: its runner records what the page asks of it */
+function resultHost(app: ToolApp, key = 'tool-hand-over', outcome: RunOutcome = 'created') {
+  const run = vi.fn((_record: ProductGenerateParams) => ({ outcome: Promise.resolve(outcome), ended: Promise.resolve() }))
   const close = vi.fn()
   const clean = vi.fn()
-  const tool = handOver<ProductGenerateParams>(key)
+  const runner = { isWait: computed(() => false), generateResult: [], run: vi.fn(), closeGenerateTask: close, cleanGenerateResult: clean }
+  const definition = defineTool<ProductGenerateParams>({
+    title: 'AI商品图',
+    modes: [{ aiType: 'product_img', module: MODULE }],
+    resultPage: PRODUCT_RESULT_PAGE,
+    handOver: handOver<ProductGenerateParams>(key),
+    count: (r) => r.editorImageNum,
+    uses: (r) => r.generateParam.images.map((i) => ({ module: MODULE, key: i.url })),
+    runner: () => runner,
+    start: (r) => run(r),
+    rechargeWhenNoneCreated: true,
+  })
   const Host = defineComponent({
     setup() {
-      useToolResultPage(tool, (handed) => ({
-        module: MODULE,
-        count: handed?.editorImageNum ?? 1,
-        uses: (r: ProductGenerateParams) => r.generateParam.images.map((i) => ({ module: MODULE, key: i.url })),
-        run,
-        close,
-        clean,
-      }))
+      useToolResultPage(definition)
       return () => h('div')
     },
   })
@@ -187,6 +195,52 @@ describe('the result-page hook', () => {
     await flushPromises()
     expect(short.run).not.toHaveBeenCalled()
     expect(app.callsTo(LOG)).toHaveLength(0)
+  })
+
+  it('starts nothing and asks for nothing when the page closes before the session is back', async () => {
+    const app = tool()
+    platform.storage.set('tool-hand-over', record)
+    const restore = gate<void>()
+    launchLoginPromise.value = restore.promise
+    const host = resultHost(app)
+    host.mount().unmount()
+    restore.open()
+    await flushPromises()
+    expect(host.run).not.toHaveBeenCalled()
+    // no login page and no points check for a page the user has left
+    expect(app.openedUrls()).toEqual([])
+    expect(app.callsTo(POINT_INFO)).toHaveLength(0)
+    expect(app.callsTo(LOG)).toHaveLength(0)
+  })
+
+  it('starts nothing when the page closes while the login page is open', async () => {
+    const app = tool()
+    platform.storage.set('tool-hand-over', record)
+    const host = resultHost(app)
+    const w = host.mount()
+    await flushPromises()
+    expect(app.openedUrls()[0]).toMatch(/^\/subPages\/login\/index/)
+    w.unmount()
+    app.loginAs('sid-a')
+    platform.events.emit('loginSuccess')
+    await flushPromises()
+    expect(host.run).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['allFailed', true],
+    ['created', false],
+    ['none', false],
+  ] as const)('a run whose outcome is "%s" opens the recharge confirm: %s', async (outcome, opens) => {
+    const app = tool()
+    app.loginAs('sid-a')
+    platform.storage.set('tool-hand-over', record)
+    const confirm = vi.fn()
+    const withdraw = registerRechargeConfirm(MODULE, confirm)
+    resultHost(app, 'tool-hand-over', outcome).mount()
+    await flushPromises()
+    withdraw()
+    expect(confirm).toHaveBeenCalledTimes(opens ? 1 : 0)
   })
 })
 

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { defineComponent, h, ref } from 'vue'
 import ToolFooter from '@/components/AI/ToolFooter.vue'
 import ToolHeader from '@/components/AI/ToolHeader.vue'
-import { noHistoryAiTypes } from '@/components/AI/noHistoryAiTypes'
+import { noHistoryAiTypes } from '@/components/AI/aiTypeTable'
 import { AiType } from '@/enums/ai'
 import RechargeConfirm from '@/tool-lib/components/Recharge/RechargeConfirm.vue'
 import { openRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'

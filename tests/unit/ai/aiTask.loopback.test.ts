@@ -103,7 +103,7 @@ describe('AI tasks over loopback', () => {
 
     await runner.batchStart(PICTURES.map(params))
 
-    const records = runner.generateResult.value
+    const records = runner.generateResult
     expect(records.map((r) => r.status).sort()).toEqual(['fail', 'success', 'success'])
     const failed = records.find((r) => r.status === 'fail')!
     expect(failed.reason).toBe('图片不符合要求')
@@ -132,7 +132,7 @@ describe('AI tasks over loopback', () => {
     await runner.batchStart([params(PICTURES[0]!)])
     await vi.waitFor(() => expect(app.device.toasts.map((t) => t.title)).toContain('点数不足'))
 
-    expect(runner.generateResult.value).toEqual([])
+    expect(runner.generateResult).toEqual([])
     expect(runner.generateTaskFail).toHaveBeenCalledTimes(1)
     expect(app.requests).not.toContain(LIST_PATH)
     expect(app.account().grantedLeft).toBe(1)

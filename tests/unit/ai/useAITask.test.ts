@@ -67,13 +67,13 @@ describe('starting a batch', () => {
     const run = runner(server)
     void run.batchStart([{ originUrl: 'a' }, { originUrl: 'b' }, { originUrl: 'c' }])
     // the records exist before any save answers
-    expect(run.generateResult.value.map((r) => [r.originUrl, r.status, r.taskId])).toEqual([
+    expect(run.generateResult.map((r) => [r.originUrl, r.status, r.taskId])).toEqual([
       ['c', 'wait', 0],
       ['b', 'wait', 0],
       ['a', 'wait', 0],
     ])
     await flush()
-    expect(run.generateResult.value.map((r) => [r.originUrl, r.taskId])).toEqual([
+    expect(run.generateResult.map((r) => [r.originUrl, r.taskId])).toEqual([
       ['c', 13],
       ['a', 11],
     ])
@@ -85,7 +85,7 @@ describe('starting a batch', () => {
     const server = taskServer([], [1, 2])
     const run = runner(server)
     await run.batchStart([{}, {}])
-    expect(run.generateResult.value).toEqual([])
+    expect(run.generateResult).toEqual([])
     expect(run.generateTaskFail).toHaveBeenCalledOnce()
     expect(server.getAITask).not.toHaveBeenCalled()
   })
@@ -98,17 +98,17 @@ describe('starting a batch', () => {
   ])('reads the picture count and source of $params', ({ params, field, imageNumber, originUrl }) => {
     const run = runner(taskServer([]), { field })
     void run.batchStart([params])
-    expect(run.generateResult.value[0]).toMatchObject({ imageNumber, originUrl, resultImages: [], resultImagesTitle: [] })
+    expect(run.generateResult[0]).toMatchObject({ imageNumber, originUrl, resultImages: [], resultImagesTitle: [] })
   })
 
   it('removes older failed records when a new batch has saved', async () => {
     const server = taskServer([[task(11, 'fail', [], '违规内容')], [task(12, 'processing')]])
     const run = runner(server)
     await run.batchStart([{}])
-    expect(statuses(run.generateResult.value)).toEqual([[11, 'fail']])
+    expect(statuses(run.generateResult)).toEqual([[11, 'fail']])
     void run.batchStart([{}])
     await flush()
-    expect(statuses(run.generateResult.value)).toEqual([[12, 'wait']])
+    expect(statuses(run.generateResult)).toEqual([[12, 'wait']])
   })
 })
 
@@ -122,7 +122,7 @@ describe('merging the polls', () => {
     const run = runner(server)
     const batch = run.batchStart([{ originUrl: 'a' }, { originUrl: 'b' }])
     await flush()
-    const [second, first] = run.generateResult.value
+    const [second, first] = run.generateResult
     expect(second).toMatchObject({ status: 'success', resultImages: [result(1).resultImageUrl, result(2).resultImageUrl] })
     // a task still running keeps its record waiting
     expect(first!.status).toBe('wait')
@@ -144,8 +144,8 @@ describe('merging the polls', () => {
   it('keeps a success without results as a success and says it failed', async () => {
     const run = runner(taskServer([[task(11, 'success', [])]]))
     await run.batchStart([{}])
-    expect(statuses(run.generateResult.value)).toEqual([[11, 'success']])
-    expect(flattenGenerateResult(run.generateResult.value)).toEqual([])
+    expect(statuses(run.generateResult)).toEqual([[11, 'success']])
+    expect(flattenGenerateResult(run.generateResult)).toEqual([])
     expect(toasts()).toEqual(['生成失败~请重试'])
   })
 
@@ -156,7 +156,7 @@ describe('merging the polls', () => {
     await vi.advanceTimersByTimeAsync(6000)
     await batch
     expect(server.asked).toEqual([[11, 12], [11, 12], [11, 12], [12]])
-    expect(statuses(run.generateResult.value)).toEqual([[12, 'success'], [11, 'success']])
+    expect(statuses(run.generateResult)).toEqual([[12, 'success'], [11, 'success']])
     expect(toasts()).toEqual([])
   })
 
@@ -168,7 +168,7 @@ describe('merging the polls', () => {
     await vi.advanceTimersByTimeAsync(6000)
     await batch
     expect(server.asked).toEqual([[11], [11], [11], [11]])
-    expect(statuses(run.generateResult.value)).toEqual([[11, 'success']])
+    expect(statuses(run.generateResult)).toEqual([[11, 'success']])
   })
 
   it('gives a task up as failed once the answers have left it out three times in a row', async () => {
@@ -176,12 +176,12 @@ describe('merging the polls', () => {
     const run = runner(server)
     const batch = run.batchStart([{}, {}])
     await vi.advanceTimersByTimeAsync(4000)
-    expect(statuses(run.generateResult.value)).toEqual([[12, 'wait'], [11, 'fail']])
-    expect(run.generateResult.value[1]!.reason).toBe('生成失败~请重试')
+    expect(statuses(run.generateResult)).toEqual([[12, 'wait'], [11, 'fail']])
+    expect(run.generateResult[1]!.reason).toBe('生成失败~请重试')
     await vi.advanceTimersByTimeAsync(2000)
     await batch
     expect(server.asked).toEqual([[11, 12], [11, 12], [11, 12], [12]])
-    expect(statuses(run.generateResult.value)).toEqual([[12, 'success'], [11, 'fail']])
+    expect(statuses(run.generateResult)).toEqual([[12, 'success'], [11, 'fail']])
     expect(toasts()).toEqual(['生成失败~请重试'])
   })
 })
@@ -200,8 +200,8 @@ describe('a poll that fails', () => {
 
     await vi.advanceTimersByTimeAsync(2000)
     await batch
-    expect(statuses(run.generateResult.value)).toEqual([[12, 'success'], [11, 'fail']])
-    expect(run.generateResult.value[1]!.reason).toBe('生成失败~请重试')
+    expect(statuses(run.generateResult)).toEqual([[12, 'success'], [11, 'fail']])
+    expect(run.generateResult[1]!.reason).toBe('生成失败~请重试')
     expect(run.isWait.value).toBe(false)
     expect(toasts()).toEqual(['生成失败~请重试'])
     expect(run.generateSuccess).not.toHaveBeenCalled()
@@ -216,7 +216,7 @@ describe('a poll that fails', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     await batch
     expect(server.asked).toHaveLength(6)
-    expect(statuses(run.generateResult.value)).toEqual([[11, 'success']])
+    expect(statuses(run.generateResult)).toEqual([[11, 'success']])
     expect(run.generateSuccess).toHaveBeenCalledOnce()
   })
 })
@@ -236,13 +236,13 @@ describe('closing and cleaning', () => {
     run.closeGenerateTask()
     await batch
     expect(abort).toHaveBeenCalledOnce()
-    expect(statuses(run.generateResult.value)).toEqual([[11, 'success']])
+    expect(statuses(run.generateResult)).toEqual([[11, 'success']])
     await vi.advanceTimersByTimeAsync(10_000)
     expect(server.asked).toEqual([[11], [12]])
     expect(vi.getTimerCount()).toBe(0)
 
     run.cleanGenerateResult()
-    expect(run.generateResult.value).toEqual([])
+    expect(run.generateResult).toEqual([])
   })
 
   it('polls nothing for a batch closed while its saves were running', async () => {
@@ -251,7 +251,7 @@ describe('closing and cleaning', () => {
     const batch = run.batchStart([{}])
     run.closeGenerateTask()
     await batch
-    expect(run.generateResult.value).toEqual([])
+    expect(run.generateResult).toEqual([])
     expect(server.getAITask).not.toHaveBeenCalled()
     expect(run.generateTaskFail).not.toHaveBeenCalled()
   })
@@ -314,7 +314,7 @@ describe('on a page', () => {
     await batch
     expect(poll!.signal.aborted).toBe(true)
     expect(vi.getTimerCount()).toBe(0)
-    expect(run.generateResult.value).toEqual([])
+    expect(run.generateResult).toEqual([])
     await vi.advanceTimersByTimeAsync(10_000)
     expect(app.sentTo('user/ai/img/getAiImgTaskList')).toHaveLength(1)
     expect(app.device.toasts).toEqual([])

@@ -120,6 +120,41 @@ describe('usePolling', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
+  it('stops only the chain of the key it is given', async () => {
+    const { createPollingPromise, clearPolling } = usePolling()
+    const a = scriptedPoll()
+    const b = scriptedPoll()
+    const stoppedA = createPollingPromise('a', { callback: a.callback })
+    void createPollingPromise('b', { callback: b.callback }).catch(() => {})
+    clearPolling('a')
+    await expect(stoppedA).rejects.toBeUndefined()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect([a.polls, b.polls]).toEqual([[0], [0, 2000, 4000]])
+  })
+
+  it.each([
+    ['ends it with done()', (done: PollDone<string>) => done('stale')],
+    ['fails', () => Promise.reject(new Error('late'))],
+  ])('a poll of a cleared chain that returns late and %s leaves the newer chain of its key polling', async (_name, late) => {
+    const { createPollingPromise, clearPolling } = usePolling()
+    let release!: () => void
+    const stale = scriptedPoll(async (_next, done) => {
+      await new Promise<void>((resolve) => (release = resolve))
+      return late(done)
+    })
+    void createPollingPromise('k', { callback: stale.callback }).catch(() => {})
+    clearPolling('k')
+    const fresh = scriptedPoll((next, done, n) => (n < 3 ? next() : done('fresh')))
+    const newer = createPollingPromise('k', { callback: fresh.callback })
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    // the key still belongs to the newer chain
+    await expect(createPollingPromise('k', { callback: fresh.callback })).rejects.toThrow('[usePolling]:taskId exists')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(fresh.polls).toEqual([0, 2000, 4000])
+    await expect(newer).resolves.toBe('fresh')
+  })
+
   it('stops every chain of its own registry without a key, and no other', async () => {
     const mine = usePolling()
     const other = usePolling()

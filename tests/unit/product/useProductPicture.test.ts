@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { hang, simService, type Reply } from '../../support/service'
 import { fail, ok, realUser } from '../../support/envelope'
+import { simDevice } from '@/platform/sim'
 import { useUserStore } from '@/store/user'
 import { useProductPicture, type ProductGenerateParam } from '@/subPages/ai-product/useProductPicture'
 
@@ -137,14 +138,38 @@ describe('polling the product tasks', () => {
     expect(hook.generateResult.map((r) => [r.status, r.resultImages.length])).toEqual([[status, 0]])
   })
 
-  it('removes the records of a failed poll and ends the chain silently', async () => {
-    const { service, hook, generateSuccess } = start({ a: 11 }, [fail(500, '服务繁忙')])
-    await hook.startGenerateTask(params(['a']))
+  it('asks again after a failed poll; after three in a row the pending records end failed with the message', async () => {
+    const busy = fail(500, '服务繁忙')
+    const { service, hook, generateSuccess } = start({ a: 11, b: 12 }, [busy, busy, ok({ taskList: [task(11, 'success', [result(1)]), task(12, 'processing')] }), busy, busy, busy])
+    await hook.startGenerateTask(params(['a', 'b']))
+    // two failures, then an answer: the count starts again
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(hook.generateResult.map((r) => [r.taskId, r.status])).toEqual([
+      [11, 'success'],
+      [12, 'wait'],
+    ])
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(hook.isWait.value).toBe(true)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(hook.generateResult).toEqual([])
+    expect(hook.generateResult.map((r) => [r.taskId, r.status, r.reason])).toEqual([
+      [11, 'success', undefined],
+      [12, 'fail', '生成失败~请重试'],
+    ])
+    // nothing is pending any more, so "重新生成" is usable again
+    expect(hook.isWait.value).toBe(false)
+    expect(simDevice().toasts.map((t) => t.title)).toContain('生成失败~请重试')
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(service.callsTo(LIST)).toHaveLength(1)
+    expect(service.callsTo(LIST)).toHaveLength(6)
     expect(generateSuccess).not.toHaveBeenCalled()
+  })
+
+  it('gives up a task the answers stop naming, the same way', async () => {
+    const { service, hook } = start({ a: 11 }, [ok({ taskList: [] }), ok({ taskList: [] }), ok({ taskList: [] })])
+    await hook.startGenerateTask(params(['a']))
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(hook.generateResult.map((r) => [r.taskId, r.status])).toEqual([[11, 'fail']])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(service.callsTo(LIST)).toHaveLength(3)
   })
 
   it('aborts the poll in flight on close, drops the pending records and keeps the finished ones', async () => {

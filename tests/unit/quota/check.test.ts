@@ -167,21 +167,23 @@ describe('failures', () => {
     expect(app.sentTo(PRICE_CONFIG)).toHaveLength(2)
   })
 
-  it('two refreshes of one module both ask, and the later answer wins', async () => {
+  it('refreshes of one module made while one is in flight share its request; a later one asks again', async () => {
     const app = await loggedIn()
     const first = gate()
-    const second = gate()
-    const answers = [first, second]
-    app.answerPoints((req) => answers.shift()!.route(req))
+    const answers = [first]
+    app.answerPoints((req) => answers.shift()?.route(req) ?? ok({ useType: 'point', allLeftPointCount: 5, rechargeLeftPointCount: 0, cellLeftUseTimes: 0 }))
     const quota = app.hook.useQuota('ai_product_img')
+    // the header, the footer and the price tip of one page each refresh as they mount
     const a = quota.updateCurrentUserQuota()
     const b = quota.updateCurrentUserQuota()
+    const c = app.hook.useQuota('ai_product_img').updateCurrentUserQuota()
     await settle()
-    second.release(ok({ useType: 'point', allLeftPointCount: 2, rechargeLeftPointCount: 0, cellLeftUseTimes: 0 }))
-    await b
+    expect(app.askedModules()).toHaveLength(1)
     first.release(ok({ useType: 'point', allLeftPointCount: 8, rechargeLeftPointCount: 0, cellLeftUseTimes: 0 }))
-    await a
-    expect(app.askedModules()).toHaveLength(2)
+    expect((await Promise.all([a, b, c])).map((info) => info?.allLeftPointCount)).toEqual([8, 8, 8])
     expect(quota.quota.value.leftTotal).toBe(8)
+    await quota.updateCurrentUserQuota()
+    expect(app.askedModules()).toHaveLength(2)
+    expect(quota.quota.value.leftTotal).toBe(5)
   })
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { envConfig } from '@/config/env'
 import { aiTaskStatusKeyMap } from '@/enums/ai'
-import { isPendingStatus, type AiTaskRecord } from '@/hooks/useAITask'
+import { isPendingStatus, removeWhere, sameTask, type AiTaskRecord } from '@/hooks/toolRunner'
 import { platform } from '@/platform'
 import type { CanvasContext } from '@/platform/types'
 import { createProductImgFastTask, getProductImgTaskList, saveProductImgFastResultImg } from '@/services/user/ai/img'
@@ -287,7 +287,7 @@ export async function imageProcessHandle(results: readonly (PictureTaskResult | 
     }
     const answer = await getProductImgTaskList({ taskIds: tasks.map((task) => task.taskId) })
     for (const info of answer?.taskList ?? []) {
-      const record = records.find((r) => r.taskId === Number(info.taskId))
+      const record = records.find((r) => sameTask(r.taskId, info.taskId))
       if (!record) continue
       const list = info.resultImageList ?? []
       record.status = info.status
@@ -312,11 +312,6 @@ export function waitingRecord(picture: { id: string; title?: string }, param: { 
     resultImages: [] as string[],
     resultImagesTitle: picture.title ? [picture.title] : [],
   }
-}
-
-/** drops, in place, the records `drop` picks: the list is the one the page shows */
-export function removeWhere<T>(list: T[], drop: (record: T) => boolean): void {
-  for (let i = list.length - 1; i >= 0; i--) if (drop(list[i]!)) list.splice(i, 1)
 }
 
 /**
