@@ -59,3 +59,31 @@ test.describe('AI product photo', () => {
     expect(problems).toEqual([])
   })
 })
+
+test.describe('AI product photo when the task list fails', () => {
+  for (const { failures, outcome } of [
+    { failures: 2, outcome: 'results' },
+    { failures: 3, outcome: 'failed' },
+  ] as const) {
+    test(`${failures} failed polls in a row: the cards show ${outcome === 'results' ? 'their results' : '"生成失败~请重试"'}`, async ({ page }) => {
+      await logInAsDemo(page)
+      await page.route('**/api/open/push/**', (route) => route.fulfill({ json: { result: 'success', code: 0, reason: '', data: null } }))
+      let left = failures
+      await page.route('**/api/user/ai/img/getProductImgTaskList', (route) => (left-- > 0 ? route.fulfill({ status: 502, body: '' }) : route.continue()))
+      const picture = await uploadPicture(page)
+      await page.goto(`/#/subPages/ai-product/index?urls=${encodeURIComponent(picture)}`)
+      await pickProductSettings(page)
+      await page.getByRole('button', { name: /^立即生成/ }).click()
+      await expect(page.getByTestId('loading-card')).toHaveCount(2)
+      if (outcome === 'results') {
+        await expect(page.getByTestId('result-card')).toHaveCount(2, { timeout: 20_000 })
+      } else {
+        await expect(page.getByTestId('fail-card')).toHaveCount(2, { timeout: 20_000 })
+        await expect(page.getByTestId('fail-card').first()).toContainText('生成失败~请重试')
+        // nothing is pending: "重新生成" works again
+        await expect(page.getByRole('button', { name: /^重新生成/ })).toBeEnabled()
+      }
+      await expect(page.getByTestId('loading-card')).toHaveCount(0)
+    })
+  }
+})
