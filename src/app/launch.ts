@@ -2,7 +2,7 @@
 // runtime (`startApp`, the Vue error handler) calls them.
 import { getCurrentInstance, onUnmounted, type App } from 'vue'
 import type { Router } from '@/platform/router'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export interface LaunchOptions {
   /** the first page's route, without the leading "/" */

@@ -3,7 +3,7 @@
 // confirm that the page shows).
 import { useQuotaStore } from '@/store/quota'
 import { useUserStore } from '@/store/user'
-import { openRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
+import { openRechargeConfirm } from '@/hooks/rechargeConfirm'
 
 /** true when the user is logged in and the module's points cover `count` uses */
 export async function passToolGate(module: string, count: number): Promise<boolean> {

@@ -6,7 +6,7 @@ import { aiTaskStatusKeyMap } from '@/enums/ai'
 import { platform } from '@/platform'
 import type { RequestTask, UploadTask } from '@/platform/types'
 import type { AiTaskInfo, AiTaskListAnswer, SavedTask } from '@/services/user/ai/img'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { idGenerator } from '@/utils/idGenerator'
 import {
   DEFAULT_FAIL_REASON,

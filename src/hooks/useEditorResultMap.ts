@@ -1,7 +1,7 @@
 // What the web editors produced, by the id they chose: written by the web-view page, read by the preview page.
 import { envConfig } from '@/config/env'
 import { platform } from '@/platform'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { perDevice } from '@/utils/perDevice'
 
 export const EDITOR_RESULT_MAP_KEY = 'webviewResultMap'

@@ -3,7 +3,7 @@ import { reactive, ref } from 'vue'
 import { favoriteOperationTypeKeyMap } from '@/enums/ai'
 import { getFavoriteAiImgSceneIds, switchFavoriteAiImgScene } from '@/services/user/ai/img'
 import { launchLoginPromise, useUserStore } from '@/store/user'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { perDevice } from '@/utils/perDevice'
 
 const stateOf = perDevice(() => ({

@@ -2,7 +2,7 @@
 // mounted the first time it is wanted, so the page's own file stays small.
 import { markRaw, nextTick, shallowRef, type Component } from 'vue'
 import { platform } from '@/platform'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export const LAZY_PART_FAILED = '加载失败，请检查网络后重试'
 

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { aiTaskStatusKeyMap } from '@/enums/ai'
 import { platform } from '@/platform'
 import type { AiResultImage } from '@/services/user/ai/img'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import type { UrlItem } from '@/utils/urlItems'
 import { DEFAULT_FAIL_REASON, isPendingStatus, removeWhere, type AiTaskRecord, type RunCallbacks, type RunOutcome, type ToolRun, type ToolRunner } from './toolRunner'
 

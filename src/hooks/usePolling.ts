@@ -1,7 +1,7 @@
 // A registry of polling chains keyed by text: one chain a key, the first poll at once, each further poll
 // `interval` ms after the previous one asked for it.
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export const DEFAULT_POLLING_INTERVAL = 2000
 

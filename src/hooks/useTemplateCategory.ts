@@ -1,7 +1,7 @@
 // The template category tree, loaded once per app run and shared by the template centre and the category page.
 import { computed, ref } from 'vue'
 import { getCategory, type TemplateCategory } from '@/services/open/tpl'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { perDevice } from '@/utils/perDevice'
 
 export type { TemplateCategory }

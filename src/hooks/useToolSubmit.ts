@@ -1,7 +1,7 @@
 // The form side of every AI tool: gate the run, build the hand-over, store it, open the result page.
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { navigateTo } from '@/platform/router'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import type { ToolDefinition } from './toolDefinition'
 import { passToolGate } from './toolGate'
 

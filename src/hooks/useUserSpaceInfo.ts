@@ -4,7 +4,7 @@ import { computed, getCurrentInstance, onMounted, ref, watch, type Ref } from 'v
 import { getUserInfo } from '@/services/auth/user'
 import { getUserSpaceInfo, type SpaceInfo } from '@/services/user/user_space'
 import { useUserStore } from '@/store/user'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export type { SpaceInfo } from '@/services/user/user_space'
 

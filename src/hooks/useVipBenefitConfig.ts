@@ -4,8 +4,8 @@ import { defineStore } from 'pinia'
 import { computed, getCurrentInstance, onMounted, reactive, ref, type ComputedRef } from 'vue'
 import { benefitKeyList, UserType, userTypeList } from '@/enums/quota'
 import { getUserVipRechargeBenefitConfig, type BenefitConfigItem } from '@/services/user/user_payment'
-import { useUserType } from '@/tool-lib/hooks/useUserType'
-import { logger } from '@/tool-lib/utils/log'
+import { useUserType } from '@/store/useUserType'
+import { logger } from '@/utils/log'
 
 export type { BenefitConfigItem } from '@/services/user/user_payment'
 

@@ -3,7 +3,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useCurrentPage, useRouter } from '@/platform/router'
-import { useInfinite, type FetchPage, type PagingParams } from '@/tool-lib/hooks/useInfinite'
+import { useInfinite, type FetchPage, type PagingParams } from '@/hooks/useInfinite'
 
 /** what a page needs of its Waterfall */
 export interface WaterfallTarget<T> {

@@ -4,7 +4,7 @@ import { platform, type Headers } from '@/platform'
 // the switch module itself: the debugger's index imports the app's clients
 import { readDebugSwitch } from '@/app-debug/common/debuggerExtern/switch'
 import { envConfig, statsBaseURL } from '@/config/env'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { lazyObject, perDevice } from '@/utils/perDevice'
 import { createHttpClient } from './http/client'
 import { getSessionProvider } from './http/session'

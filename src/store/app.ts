@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { envConfig } from '@/config/env'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { getAppVersion } from '@/utils/app'
 
 export const useAppStore = defineStore('app', () => {

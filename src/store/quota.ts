@@ -5,8 +5,8 @@ import { computed, reactive, ref } from 'vue'
 import { moduleQuotaTypeList, UserType, userTypeList } from '@/enums/quota'
 import { getUserModuleUsePointConfig, getUserPointInfo, type ModuleUsePointConfig, type PointInfo } from '@/services/user/user'
 import { useUserStore } from '@/store/user'
-import { useUserType } from '@/tool-lib/hooks/useUserType'
-import { logger } from '@/tool-lib/utils/log'
+import { useUserType } from '@/store/useUserType'
+import { logger } from '@/utils/log'
 
 /** the points record of one module */
 export interface QuotaInfo {

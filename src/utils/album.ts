@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { DownloadOptions } from '@/platform/types'
 import { envConfig } from '@/config/env'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 const GRANTED = '授权成功'

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export interface ActionToastOptions<A> {
   fn: (arg: A) => unknown

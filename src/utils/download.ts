@@ -1,7 +1,7 @@
 // Saving results: to the photo album on the phone; in a browser, which cannot reach the album, as downloads.
 import { platform } from '@/platform'
 import { envConfig } from '@/config/env'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { authorizePhotoAlbum, download, saveToPhotoAlbum } from './album'
 import { decodeOnce } from './decodeOnce'
 

@@ -1,4 +1,4 @@
-import { UseError } from '@/tool-lib/errors/UseError'
+import { UseError } from '@/utils/UseError'
 
 export interface RunInSeriesOptions<T> {
   signal?: AbortSignal

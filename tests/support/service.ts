@@ -2,7 +2,7 @@
 // served by address, every request kept for the test to read.
 import { createPinia, setActivePinia } from 'pinia'
 import type { SimDevice, SimNetworkRequest, SimOptions } from '@/platform/sim'
-import type { LvConsoleRecord } from '@/tool-lib/utils/log'
+import type { LvConsoleRecord } from '@/utils/log'
 // the user store gives the HTTP clients their session, as it does in the app
 import '@/store/user'
 import type { Envelope } from './envelope'

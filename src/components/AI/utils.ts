@@ -8,7 +8,7 @@ import { delUserImgHdLogList } from '@/services/user/user_img_hd'
 import { downloadUserImgScaleup } from '@/services/user/user_img_scaleup'
 import { deleteUserTranslateImg, downloadUserTranslateImgList } from '@/services/user/user_translate_img'
 import type { PhotoEditorParams } from '@/store/editor'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { editorStageHandover, type LayoutContentSource } from '@/utils/editorLayout'
 import { traitsOf, type DownloadLog, type ResultStore } from './aiTypeTable'
 

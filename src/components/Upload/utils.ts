@@ -1,7 +1,7 @@
 import { envConfig } from '@/config/env'
 import { platform } from '@/platform'
 import type { ChosenVideo, VideoInfo } from '@/platform/types'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export interface ChosenVideoRecord extends Partial<VideoInfo>, Partial<Omit<ChosenVideo, keyof VideoInfo>> {
   tempFilePath: string

@@ -1,7 +1,7 @@
 // The scene request of the home page and the "pageReady" that follows it: the splash screen waits for it.
 import { platform } from '@/platform'
 import type { RecommendSceneGroup } from '@/services/open/recommend_scene'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { layoutThemeGroup, type ThemeLayout } from './layout'
 import { takeRecommendScenes } from './prefetch'
 

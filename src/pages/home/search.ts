@@ -1,5 +1,5 @@
 import { navigateTo } from '@/platform/router'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export const SEARCH_PAGE = '/subPages/template-search/index'
 

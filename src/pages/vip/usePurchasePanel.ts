@@ -4,9 +4,9 @@ import { ref } from 'vue'
 import { navigateTo } from '@/platform/router'
 import type { RechargePriceRecord, RechargeTypeKey } from '@/services/user/user'
 import { getUserAppRechargeOrderData } from '@/services/user/user_payment'
-import { QUOTA_AGREEMENT_PAGE, VIP_AGREEMENT_PAGE } from '@/tool-lib/components/Recharge/quota'
-import { emptyPreview } from '@/tool-lib/components/Recharge/useRechargeOffer'
-import { logger } from '@/tool-lib/utils/log'
+import { QUOTA_AGREEMENT_PAGE, VIP_AGREEMENT_PAGE } from '@/components/Recharge/quota'
+import { emptyPreview } from '@/components/Recharge/useRechargeOffer'
+import { logger } from '@/utils/log'
 
 export function usePurchasePanel(rechargeType: RechargeTypeKey) {
   const selected = ref<RechargePriceRecord>()

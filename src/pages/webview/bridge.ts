@@ -4,7 +4,7 @@ import { envConfig } from '@/config/env'
 import { platform, type WebViewHandle } from '@/platform'
 import type { ChooseImageResult } from '@/platform/types'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/router'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { useEditorResultMap, type EditorMessageEvent } from '@/hooks/useEditorResultMap'
 
 /** an item that asks for an app service; the page's answer function is "openAPI_" + `sessionId` */

@@ -3,7 +3,7 @@
 import { nextTick, readonly, ref } from 'vue'
 import { platform } from '@/platform'
 import type { AppOrderRecord } from '@/services/user/app_order'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { authorizePhotoAlbum } from '@/utils/album'
 import { downloadToAlbum } from '@/utils/download'
 import { finalPictureUrls } from './order'

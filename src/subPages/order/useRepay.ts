@@ -2,8 +2,8 @@
 import { readonly, ref } from 'vue'
 import { platform } from '@/platform'
 import { getAppOrderDetail, type AppOrderRecord } from '@/services/user/app_order'
-import { logger } from '@/tool-lib/utils/log'
-import { PAYMENT_FAIL_MESSAGE, refreshOrderAndPay } from '@/tool-lib/utils/payment'
+import { logger } from '@/utils/log'
+import { PAYMENT_FAIL_MESSAGE, refreshOrderAndPay } from '@/services/payment'
 import { applyDetail, hasFinalPicture, hasPrice } from './order'
 
 export const PRICE_ERROR = '价格异常，请刷新重试'

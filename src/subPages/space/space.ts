@@ -1,7 +1,7 @@
 // The design space's tables, its list rules and its batch actions.
 import { batchDelete, batchMoveToRecycle, batchRecover, emptyRecycleBin } from '@/services/user/user_space'
 import { switchFavoriteTpl } from '@/services/user/user_tpl'
-import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
+import { useTplFavorite } from '@/hooks/useTplFavorite'
 import { enumByKey, enumList, frozenTable } from '@/utils/enum'
 import { withActionToast } from '@/utils/common'
 import type { EditorOperation } from '@/components/EditorBar/EditorBar.vue'

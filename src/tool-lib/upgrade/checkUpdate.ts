@@ -1,7 +1,7 @@
 // The launch-time update check of the Android app: a hot update installs silently, a full package waits as the
 // pending offer for the home page's upgrade dialog.
 import { envConfig } from '@/config/env'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { getAppVersion } from '@/utils/app'
 import { perDevice } from '@/utils/perDevice'
 import { downloadVerifiedPackage, errorText, installPackage } from './package'

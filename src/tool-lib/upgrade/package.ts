@@ -1,7 +1,7 @@
 // Download and install of an update package through the platform's transfer and the runtime's installer.
 import { platform } from '@/platform'
 import type { DownloadResult } from '@/platform/types'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { acceptedPackageUrl, isAllowedPackageUrl, refusal, verifyPackage } from './safety'
 import type { UpgradeInfo } from './types'
 

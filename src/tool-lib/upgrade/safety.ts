@@ -2,7 +2,7 @@
 // when the offer carries one. A package fetched from anywhere else could replace the app's code.
 import { envConfig } from '@/config/env'
 import { platform } from '@/platform'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { isLoopbackHost, isSecureAddress, parseAddress } from '@/utils/address'
 import { md5Hex } from './md5'
 import type { UpgradeInfo } from './types'

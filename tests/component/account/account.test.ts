@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
-import { countdownStorageKey } from '@/tool-lib/components/Login/codeCountdownStore'
+import { countdownStorageKey } from '@/components/Login/codeCountdownStore'
 import { settle } from '../../support/timing'
 import { fail, needCaptcha, ok, openPages, SID } from './harness'
 

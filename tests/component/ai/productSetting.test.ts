@@ -7,7 +7,7 @@ import { PRODUCT_HAND_OVER_KEY, PRODUCT_RESULT_PAGE, type ProductGenerateParams 
 import { encodeUrlsQuery } from '@/utils/urls'
 import { parseUrl } from '@/platform/router/url'
 import { ok } from '../../support/envelope'
-import { openRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
+import { openRechargeConfirm } from '@/hooks/rechargeConfirm'
 import { POINT_INFO } from '../tool/harness'
 import { member, startTool, type ToolApp } from '../tool/harness'
 

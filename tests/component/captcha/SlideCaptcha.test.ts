@@ -5,9 +5,9 @@ import { setPlatform } from '@/platform'
 import { createSimDevice, type SimDevice, type SimNetworkRequest } from '@/platform/sim'
 import { envConfig } from '@/config/env'
 import type { CaptchaVerifyParams } from '@/services/request'
-import SlideCaptcha from '@/tool-lib/components/Login/SlideCaptcha/SlideCaptcha.vue'
-import CaptchaBridge from '@/tool-lib/components/Login/SlideCaptcha/CaptchaBridge.vue'
-import { CAPTCHA_LOAD_FAILED, isAllowedScriptUrl } from '@/tool-lib/components/Login/SlideCaptcha/captchaRender'
+import SlideCaptcha from '@/components/Login/SlideCaptcha/SlideCaptcha.vue'
+import CaptchaBridge from '@/components/Login/SlideCaptcha/CaptchaBridge.vue'
+import { CAPTCHA_LOAD_FAILED, isAllowedScriptUrl } from '@/components/Login/SlideCaptcha/captchaRender'
 
 // A fake of the vendor's widget, with the same contract as its script: options in, the instance handed over
 // asynchronously, a click on the trigger element opens the popup, each slide goes to captchaVerifyCallback.

@@ -16,7 +16,7 @@ beforeAll(
   () =>
     Promise.all([
       import('@/components/Upload/UploadControl.vue'),
-      import('@/tool-lib/components/PermissionConfirm/PermissionConfirm.vue'),
+      import('@/components/PermissionConfirm/PermissionConfirm.vue'),
       import('@/store/editor'),
       import('@/pages/webview/index.vue'),
       import('@/subPages/login/index.vue'),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive, ref } from 'vue'
 import InfiniteList from '@/components/InfiniteList/InfiniteList.vue'
-import { useInfinite, type PageAnswer, type PagingParams } from '@/tool-lib/hooks/useInfinite'
+import { useInfinite, type PageAnswer, type PagingParams } from '@/hooks/useInfinite'
 
 type Answer = PageAnswer<{ id: number }>
 let wrapper: VueWrapper | undefined

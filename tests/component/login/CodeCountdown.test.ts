@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { platform } from '@/platform'
-import CodeCountdown, { type CodeCountdownExpose } from '@/tool-lib/components/Login/CodeCountdown'
-import { countdownStorageKey } from '@/tool-lib/components/Login/codeCountdownStore'
+import CodeCountdown, { type CodeCountdownExpose } from '@/components/Login/CodeCountdown'
+import { countdownStorageKey } from '@/components/Login/codeCountdownStore'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { tabBarVisible, type HostKind } from '@/platform'
-import PermissionConfirm from '@/tool-lib/components/PermissionConfirm/PermissionConfirm.vue'
+import PermissionConfirm from '@/components/PermissionConfirm/PermissionConfirm.vue'
 import { useDevice } from '../../support/device'
 
 let wrapper: VueWrapper | undefined

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import QuotaRecharge from '@/tool-lib/components/Recharge/QuotaRecharge.vue'
+import QuotaRecharge from '@/components/Recharge/QuotaRecharge.vue'
 import { ANDROID, ANDROID_ORDER, BROWSER, gateRoute, IOS, MINI, MINI_ORDER, ok, POINT_INFO, PREVIEW, PRICE_LIST, settle, startShop, type Shop } from './fixture'
 
 let shop: Shop

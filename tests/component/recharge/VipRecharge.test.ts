@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { useUserStore } from '@/store/user'
-import VipRecharge from '@/tool-lib/components/Vip/VipRecharge.vue'
+import VipRecharge from '@/components/Vip/VipRecharge.vue'
 import {
   ANDROID, BROWSER, CONTRACT, fail, IOS, MINI, MINI_ORDER, PREVIEW, PRICE_LIST, settle, SPACE_INFO, startShop, USER_INFO, type Shop,
 } from './fixture'

@@ -11,7 +11,7 @@ import VipPageContent from '@/pages/vip/components/VipPageContent.vue'
 import { createRouter, navigateTo } from '@/platform/router'
 import type { SimNetworkRequest } from '@/platform/sim'
 import { useUserStore } from '@/store/user'
-import { useQuota } from '@/tool-lib/hooks/useQuota'
+import { useQuota } from '@/hooks/useQuota'
 import { useDevice } from '../../support/device'
 
 // loaded by address: it is Node code, typed with the Node settings

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import QuotaBubble from '@/tool-lib/components/Recharge/QuotaBubble.vue'
-import QuotaPopup from '@/tool-lib/components/Recharge/QuotaPopup.vue'
-import QuotaRecord from '@/tool-lib/components/Recharge/QuotaRecord.vue'
-import { monthRange } from '@/tool-lib/components/Recharge/quota'
+import QuotaBubble from '@/components/Recharge/QuotaBubble.vue'
+import QuotaPopup from '@/components/Recharge/QuotaPopup.vue'
+import QuotaRecord from '@/components/Recharge/QuotaRecord.vue'
+import { monthRange } from '@/components/Recharge/quota'
 import { ANDROID, IOS, ok, POINT_INFO, POINT_LOG, PRICE_LIST, settle, startShop, type Shop } from './fixture'
 
 let shop: Shop

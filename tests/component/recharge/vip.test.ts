@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { useQuotaStore } from '@/store/quota'
-import VipConfirm from '@/tool-lib/components/Vip/VipConfirm.vue'
-import VipQuotaTip from '@/tool-lib/components/Vip/VipQuotaTip.vue'
+import VipConfirm from '@/components/Vip/VipConfirm.vue'
+import VipQuotaTip from '@/components/Vip/VipQuotaTip.vue'
 import { ANDROID, IOS, member, MINI, ok, PRICE_CONFIG, settle, startShop, type Shop } from './fixture'
 
 let shop: Shop

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { getApp } from '@/platform/router'
-import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
+import { useTplFavorite } from '@/hooks/useTplFavorite'
 import { fail, ok } from '../../support/envelope'
 import { gateRoute } from '../../support/service'
 import { settle } from '../../support/timing'

@@ -30,7 +30,7 @@ export async function loadDebugger(stub: RouterStub, options: SimOptions = {}, {
   stub.navigateTo.mockClear()
   // imported here, after the test file has mocked the router with this harness's stand-in
   const debug = await import('@/app-debug/common/debuggerExtern')
-  const { logger } = await import('@/tool-lib/utils/log')
+  const { logger } = await import('@/utils/log')
   const { platform } = await import('@/platform')
   return { device, debug, logger, platform }
 }

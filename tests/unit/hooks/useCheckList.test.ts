@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { useCheckList } from '@/tool-lib/hooks/useCheckList'
+import { useCheckList } from '@/hooks/useCheckList'
 
 interface Item {
   id: string

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive, ref } from 'vue'
-import { LoadMoreStatus, useInfinite, type PageAnswer, type PagingParams } from '@/tool-lib/hooks/useInfinite'
+import { LoadMoreStatus, useInfinite, type PageAnswer, type PagingParams } from '@/hooks/useInfinite'
 
 interface Item {
   id: string

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostKind, ModalResult } from '@/platform'
-import { usePermissions } from '@/tool-lib/hooks/usePermissions'
+import { usePermissions } from '@/hooks/usePermissions'
 import { useDevice } from '../../support/device'
 
 const CONTENT = '需要在系统权限中点击【照片和视频】允许Wenkro访问照片和视频权限，授权后才能在相册中查看照片和视频。'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parse } from '@/platform/qs'
-import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
+import { useTplFavorite } from '@/hooks/useTplFavorite'
 import { fail, ok, realUser } from '../../support/envelope'
 import { gateRoute, withHeader, type Route } from '../../support/service'
 import { startApp, type App } from '../../support/session'

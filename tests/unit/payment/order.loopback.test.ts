@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
 import { useUserStore } from '@/store/user'
-import { createOrderAndPay, refreshOrderAndPay, type PayOrderParams } from '@/tool-lib/utils/payment'
+import { createOrderAndPay, refreshOrderAndPay, type PayOrderParams } from '@/services/payment'
 import { localServiceForFile, phoneOn, serverModule } from '../../support/localService'
 
 interface PaymentOrderView {

@@ -2,7 +2,7 @@
 // failure and cancel ends.
 import { describe, expect, it } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
-import { createOrderAndPay, paymentSettings, refreshOrderAndPay, type PayOrderParams } from '@/tool-lib/utils/payment'
+import { createOrderAndPay, paymentSettings, refreshOrderAndPay, type PayOrderParams } from '@/services/payment'
 import { fail, ok } from '../../support/envelope'
 import { simService, type SimService } from '../../support/service'
 import { settle } from '../../support/timing'
@@ -128,7 +128,7 @@ describe('a payment that does not go through', () => {
     await expect(run()).rejects.toThrow(/^requestPaymentFail$/)
     await settle()
     expect(app.device.toasts).toEqual([])
-    expect(app.logged(`[tool-lib/utils/payment] ${logLine}`)).toEqual([[expect.objectContaining({ errMsg: expect.stringContaining(':fail') })]])
+    expect(app.logged(`[services/payment] ${logLine}`)).toEqual([[expect.objectContaining({ errMsg: expect.stringContaining(':fail') })]])
   })
 
   it.each<[string, SimOptions, PayOrderParams, string]>([

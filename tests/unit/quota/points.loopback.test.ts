@@ -2,8 +2,8 @@
 // The points of an account read, priced and checked by the app against the real local service, over loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store/user'
-import { registerRechargeConfirm } from '@/tool-lib/hooks/rechargeConfirm'
-import { useQuota } from '@/tool-lib/hooks/useQuota'
+import { registerRechargeConfirm } from '@/hooks/rechargeConfirm'
+import { useQuota } from '@/hooks/useQuota'
 import { phoneOn, startLocalService, type LocalService, type RunningService } from '../../support/localService'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))

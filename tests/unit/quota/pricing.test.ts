@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { benefitKeyList, ModuleQuotaType, moduleQuotaTypeKeyMap, moduleQuotaTypeList, UserType, userTypeList } from '@/enums/quota'
-import { useUserType } from '@/tool-lib/hooks/useUserType'
+import { useUserType } from '@/store/useUserType'
 import { realUser } from '../../support/envelope'
 import { PRICE_CONFIG, startQuota, vip } from './fixture'
 

@@ -2,7 +2,7 @@
 // The template favourites and saved designs of an account, as the app switches, reads and saves them against the real local service, over loopback.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import * as userModule from '@/store/user'
-import { useTplFavorite } from '@/tool-lib/hooks/useTplFavorite'
+import { useTplFavorite } from '@/hooks/useTplFavorite'
 import { saveImageAsUserTpl } from '@/utils/userTpl'
 import { localServiceForFile, phoneOn, serverModule } from '../../support/localService'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { LOAD_MORE_DELAY, useWaterfallList } from '@/hooks/useWaterfallList'
-import type { PageAnswer, PagingParams } from '@/tool-lib/hooks/useInfinite'
+import type { PageAnswer, PagingParams } from '@/hooks/useInfinite'
 import { useDevice } from '../../support/device'
 
 interface Tpl {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Queue, uploadQueue } from '@/tool-lib/utils/queue'
+import { Queue, uploadQueue } from '@/utils/queue'
 import { fail } from '../../support/envelope'
 import { album, picture, settle, uploadApp, urlOf } from './fixture'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { UseError } from '@/tool-lib/errors/UseError'
+import { UseError } from '@/utils/UseError'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -19,7 +19,7 @@ describe('UseError', () => {
     expect(err.message).toBe('user abort')
     expect(err.stack).toEqual(expect.any(String))
     expect(warn).toHaveBeenCalledTimes(1)
-    expect(warn).toHaveBeenCalledWith('[tool-lib/errors/UseError]', err)
+    expect(warn).toHaveBeenCalledWith('[utils/UseError]', err)
     // the warning bypasses the logger, so the debug panel never sees it
     expect(emit).not.toHaveBeenCalledWith('lv-console', expect.anything())
   })

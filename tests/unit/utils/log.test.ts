@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { MASK } from '@/utils/mask'
 
 afterEach(() => {
@@ -31,7 +31,7 @@ describe('logger', () => {
 
     expect(order).toEqual(['event', 'console'])
     expect(records).toEqual([{ data: ['first', payload, 3], type }])
-    expect(log).toHaveBeenCalledWith('[tool-lib/utils/log]', 'first', payload, 3)
+    expect(log).toHaveBeenCalledWith('[utils/log]', 'first', payload, 3)
     expect(warn).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
   })
@@ -99,6 +99,6 @@ describe('logger masking', () => {
     record.self = record
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     logger.log(record)
-    expect(log).toHaveBeenCalledWith('[tool-lib/utils/log]', { password: MASK, self: '[Circular]' })
+    expect(log).toHaveBeenCalledWith('[utils/log]', { password: MASK, self: '[Circular]' })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { runInSeries } from '@/utils/series'
-import { UseError } from '@/tool-lib/errors/UseError'
+import { UseError } from '@/utils/UseError'
 
 /** a step whose promise the test settles by hand */
 function manualStep<T>(log: string[], name: string) {

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { RequestCall, RequestResult, TransferFailure } from '@/platform/types'
 import { maskSecrets, maskUrl } from '@/utils/mask'
-import type { LvConsoleRecord } from '@/tool-lib/utils/log'
+import type { LvConsoleRecord } from '@/utils/log'
 import { bindDebuggerFloatEvents, showDebuggerFloat } from './float'
 import { DEBUGGER_CAPS, debuggerLogStore } from './logStore'
 import type { ConsoleLogEntry, Debugger, DebuggerApp, DebuggerInstallOptions, NetworkLogInfo } from './types'

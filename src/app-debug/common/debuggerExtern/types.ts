@@ -1,4 +1,4 @@
-import type { LvConsoleRecord } from '@/tool-lib/utils/log'
+import type { LvConsoleRecord } from '@/utils/log'
 
 /** one logger line as the panel's console shows it */
 export interface ConsoleLogEntry {

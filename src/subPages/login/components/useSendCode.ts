@@ -3,7 +3,7 @@
 import type { Ref } from 'vue'
 import type { FormInstance } from 'vant'
 import { platform } from '@/platform'
-import { useCodeSender } from '@/tool-lib/components/Login/useCodeSender'
+import { useCodeSender } from '@/components/Login/useCodeSender'
 import { firstFailingMessage, mobileRules } from './rules'
 
 /** a send that got no answer from the server (time-out, no network, an HTTP error), about which the client says nothing */

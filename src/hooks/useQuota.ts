@@ -15,7 +15,7 @@ import {
   type QuotaInfo,
 } from '@/store/quota'
 import { launchLoginPromise } from '@/store/user'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { openRechargeConfirm } from './rechargeConfirm'
 
 export type { BtnTipArgs, CalcUseQuotaArgs, PerUsePointConfig, QuotaInfo } from '@/store/quota'

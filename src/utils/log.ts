@@ -9,7 +9,7 @@ export interface LvConsoleRecord {
   type: Exclude<LogLevel, 'debug'>
 }
 
-const TAG = '[tool-lib/utils/log]'
+const TAG = '[utils/log]'
 
 function masked(values: unknown[]): unknown[] {
   try {

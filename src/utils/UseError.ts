@@ -7,6 +7,6 @@ export class UseError extends Error {
     this.name = 'UseError'
     this.code = code
     // straight to the console: this line is not meant for the debug panel
-    console.warn('[tool-lib/errors/UseError]', this)
+    console.warn('[utils/UseError]', this)
   }
 }

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { envConfig } from '@/config/env'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE'
 export const PERMISSION_TITLE = '权限申请'

@@ -6,8 +6,8 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
 import { getAppRechargePriceList, type RechargePriceRecord, type RechargeTypeKey } from '@/services/user/user'
 import { getUserAppRechargeOrderData, type RechargeOrderPreview } from '@/services/user/user_payment'
-import { logger } from '@/tool-lib/utils/log'
-import { createOrderAndPay, type PayOrderParams } from '@/tool-lib/utils/payment'
+import { logger } from '@/utils/log'
+import { createOrderAndPay, type PayOrderParams } from '@/services/payment'
 import { QUOTA_AGREEMENT_PAGE, VIP_AGREEMENT_PAGE } from './quota'
 
 export type PayResult = Awaited<ReturnType<typeof createOrderAndPay>>

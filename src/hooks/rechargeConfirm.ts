@@ -1,6 +1,6 @@
 // Where a points shortfall finds the recharge confirm of the page on screen. The confirm component offers
 // itself for its module while it is mounted; the points check opens the latest one of the module asked.
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { perDevice } from '@/utils/perDevice'
 
 export type RechargeConfirmOpener = () => void

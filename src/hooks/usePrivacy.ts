@@ -1,7 +1,7 @@
 // The privacy policy link and the runtime's privacy consent, as the login page and the purchase pages use them.
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export const PRIVACY_PAGE = '/pages/privacy/index'
 

@@ -1,7 +1,7 @@
 // The paged-list hook: the page owns the list and the paging record; the hook loads page after page into them.
 import { computed, getCurrentScope, nextTick, onScopeDispose, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { idGenerator } from '@/utils/idGenerator'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 
 export const LoadMoreStatus = Object.freeze({
   LOADMORE: 'loadmore',

@@ -2,7 +2,7 @@
 // run the host's payment. Only the Android app and the mini program can pay; a paid order is never polled.
 import { platform } from '@/platform'
 import { envConfig } from '@/config/env'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import {
   createAndroidOrder,
   createWxminiOrder,
@@ -15,7 +15,7 @@ import {
 
 export type { PayOrderParams, RechargeType, WxPayParams } from '@/services/user/user_payment_order'
 
-const SOURCE = 'tool-lib/utils/payment'
+const SOURCE = 'services/payment'
 export const NOT_SUPPORTED_MESSAGE = '当前环境暂不支持'
 export const PAYMENT_FAIL_MESSAGE = 'requestPaymentFail'
 /** after an auto-renew contract opens, callers read the user again once more after this long (ms) */

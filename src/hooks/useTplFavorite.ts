@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { getFavoriteTplIds, switchFavoriteTpl } from '@/services/user/user_tpl'
 import { launchLoginPromise, useUserStore } from '@/store/user'
-import { logger } from '@/tool-lib/utils/log'
+import { logger } from '@/utils/log'
 import { perDevice } from '@/utils/perDevice'
 
 // kept for the device the pages run on
