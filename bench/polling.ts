@@ -4,7 +4,7 @@
 // page is left while the tasks are still pending (both must be 0).
 import { fileURLToPath } from 'node:url'
 import { effectScope } from 'vue'
-import { pointsAccountOf } from '../server/routes/points.ts'
+import { pointsAccountOf } from '../server/accounting.ts'
 import { testService } from '../server/testing.ts'
 import { loadApp, loginDemo, type DemoApp, type SimDevice as BaseDevice } from './app.ts'
 import { listen } from './server.ts'

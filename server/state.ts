@@ -4,10 +4,21 @@ import type { ServiceConfig } from './config.ts'
 import { seedPriceList, type RechargeType } from './seed/points.ts'
 import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
 import { DEMO_ACCOUNT_NICK } from './seed/users.ts'
-import type { MattingState } from './routes/matting.ts'
 import { seedHome, type HomeSeed } from './seed/home.ts'
 import { seedTemplates, type TplSeed } from './seed/tpl.ts'
 import { UploadStore } from './uploads.ts'
+
+/** a cut-out of the matting service */
+export interface MattingItem {
+  userId: string
+  imgUrl: string
+}
+
+export interface MattingState {
+  /** userMattingTaskItemId → its item */
+  items: Map<string, MattingItem>
+  lastItemId: number
+}
 
 export interface VipInfo {
   isExpire: number

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../state.ts'
 import { pictureForm, postForm, testService, userMaker } from '../testing.ts'
-import { pointsAccountOf } from './points.ts'
+import { pointsAccountOf } from '../accounting.ts'
 
 const service = testService()
 const { app, state } = service

@@ -6,22 +6,19 @@ import { pageOf, pagingOf } from '../paging.ts'
 import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import { SEED_CATEGORIES, SEED_REF_PROMPTS, SEED_SCENES, type SeedScene } from '../seed/ai.ts'
-import type { State, UserRecord } from '../state.ts'
+import type { UserRecord } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { savePicture } from '../uploads.ts'
-import { formatChangeTime, spendPoints, userTypeOf } from './points.ts'
+import { SCENE_UPLOAD_PATH } from '../uploadPaths.ts'
+import { charge, formatChangeTime, userTypeOf } from '../accounting.ts'
 
 // The AI image tasks (save, list, the quick mode's composed pictures), the AI history and the scene data.
 
-export const CODE_POINTS_SHORT = 20001
 export const CODE_VIP_ONLY = 20002
-export const POINTS_SHORT_REASON = '点数不足'
 export const VIP_ONLY_REASON = '该场景为会员专享，请开通会员后使用'
 export const MAX_IMG_NUM = 4
 /** an upload: its body may be as large as the picture uploads' */
-export const SCENE_UPLOAD_PATH = '/api/user/ai/img/saveUserAiImgScene'
 /** the quick mode's composed pictures may come inline, as data addresses */
-export const FAST_RESULT_PATH = '/api/user/ai/img/saveProductImgFastResultImg'
 const DATA_PICTURE = /^data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/=\s]+)$/
 
 /** The picture address a field carries: only http(s) addresses, which go back to the app as result pictures. */
@@ -58,11 +55,6 @@ async function composedPictureOf(c: Context<AppEnv>, item: Body): Promise<string
     return savePicture(c, new File([Buffer.from(data[2]!, 'base64')], 'composed', { type: data[1] }))
   }
   return pictureOf(item, 'imgUrl')
-}
-
-/** Charges the run, or refuses it when the points are short (nothing is charged then). */
-export function charge(state: State, user: UserRecord, module: string, uses: number): void {
-  if (spendPoints(state, user.userId, module, uses).status === 'shortfall') throw new ApiError(CODE_POINTS_SHORT, POINTS_SHORT_REASON)
 }
 
 /** The scene a save names; a members-only scene is refused to a user who is not a member. */

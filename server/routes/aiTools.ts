@@ -6,8 +6,9 @@ import { requireUser } from '../session.ts'
 import type { State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { pageOf, pagingOf } from '../paging.ts'
-import { charge, idsOf, pictureOf } from './ai.ts'
-import { formatChangeTime } from './points.ts'
+import { idsOf, pictureOf } from './ai.ts'
+import { charge } from '../accounting.ts'
+import { formatChangeTime } from '../accounting.ts'
 
 // The single-picture tools (eliminate, translation, enhance, magnify): one run answers its picture at once.
 

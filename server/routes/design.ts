@@ -4,11 +4,11 @@ import { addressOf } from '../origin.ts'
 import { BLANK_TPLS } from '../seed/blankTpl.ts'
 import { requireUser } from '../session.ts'
 import { storeUpload } from './upload.ts'
+import { MATERIAL_UPLOAD_PATH } from '../uploadPaths.ts'
 import type { AppEnv } from '../types.ts'
 
 // Blank canvases for a new design, and the product pictures the poster forms keep as materials.
 
-export const MATERIAL_UPLOAD_PATH = '/api/user/user_material/uploadMaterial'
 const PREVIEW_PATH = '/open/blank_tpl/preview'
 const PREVIEW_SIDE = 80
 

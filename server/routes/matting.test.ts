@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { testService, userMaker } from '../testing.ts'
-import { pointsAccountOf } from './points.ts'
+import { pointsAccountOf } from '../accounting.ts'
 
 const service = testService()
 const { app, state } = service

@@ -5,25 +5,13 @@ import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
 import { checkUpload, savePicture } from '../uploads.ts'
-import { charge } from './ai.ts'
+import { MATTING_PREFIX } from '../uploadPaths.ts'
+import { charge } from '../accounting.ts'
 
 // The cut-out service. The stand-in does not cut anything out: the "cut-out" is the uploaded picture as it came,
 // which is enough for the app's road (shadow, composition, designs).
 
-export const MATTING_PREFIX = '/api/user/user_matting/'
 
-export interface MattingItem {
-  userId: string
-  imgUrl: string
-}
-
-export interface MattingState {
-  /** userMattingTaskItemId → its item */
-  items: Map<string, MattingItem>
-  lastItemId: number
-}
-
-export const isMattingUploadPath = (path: string): boolean => path.startsWith(MATTING_PREFIX)
 
 export function registerMattingRoutes(api: Hono<AppEnv>): void {
   const prefix = MATTING_PREFIX.slice('/api'.length)

@@ -9,7 +9,7 @@ import { requireUser } from '../session.ts'
 import type { PaymentOrder, SeededOrderFields, State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { ordersOf } from './payment.ts'
-import { findPriceItem } from './points.ts'
+import { findPriceItem } from '../accounting.ts'
 
 // The order centre: the user's orders (those the app created and a set of demo orders: memberships, points packs
 // and ID photos, paid, unpaid and refunded), an order's detail, and the ID-photo pictures.

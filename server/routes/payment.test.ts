@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { postForm, testService, userMaker } from '../testing.ts'
 import { ordersOf, settleOrder } from './payment.ts'
-import { pointsAccountOf } from './points.ts'
+import { pointsAccountOf } from '../accounting.ts'
 
 const service = testService()
 const { app, state } = service

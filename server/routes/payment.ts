@@ -6,7 +6,7 @@ import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import { findUserById, type PaymentOrder, type State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { findPriceItem, formatChangeTime, grantPoints, priceItemOf, userTypeOf } from './points.ts'
+import { findPriceItem, formatChangeTime, grantPoints, priceItemOf, userTypeOf } from '../accounting.ts'
 
 // Orders of the local service: created per user and answered with WeChat Pay parameters that look like the real
 // ones (the demo ids, a prepay id, a nonce and a signature over them). No payment notice ever arrives over HTTP, so

@@ -2,13 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '../state.ts'
 import { postForm, testService, userMaker } from '../testing.ts'
 import { ACCOUNT_SEEDS, MODULE_LABELS } from '../seed/points.ts'
-import {
-  formatChangeTime,
-  grantPoints,
-  pointsAccountOf,
-  setPointsUseType,
-  spendPoints,
-} from './points.ts'
+import { formatChangeTime, grantPoints, pointsAccountOf, setPointsUseType, spendPoints } from '../accounting.ts'
 
 const service = testService()
 const { app, state } = service

@@ -9,7 +9,7 @@ import { benefitOf } from '../seed/points.ts'
 import type { SeedTemplate } from '../seed/tpl.ts'
 import type { State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { userTypeOf } from './points.ts'
+import { userTypeOf } from '../accounting.ts'
 import { designsOf, favoritesOf } from './userTpl.ts'
 
 // The user's storage use: the capacity of the user's type; the stand-in counts no bytes, so nothing is in use.

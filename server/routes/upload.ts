@@ -3,18 +3,8 @@ import { fileOf, readBody } from '../body.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
-import { FAST_RESULT_PATH, SCENE_UPLOAD_PATH } from './ai.ts'
-import { isMattingUploadPath } from './matting.ts'
-import { MATERIAL_UPLOAD_PATH } from './design.ts'
+import { GENERAL_UPLOAD_PATH, PURPOSE_UPLOAD_PREFIX } from '../uploadPaths.ts'
 import { savePicture } from '../uploads.ts'
-
-export const GENERAL_UPLOAD_PATH = '/api/open/common/uploadImage'
-export const PURPOSE_UPLOAD_PREFIX = '/api/user/user_img_upload/'
-
-/** the upload endpoints take bodies up to the upload size (the other endpoints far less) */
-export function isUploadPath(path: string): boolean {
-  return path === GENERAL_UPLOAD_PATH || path.startsWith(PURPOSE_UPLOAD_PREFIX) || path === SCENE_UPLOAD_PATH || path === FAST_RESULT_PATH || isMattingUploadPath(path) || path === MATERIAL_UPLOAD_PATH
-}
 
 export async function storeUpload(c: Context<AppEnv>, field = 'file'): Promise<Response> {
   const file = fileOf(await readBody(c), field)

@@ -4,7 +4,7 @@ import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser, userOf } from '../session.ts'
 import type { SavedDesign, State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
-import { formatChangeTime } from './points.ts'
+import { formatChangeTime } from '../accounting.ts'
 
 // The user's templates: favourite template ids and the designs saved to the user's space, kept per account.
 

@@ -1,0 +1,15 @@
+// The endpoints that take files, and so bodies up to the upload size (the other endpoints take far less). A route
+// module that takes a file names its path here and imports it from here.
+export const GENERAL_UPLOAD_PATH = '/api/open/common/uploadImage'
+export const PURPOSE_UPLOAD_PREFIX = '/api/user/user_img_upload/'
+export const SCENE_UPLOAD_PATH = '/api/user/ai/img/saveUserAiImgScene'
+export const FAST_RESULT_PATH = '/api/user/ai/img/saveProductImgFastResultImg'
+export const MATTING_PREFIX = '/api/user/user_matting/'
+export const MATERIAL_UPLOAD_PATH = '/api/user/user_material/uploadMaterial'
+
+const UPLOAD_PATHS = new Set([GENERAL_UPLOAD_PATH, SCENE_UPLOAD_PATH, FAST_RESULT_PATH, MATERIAL_UPLOAD_PATH])
+const UPLOAD_PREFIXES = [PURPOSE_UPLOAD_PREFIX, MATTING_PREFIX]
+
+export function isUploadPath(path: string): boolean {
+  return UPLOAD_PATHS.has(path) || UPLOAD_PREFIXES.some((prefix) => path.startsWith(prefix))
+}
