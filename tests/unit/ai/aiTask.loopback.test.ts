@@ -33,7 +33,7 @@ type PointsModule = { pointsAccountOf(state: unknown, userId: string): PointsAcc
 // loaded by address: the service is Node code, type-checked on its own
 const STATS_MODULE = '../../../server/stats.ts'
 const STATE_MODULE = '../../../server/state.ts'
-const POINTS_MODULE = '../../../server/routes/points.ts'
+const POINTS_MODULE = '../../../server/accounting.ts'
 const LIST_PATH = '/api/user/ai/img/getProductImgTaskList'
 const PICTURES = ['a', 'b', 'c'].map((name) => `http://127.0.0.1:9/files/${name}.png`)
 

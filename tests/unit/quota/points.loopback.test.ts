@@ -12,7 +12,7 @@ interface PointsModule {
   spendPoints(state: unknown, userId: string, module: string, uses: number): { status: string; cost: number }
   grantPoints(state: unknown, userId: string, n: number): number
 }
-const POINTS_MODULE = '../../../server/routes/points.ts'
+const POINTS_MODULE = '../../../server/accounting.ts'
 
 let running: RunningService
 let service: LocalService
