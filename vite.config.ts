@@ -145,6 +145,58 @@ function preloadFirstPage(entryPath: string, inlineScripts: string[]): Plugin {
   }
 }
 
+/**
+ * The tool road in files of its own, so that a second tool page fetches only its own file: the setting frame and what
+ * tool pages of two tools or more share (form widgets, pickers, points popups, the kit's parts they use) in one, the
+ * result frame's list body in another (a setting page never loads it). What the shell or a page without a frame
+ * loads stays where it was, copied into that page's file. Read off the module graph once it is complete.
+ */
+function toolRoadChunks(): { plugin: Plugin; group: (id: string) => string | null } {
+  const groups = new Map<string, 'tool-form' | 'tool-results'>()
+  const path = (id: string) => id.split('?')[0]!
+  const SETTING_FRAME = /[\\/]src[\\/]components[\\/]AI[\\/]ToolSettingFrame\.vue$/
+  const RESULT_FRAME = /[\\/]src[\\/]components[\\/]AI[\\/]ToolResultFrame\.vue$/
+  const PAGE = /[\\/]src[\\/](?:pages|subPages)[\\/]([^\\/]+)[\\/]index\.vue$|[\\/]src[\\/]app-debug[\\/]index\.vue$/
+  const plugin: Plugin = {
+    name: 'wenkro-tool-road',
+    apply: 'build',
+    buildEnd() {
+      groups.clear()
+      const ids = [...this.getModuleIds()]
+      const reach = (from: string[]) => {
+        const seen = new Set<string>()
+        const walk = (id: string) => {
+          if (seen.has(id)) return
+          seen.add(id)
+          this.getModuleInfo(id)?.importedIds.forEach(walk)
+        }
+        from.forEach(walk)
+        return seen
+      }
+      const settingFrames = ids.filter((id) => SETTING_FRAME.test(path(id)))
+      const resultFrames = ids.filter((id) => RESULT_FRAME.test(path(id)))
+      const frames = [...settingFrames, ...resultFrames]
+      const pages = ids.filter((id) => PAGE.test(path(id))).map((id) => ({ id, reached: reach([id]) }))
+      const toolPages = pages.filter((page) => frames.some((frame) => page.reached.has(frame)))
+      const elsewhere = reach([...ids.filter((id) => this.getModuleInfo(id)?.isEntry), ...pages.filter((p) => !toolPages.includes(p)).map((p) => p.id)])
+      // a tool is its setting page and its result page ("x" and "x-generate-list")
+      const toolOf = (id: string) => (PAGE.exec(path(id))?.[1] ?? '').replace(/-generate-list$/, '')
+      const tools = new Map<string, Set<string>>()
+      for (const page of toolPages) for (const id of page.reached) (tools.get(id) ?? tools.set(id, new Set()).get(id)!).add(toolOf(page.id))
+      const shared = [...tools].filter(([, of]) => of.size > 1).map(([id]) => id)
+      // the result frame's parts that a setting page loads too (the runners, say) go with the form
+      const settingReach = reach(toolPages.filter((p) => settingFrames.some((frame) => p.reached.has(frame))).map((p) => p.id))
+      const results = reach(resultFrames)
+      const form = [...reach(settingFrames), ...shared, ...[...results].filter((id) => settingReach.has(id))]
+      for (const id of form) if (!elsewhere.has(id)) groups.set(id, 'tool-form')
+      for (const id of results) if (!elsewhere.has(id) && !groups.has(id)) groups.set(id, 'tool-results')
+    },
+  }
+  return { plugin, group: (id) => groups.get(id) ?? null }
+}
+
+const toolRoad = toolRoadChunks()
+
 // the app's version is written once, in package.json
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 const define = { __APP_VERSION__: JSON.stringify(appVersion) }
@@ -160,6 +212,7 @@ const input = process.env.WENKRO_E2E_FIXTURES === '1' ? { main: 'index.html', up
 export default defineConfig({
   plugins: [
     preloadFirstPage('pages/home/index', inlineScripts),
+    toolRoad.plugin,
     contentSecurityPolicy(inlineScripts),
     vantIconFontFile(),
     vue(),
@@ -175,9 +228,14 @@ export default defineConfig({
       ...(input ? { input } : {}),
       // a page is one file, not the dozens of small shared chunks it would import: over HTTP/1.1 each file costs a
       // round trip on one of six connections. Shared code is copied into each page's file; the runtime keeps one
-      // state per module across the copies.
+      // state per module across the copies. The tool road is the exception: shared files for every tool page.
       preserveEntrySignatures: false,
-      output: { codeSplitting: { inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity } } },
+      output: {
+        codeSplitting: {
+          groups: [{ name: toolRoad.group, test: (id) => toolRoad.group(id) !== null, includeDependenciesRecursively: false }],
+          inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity },
+        },
+      },
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },

@@ -1,5 +1,6 @@
-// Builds the browser build and prints the gzipped size of the entry chunk, of the largest page chunk, and for each
-// page the files and bytes a first visit straight to it fetches (over HTTP/1.1 every file costs a round trip).
+// Builds the browser build and prints the gzipped size of the entry chunk, of the largest page chunk, for each page
+// the files and bytes a first visit straight to it fetches (over HTTP/1.1 every file costs a round trip), and for each
+// tool page what it fetches when opened after another tool page.
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -43,9 +44,8 @@ console.log(`page chunks: ${sized.length}`)
 
 // a first visit to a page: the entry's files, the page's chunk and all it imports, and their styles
 const keyOf = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]))
-console.log('\n| page | JS files | CSS files | gzipped |')
-console.log('|---|---|---|---|')
-for (const page of pages.sort((a, b) => a.src!.localeCompare(b.src!))) {
+const nameOf = (page: ManifestChunk) => page.src!.replace(/^src\//, '').replace(/\/index\.vue$/, '')
+function firstVisit(page: ManifestChunk): { files: Set<string>; css: Set<string> } {
   const files = new Set(shell)
   const visit = (key: string) => {
     const c = manifest[key]
@@ -56,6 +56,36 @@ for (const page of pages.sort((a, b) => a.src!.localeCompare(b.src!))) {
   visit(keyOf.get(page.file)!)
   const css = new Set(shellCss)
   for (const f of files) manifest[keyOf.get(f)!]?.css?.forEach((c) => css.add(c))
-  const bytes = [...files, ...css].reduce((s, f) => s + gz(f), 0)
-  console.log(`| ${page.src!.replace(/^src\//, '').replace(/\/index\.vue$/, '')} | ${files.size} | ${css.size} | ${kb(bytes)} |`)
+  return { files, css }
+}
+const bytesOf = (files: Iterable<string>) => [...files].reduce((s, f) => s + gz(f), 0)
+const visits = new Map(pages.map((page) => [page, firstVisit(page)]))
+
+console.log('\n| page | JS files | CSS files | gzipped |')
+console.log('|---|---|---|---|')
+for (const page of pages.sort((a, b) => a.src!.localeCompare(b.src!))) {
+  const { files, css } = visits.get(page)!
+  console.log(`| ${nameOf(page)} | ${files.size} | ${css.size} | ${kb(bytesOf([...files, ...css]))} |`)
+}
+
+// the tool pages share the tool road's files: opened after another tool page, a page fetches only what that page
+// did not (the road is cached); the figure is the largest over the other tool pages
+const isRoad = (file: string) => /(^|\/)tool-(form|results)-[^/]+\.(js|css)$/.test(file)
+const toolPages = pages.filter((page) => [...visits.get(page)!.files].some(isRoad))
+if (toolPages.length > 1) {
+  console.log('\n| tool page | first visit | opened after another tool page | after which |')
+  console.log('|---|---|---|---|')
+  for (const page of toolPages) {
+    const mine = visits.get(page)!
+    const all = [...mine.files, ...mine.css]
+    let worst = { bytes: -1, after: '' }
+    for (const other of toolPages) {
+      if (other === page) continue
+      const seen = visits.get(other)!
+      const fetched = all.filter((f) => !seen.files.has(f) && !seen.css.has(f))
+      const bytes = bytesOf(fetched)
+      if (bytes > worst.bytes) worst = { bytes, after: nameOf(other) }
+    }
+    console.log(`| ${nameOf(page)} | ${kb(bytesOf(all))} in ${all.length} files | ${kb(worst.bytes)} | ${worst.after} |`)
+  }
 }
