@@ -232,7 +232,7 @@ export default defineConfig({
       preserveEntrySignatures: false,
       output: {
         codeSplitting: {
-          groups: [{ name: toolRoad.group, test: (id) => toolRoad.group(id) !== null, includeDependenciesRecursively: false }],
+          groups: [{ debugName: 'tool-road', name: toolRoad.group, test: (id) => toolRoad.group(id) !== null, includeDependenciesRecursively: false }],
           inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity },
         },
       },
