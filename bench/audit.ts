@@ -20,6 +20,14 @@ const targets: Target[] = [
   { name: 'purchase', file: 'src/pages/vip/index.vue', route: 'pages/vip/index' },
   { name: 'benefits', file: 'src/subPages/benefits/index.vue', route: 'subPages/benefits/index' },
 ]
+// AUDIT_TOOLS=1: every tool page that exists (a page on the tool road's frames), setting and result pages alike
+if (process.env.AUDIT_TOOLS === '1') {
+  targets.length = 0
+  for (const name of readdirSync('src/subPages').sort()) {
+    const file = `src/subPages/${name}/index.vue`
+    if (existsSync(file) && /Tool(Setting|Result)Frame/.test(readFileSync(file, 'utf8'))) targets.push({ name: `subPages/${name}`, file, route: `subPages/${name}/index` })
+  }
+}
 // then every other page that exists, named by its route; AUDIT_ALL=1 audits them too
 if (process.env.AUDIT_ALL === '1') {
   for (const dir of ['pages', 'subPages']) {
