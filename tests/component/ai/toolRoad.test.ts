@@ -259,6 +259,8 @@ describe('the product result page', () => {
     expect(w.findAll('[data-testid="loading-card"]')).toHaveLength(4)
     const poll = app.sentTo('user/ai/img/getProductImgTaskList')
     expect(poll).toHaveLength(1)
+    // the result frame mounts the recharge confirm of the run's module
+    expect(openRechargeConfirm(MODULE)).toBe(true)
     w.unmount()
     expect(poll[0]!.signal.aborted).toBe(true)
     expect(vi.getTimerCount()).toBe(0)
