@@ -65,6 +65,7 @@ declare module 'vue' {
     ToolFooter: typeof import('./components/AI/ToolFooter.vue')['default']
     ToolHeader: typeof import('./components/AI/ToolHeader.vue')['default']
     ToolResultFrame: typeof import('./components/AI/ToolResultFrame.vue')['default']
+    ToolResultPage: typeof import('./components/AI/ToolResultPage.vue')['default']
     ToolSettingFrame: typeof import('./components/AI/ToolSettingFrame.vue')['default']
     UploadControl: typeof import('./components/Upload/UploadControl.vue')['default']
     UploadFailedTile: typeof import('./components/Upload/UploadFailedTile.vue')['default']
