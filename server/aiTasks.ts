@@ -5,7 +5,7 @@ import { DEFAULT_TASK_FAIL_REASON, DEFAULT_TASK_STEPS } from './seed/ai.ts'
 export type AiTaskStatus = 'wait' | 'processing' | 'success' | 'fail'
 
 /** the list endpoint that serves a task */
-export type AiTaskList = 'product' | 'ai'
+export type AiTaskList = 'product' | 'ai' | 'similar'
 
 export interface AiResult {
   aiImgLogId: string

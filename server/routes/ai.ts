@@ -40,7 +40,7 @@ export function aiTypeOf(text: string): string {
   return text
 }
 
-function imgNumOf(body: Body): number {
+export function imgNumOf(body: Body): number {
   const raw = body.imgNum
   if (raw === undefined || raw === '') return 1
   const n = Number(raw)
@@ -74,7 +74,8 @@ function taskIdsOf(body: Body): number[] {
   return list.map((id) => Number(id)).filter((id) => Number.isInteger(id))
 }
 
-function listTasks(c: Context<AppEnv>, body: Body, list: AiTaskList): Response {
+/** one poll of every task of `list` that the body names and the user owns, as the list answers carry them */
+export function pollListedTasks(c: Context<AppEnv>, body: Body, list: AiTaskList): Record<string, unknown>[] {
   const { user } = requireUser(c)
   const ai = c.var.state.ai
   const now = formatChangeTime(new Date())
@@ -86,11 +87,13 @@ function listTasks(c: Context<AppEnv>, body: Body, list: AiTaskList): Response {
     pollTask(ai, task, now)
     taskList.push(taskInfo(task))
   }
-  return ok(c, { taskList })
+  return taskList
 }
 
+const listTasks = (c: Context<AppEnv>, body: Body, list: AiTaskList): Response => ok(c, { taskList: pollListedTasks(c, body, list) })
+
 /** Charges a run of `imgNum` pictures and opens its task; a refused charge opens nothing. */
-function openTask(c: Context<AppEnv>, user: UserRecord, module: string, init: Omit<Parameters<typeof addTask>[1], 'userId'>): AiTask {
+export function openTask(c: Context<AppEnv>, user: UserRecord, module: string, init: Omit<Parameters<typeof addTask>[1], 'userId'>): AiTask {
   charge(c.var.state, user, module, init.imgNum)
   return addTask(c.var.state.ai, { ...init, userId: user.userId })
 }

@@ -48,7 +48,11 @@ export const SEED_SCENES: readonly SeedScene[] = [
   scene('pf-velvet', 'product_img_fast', '丝绒展台', 'still', '1'),
   scene('mt-flower', 'material', '花卉', ''),
   scene('mt-city', 'material', '城市夜景', '', '1'),
+  scene('mt-fruit', 'material', '水果', ''),
+  scene('mt-festival', 'material', '节日装饰', ''),
   scene('bg-studio', 'background', '摄影棚', ''),
+  scene('bg-window', 'background', '窗边', ''),
+  scene('bg-marble', 'background', '大理石', ''),
 ]
 
 export const SEED_REF_PROMPTS: readonly { aiImgRefPromptId: string; refPrompt: string }[] = [

@@ -35,6 +35,13 @@ export interface ToolDefinition<H> {
   notice?: boolean
   /** a run that creates no task opens the recharge confirm (default false) */
   rechargeWhenNoneCreated?: boolean
+  /**
+   * once a run that created tasks has ended, however its following ended (its last poll, or stopped), the result page
+   * reads the run's points again and hides its notice (default false: the notice hides when every task has ended)
+   */
+  refreshWhenRunEnds?: boolean
+  /** the setting page reads the points afresh before its check (default true); false checks the points as last read */
+  refreshPointsOnSubmit?: boolean
 }
 
 export function defineTool<H>(definition: ToolDefinition<H>): Readonly<ToolDefinition<H>> {

@@ -5,15 +5,15 @@ import { useQuotaStore } from '@/store/quota'
 import { useUserStore } from '@/store/user'
 import { openRechargeConfirm } from '@/hooks/rechargeConfirm'
 
-/** true when the user is logged in and the module's points cover `count` uses */
-export async function passToolGate(module: string, count: number): Promise<boolean> {
+/** true when the user is logged in and the module's points (read afresh unless `refresh` is false) cover `count` uses */
+export async function passToolGate(module: string, count: number, refresh = true): Promise<boolean> {
   try {
     await useUserStore().checkIsLogin()
   } catch {
     // the login was cancelled, or the login page did not open
     return false
   }
-  const enough = await useQuotaStore().isCheckQuota(module, count, true)
+  const enough = await useQuotaStore().isCheckQuota(module, count, refresh)
   if (!enough) openRechargeConfirm(module)
   return enough
 }

@@ -7,6 +7,7 @@ import type { ModuleQuotaKey } from '@/enums/quota'
 import { launchLoginPromise } from '@/store/user'
 import { openRechargeConfirm } from '@/hooks/rechargeConfirm'
 import { useQuota } from '@/hooks/useQuota'
+import { useQuotaStore } from '@/store/quota'
 import { logger } from '@/utils/log'
 import { toolMode, type ToolDefinition } from './toolDefinition'
 import type { AiTaskRecord, RunCallbacks, RunOutcome, ToolRun } from './toolRunner'
@@ -50,6 +51,7 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
   const runner = tool.runner()
   const { btnTip } = useQuota(module, { editorImageNum: count })
   const { useModuleAction } = useModuleActionLog()
+  const quotaStore = useQuotaStore()
   const showNotice = ref(tool.notice !== false)
   let closed = false
 
@@ -64,6 +66,12 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
     },
   }
 
+  function afterRun(): void {
+    // the run may have spent points even when the page has closed since
+    quotaStore.updateUserQuota(module).catch((err: unknown) => logger.warn('[tool] points refresh failed', module, err))
+    if (!closed) showNotice.value = false
+  }
+
   /** one run with the same hand-over; "重新生成" calls it again */
   async function generate(): Promise<void> {
     if (closed) return
@@ -76,6 +84,7 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
       const outcome = await started.outcome
       if (closed) return
       if (outcome === 'allFailed' && tool.rechargeWhenNoneCreated) openRechargeConfirm(module)
+      if (outcome === 'created' && tool.refreshWhenRunEnds) void started.ended.then(afterRun)
       options.onOutcome?.(outcome)
     } catch (err) {
       logger.error('[tool] run failed', err)

@@ -24,7 +24,7 @@ export function useToolSubmit<T>(tool: ToolDefinition<T>, options: ToolSubmitOpt
     if (submitting.value) return false
     submitting.value = true
     try {
-      if (!(await passToolGate(module(), toValue(options.count)))) return false
+      if (!(await passToolGate(module(), toValue(options.count), tool.refreshPointsOnSubmit !== false))) return false
       const record = await options.build()
       if (record === undefined) return false
       tool.handOver.write(record)

@@ -282,3 +282,49 @@ describe('remembered settings', () => {
     expect(settings.read()).toEqual({})
   })
 })
+
+describe('a tool that reads its points again when a run ends', () => {
+  function host(refreshWhenRunEnds: boolean) {
+    const app = tool()
+    app.loginAs('sid-a')
+    platform.storage.set('tool-hand-over', record)
+    const end = gate<void>()
+    const runner = { isWait: computed(() => false), generateResult: [], run: vi.fn(), closeGenerateTask: vi.fn(), cleanGenerateResult: vi.fn() }
+    const definition = defineTool<ProductGenerateParams>({
+      title: 'AI商品图',
+      modes: [{ aiType: 'product_img', module: MODULE }],
+      resultPage: PRODUCT_RESULT_PAGE,
+      handOver: handOver<ProductGenerateParams>('tool-hand-over'),
+      count: (r) => r.editorImageNum,
+      uses: () => [],
+      runner: () => runner,
+      // the run's following stops without every task ending: no generateSuccess
+      start: () => ({ outcome: Promise.resolve('created' as const), ended: end.promise }),
+      refreshWhenRunEnds,
+    })
+    let notice!: () => boolean
+    mount(
+      defineComponent({
+        setup() {
+          const page = useToolResultPage(definition)
+          notice = () => page.showNotice.value
+          return () => h('div')
+        },
+      }),
+    )
+    return { app, end, notice: () => notice() }
+  }
+
+  it.each([
+    [true, ['ai_product_img'], false],
+    [false, [], true],
+  ])('with the option %s, a stopped run refreshes %j and leaves the notice shown: %s', async (option, refreshed, shown) => {
+    const { app, end, notice } = host(option)
+    await flushPromises()
+    const asked = app.askedModules().length
+    end.open()
+    await flushPromises()
+    expect(app.askedModules().slice(asked)).toEqual(refreshed)
+    expect(notice()).toBe(shown)
+  })
+})
