@@ -7,13 +7,15 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { createHash } from 'node:crypto'
+import { editorOriginOf } from './src/config/editorHost.ts'
 
-// one origin for every host of the build (npm start, browser tests): the app, the API and the web pages
+// a build given one origin (the browser tests, a fixed site) has every host on it: the app, the API and statistics
+// there, the web editors on the same host's editor port. Without it, hosts not set are found from the page at run
+// time, so one build serves any port.
 const origin = process.env.WENKRO_ORIGIN
 if (origin) {
-  for (const key of ['VITE_BASE_URL', 'VITE_WEB_URL_DEV', 'VITE_WEB_URL_PRE', 'VITE_WEB_URL_PROD', 'VITE_API_URL_PRE', 'VITE_STATS_URL']) {
-    process.env[key] ??= origin
-  }
+  for (const key of ['VITE_BASE_URL', 'VITE_API_URL_PRE', 'VITE_STATS_URL']) process.env[key] ??= origin
+  for (const key of ['VITE_WEB_URL_DEV', 'VITE_WEB_URL_PRE', 'VITE_WEB_URL_PROD']) process.env[key] ??= editorOriginOf(origin)
 }
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787'

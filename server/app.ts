@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
@@ -25,6 +26,8 @@ import { isUploadPath, registerUploadRoutes } from './routes/upload.ts'
 import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
 import { registerUserCentreRoutes } from './routes/userCentre.ts'
 import { registerUserTplRoutes } from './routes/userTpl.ts'
+import { StateFile } from './persist.ts'
+import { openDemoPoints } from './routes/points.ts'
 import { createState, seedDemoAccount, type State } from './state.ts'
 import { isHiddenPath, REVALIDATE, StaticSite } from './static.ts'
 import type { AppEnv } from './types.ts'
@@ -49,6 +52,8 @@ export interface Service {
   warmStatic(): Promise<number>
 }
 
+const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url))
+
 /** room for the form fields and the multipart framing around an upload's file */
 const UPLOAD_BODY_SLACK = 64 * 1024
 
@@ -61,14 +66,21 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     uploadDirIsTemp: options.uploadDir === undefined ? defaults.uploadDirIsTemp : (options.uploadDirIsTemp ?? false),
   }
   const state = createState(config)
-  const ready = seedDemoAccount(state, config)
+  const stateFile = config.dataFile ? new StateFile(config.dataFile) : undefined
+  stateFile?.load(state)
+  const ready = seedDemoAccount(state, config).then((demo) => openDemoPoints(state, demo.userId))
   const app = new Hono<AppEnv>()
 
   app.use('*', async (c, next) => {
     c.set('state', state)
     c.set('config', config)
     await ready
-    await next()
+    try {
+      await next()
+    } finally {
+      // any answer of the API may have changed the state (a poll moves a task on): kept soon after
+      if (stateFile && isServicePath(c.req.path) && !c.req.path.startsWith('/files/')) stateFile.schedule()
+    }
   })
   app.use('*', hostGuard())
 
@@ -122,6 +134,10 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
       return (await site.serve(c, c.req.path)) ?? next()
     })
   }
+  // without a built app (npm run api beside the dev server), or one without them, the interface pictures still come
+  // from the project's public folder: the web host's pictures and the demo data's scenes point there
+  const pictures = new StaticSite(PUBLIC_DIR)
+  app.on(['GET', 'HEAD'], '/static/*', async (c, next) => (await pictures.serve(c, c.req.path)) ?? next())
 
   app.notFound(async (c) => {
     const path = c.req.path
@@ -145,6 +161,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     faults,
     async close() {
       await ready.catch(() => {})
+      stateFile?.flush()
       if (config.uploadDirIsTemp) await state.uploads.removeAll()
     },
     warmStatic: () => site?.warm() ?? Promise.resolve(0),

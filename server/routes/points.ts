@@ -6,6 +6,7 @@ import { pageOf, pagingOf } from '../paging.ts'
 import { userOf } from '../session.ts'
 import {
   ACCOUNT_SEEDS,
+  DEMO_ACCOUNT_POINTS,
   BENEFIT_CONFIG,
   benefitOf,
   MODULE_LABELS,
@@ -72,6 +73,14 @@ export function pointsAccountOf(state: State, userId: string): PointsAccount {
   if (seed.points > 0) logChange(account, '新用户注册赠送', seed.points)
   map.set(userId, account)
   return account
+}
+
+/** The demo account starts with points enough to try every tool many times (once; a kept state keeps its balance). */
+export function openDemoPoints(state: State, userId: string): void {
+  if (state.points.accounts.has(userId)) return
+  const account: PointsAccount = { useType: 'point', grantedLeft: DEMO_ACCOUNT_POINTS, rechargeLeft: 0, freeUses: { ...ACCOUNT_SEEDS.free.freeUses }, log: [] }
+  logChange(account, '演示账号赠送', DEMO_ACCOUNT_POINTS)
+  state.points.accounts.set(userId, account)
 }
 
 export function setPointsUseType(state: State, userId: string, useType: PointsAccount['useType']): void {
