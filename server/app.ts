@@ -17,6 +17,7 @@ import { registerOrderRoutes } from './routes/orders.ts'
 import { paymentTestRoutes, registerPaymentRoutes } from './routes/payment.ts'
 import { registerEditorStatic } from './routes/editor.ts'
 import { registerDesignRoutes } from './routes/design.ts'
+import { devRoutes } from './routes/devTopUp.ts'
 import { registerMattingRoutes } from './routes/matting.ts'
 import { registerHomeRoutes } from './routes/home.ts'
 import { registerPointsRoutes } from './routes/points.ts'
@@ -89,6 +90,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
   app.use('*', (c, next) => (isUploadPath(c.req.path) ? uploadLimit : apiLimit)(c, next))
 
   app.get('/health', (c) => c.json({ ok: true }))
+  app.route('/__dev', devRoutes())
 
   let faults: FaultRegistry | undefined
   if (config.testMode) {
@@ -169,7 +171,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
 }
 
 function isServicePath(path: string): boolean {
-  return path.startsWith('/api/') || path === '/api' || path.startsWith('/files/') || path.startsWith('/__test/')
+  return path.startsWith('/api/') || path === '/api' || path.startsWith('/files/') || path.startsWith('/__test/') || path.startsWith('/__dev/')
 }
 
 /** an address of the app's router: no asset folder, no file name with an extension, nothing hidden */
