@@ -21,6 +21,7 @@ beforeAll(
       import('@/store/editor'),
       import('@/pages/webview/index.vue'),
       import('@/subPages/login/index.vue'),
+      import('@/subPages/ai-product/index.vue'),
     ]),
   30_000,
 )
@@ -204,7 +205,12 @@ describe('openModule', () => {
     for (const answer of held) answer(ok({ imgUrl: 'https://cdn.test/late.png' }))
     await settle(12)
     await flushPromises()
+    // the tool page would have loaded by now (its code is transformed ahead)
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    await flushPromises()
     expect(document.body.textContent).not.toContain('商品图上传中...')
+    // the back key was taken by the upload: the app did not quit either
+    expect(parts.device.callsTo('runtime', 'quit')).toEqual([])
     expect(parts.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
     dispatcher.unmount()
   })
