@@ -138,10 +138,13 @@ function preloadFirstPage(entryPath: string, inlineScripts: string[]): Plugin {
           `if(u.endsWith('.css')){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';` +
           `l.crossOrigin='';l.href=u;document.head.appendChild(l)}})()`
         inlineScripts.push(script)
-        // ahead of the entry and its stylesheet: an inline script waits for the stylesheets before it
-        const at = html.indexOf('<script type="module"')
-        if (at < 0) return [{ tag: 'script', children: script, injectTo: 'head' }]
-        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
+        // after the entry's stylesheets, so that the page's own styles come later in the cascade than the shared
+        // ones they build on (a field's label over a cell's title); placed before them, a first page lost to them
+        const head = html.indexOf('</head>')
+        const lastSheet = html.lastIndexOf('<link rel="stylesheet"', head)
+        const at = lastSheet < 0 ? head : html.indexOf('>', lastSheet) + 1
+        if (at <= 0) return [{ tag: 'script', children: script, injectTo: 'head' }]
+        return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`
       },
     },
   }
