@@ -31,6 +31,7 @@ declare module 'vue' {
     LongPressPreviewMask: typeof import('./components/AI/GenerateList/LongPressPreviewMask.vue')['default']
     Notice: typeof import('./components/AI/GenerateList/Notice.vue')['default']
     PageLayout: typeof import('./components/PageLayout/PageLayout.vue')['default']
+    PageUnavailable: typeof import('./components/PageUnavailable/PageUnavailable.vue')['default']
     Popup: typeof import('./components/Popup/Popup.vue')['default']
     PopupSelect: typeof import('./components/PopupSelect/PopupSelect.vue')['default']
     PreviewCard: typeof import('./components/PreviewCard/PreviewCard.vue')['default']
