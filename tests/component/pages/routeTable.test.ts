@@ -15,13 +15,8 @@ import { mountRouter } from '../../support/router'
 import { simService } from '../../support/service'
 import { settle } from '../../support/timing'
 import { pageCalls } from '../../support/pageQueries'
+import { startServiceProcess, type ServiceProcess } from '../../support/serviceProcessOf'
 
-const PROCESS_MODULE = '../../support/serviceProcess.ts'
-interface ServiceProcess {
-  origin: string
-  exchange(url: string, init?: { method?: string; header?: Record<string, string>; body?: string }): Promise<{ statusCode: number; data: string; header: Record<string, string> }>
-  stop(): void
-}
 
 const DEMO = { mobile: '13800000000', password: 'wenkro123' }
 const SID_KEY = 'indenpendence-user-sid'
@@ -29,7 +24,6 @@ let service: ServiceProcess
 let sid = ''
 
 beforeAll(async () => {
-  const { startServiceProcess } = (await import(/* @vite-ignore */ PROCESS_MODULE)) as { startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> }
   service = await startServiceProcess({ DEMO_PASSWORD: DEMO.password })
   const login = await service.exchange(`${service.origin}/api/auth/wxmini/passwordLogin`, {
     method: 'POST',
