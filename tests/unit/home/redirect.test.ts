@@ -57,7 +57,7 @@ describe('handleHomeRedirect', () => {
     expect(target!.query).toEqual({ redirectPath: '/pages/webview/index', tplId: '7', title: encodeURIComponent('新春 海报&1'), utm_source: 'mail', type: 'poster', loading: 'loadTpl' })
   })
 
-  it.each([
+  it.each<{ path: string; query: Record<string, string>; login: boolean }>([
     { path: '/subPages/ai-product/index', query: { urls: 'https%3A%2F%2Fcdn.test%2Fa.png' }, login: false },
     { path: '/subPages/order/index', query: { userIdphotoId: 'p1', isDownload: '1' }, login: true },
     { path: '/subPages/poster-generate/index', query: { type: 'watermark', title: '主图水印' }, login: false },
