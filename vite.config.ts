@@ -7,13 +7,15 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { createHash } from 'node:crypto'
+import { editorOriginOf } from './src/config/editorHost.ts'
 
-// one origin for every host of the build (npm start, browser tests): the app, the API and the web pages
+// a build given one origin (the browser tests, a fixed site) has every host on it: the app, the API and statistics
+// there, the web editors on the same host's editor port. Without it, hosts not set are found from the page at run
+// time, so one build serves any port.
 const origin = process.env.WENKRO_ORIGIN
 if (origin) {
-  for (const key of ['VITE_BASE_URL', 'VITE_WEB_URL_DEV', 'VITE_WEB_URL_PRE', 'VITE_WEB_URL_PROD', 'VITE_API_URL_PRE', 'VITE_STATS_URL']) {
-    process.env[key] ??= origin
-  }
+  for (const key of ['VITE_BASE_URL', 'VITE_API_URL_PRE', 'VITE_STATS_URL']) process.env[key] ??= origin
+  for (const key of ['VITE_WEB_URL_DEV', 'VITE_WEB_URL_PRE', 'VITE_WEB_URL_PROD']) process.env[key] ??= editorOriginOf(origin)
 }
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8787'
@@ -136,10 +138,13 @@ function preloadFirstPage(entryPath: string, inlineScripts: string[]): Plugin {
           `if(u.endsWith('.css')){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';` +
           `l.crossOrigin='';l.href=u;document.head.appendChild(l)}})()`
         inlineScripts.push(script)
-        // ahead of the entry and its stylesheet: an inline script waits for the stylesheets before it
-        const at = html.indexOf('<script type="module"')
-        if (at < 0) return [{ tag: 'script', children: script, injectTo: 'head' }]
-        return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
+        // after the entry's stylesheets, so that the page's own styles come later in the cascade than the shared
+        // ones they build on (a field's label over a cell's title); placed before them, a first page lost to them
+        const head = html.indexOf('</head>')
+        const lastSheet = html.lastIndexOf('<link rel="stylesheet"', head)
+        const at = lastSheet < 0 ? head : html.indexOf('>', lastSheet) + 1
+        if (at <= 0) return [{ tag: 'script', children: script, injectTo: 'head' }]
+        return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`
       },
     },
   }

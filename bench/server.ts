@@ -2,6 +2,9 @@
 // test service on a loopback port for those that load it on a simulated phone.
 import { serve } from '@hono/node-server'
 import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { Service } from '../server/app.ts'
 import { freePort } from '../server/testing.ts'
@@ -45,7 +48,9 @@ export async function waitFor(url: string, ms: number): Promise<void> {
 export async function startApp(): Promise<{ origin: string; warmed: Promise<void>; stop: () => void }> {
   const port = await freePort()
   // its own process group, so that stopping it stops the build and the service under it
-  const server = spawn('npm', ['start'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'], detached: true })
+  // the state of a bench run is its own, and goes with it
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenkro-bench-data-'))
+  const server = spawn('npm', ['start'], { env: { ...process.env, PORT: String(port), WENKRO_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'inherit'], detached: true })
   const warmed = new Promise<void>((resolve) => {
     server.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('built files ready')) resolve()
@@ -60,6 +65,7 @@ export async function startApp(): Promise<{ origin: string; warmed: Promise<void
         // already gone
       }
     }
+    rmSync(dataDir, { recursive: true, force: true })
   }
   process.on('exit', stop)
   return { origin: `http://127.0.0.1:${port}`, warmed, stop }

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { logInAsDemo } from './demoLogin.ts'
 import { expectNoSideScroll } from './layout.ts'
+import { editorOriginOf } from '../src/config/editorHost.ts'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -32,25 +33,33 @@ test.describe('web editors', () => {
     const frameElement = page.locator('iframe.wk-webview')
     await expect(frameElement).toBeVisible()
     const src = (await frameElement.getAttribute('src')) ?? ''
-    expect(src).toMatch(new RegExp(`^${baseURL}/view\\.html\\?t=\\d{13}#/poster-editor\\?`))
+    // the editors' site: the app's host name on a port of its own, never the app's origin
+    const editorOrigin = editorOriginOf(baseURL!)
+    expect(editorOrigin).not.toBe(new URL(baseURL!).origin)
+    expect(src).toMatch(new RegExp(`^${editorOrigin}/view\\.html\\?t=\\d{13}#/poster-editor\\?`))
     const editor = page.frameLocator('iframe.wk-webview')
-    await expect(editor.locator('#route')).toHaveText('poster-editor')
+    await expect(editor.locator('body')).toHaveAttribute('data-ready', '1')
+    await expect(editor.locator('#route')).toHaveText('poster-editor', { useInnerText: false })
     await expect(editor.locator('#title')).toHaveText(first.title)
-    await expect(editor.locator('[data-field="tplId"]')).toHaveText(first.tplId)
-    await expect(editor.locator('[data-field="theme"]')).toHaveText('dark')
-    await expect(editor.locator('[data-field="loading"]')).toHaveText('loadTpl')
+    // the template's picture with its title on it, and the stand-in's mark
+    await expect(editor.locator('#line')).toHaveValue(first.title)
+    await expect(editor.getByText('本地替身编辑器')).toBeVisible()
+    await expect(editor.locator('[data-field="tplId"]')).toHaveText(first.tplId, { useInnerText: false })
+    await expect(editor.locator('[data-field="theme"]')).toHaveText('dark', { useInnerText: false })
+    await expect(editor.locator('[data-field="loading"]')).toHaveText('loadTpl', { useInnerText: false })
     await page.screenshot({ path: `${SHOTS}/editor-poster.png` })
 
     // the app's own window and a frame of another origin post what the editor would: neither is taken
     await page.evaluate(() => window.postMessage({ data: { arg: { id: 'navigateTo', value: { url: '/pages/payment/index' } } } }, '*'))
-    const foreign = new URL(baseURL!)
+    const foreign = new URL(editorOrigin)
     foreign.hostname = 'localhost'
+    const sid = await page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
     await page.evaluate((url) => {
       const frame = document.createElement('iframe')
       frame.id = 'foreign'
       frame.src = url
       document.body.appendChild(frame)
-    }, `${foreign.origin}/view.html#/poster-editor?title=x`)
+    }, `${foreign.origin}/view.html#/poster-editor?title=x&sid=${sid}`)
     const other = page.frameLocator('#foreign')
     await other.locator('#finish').click()
     await expect(other.locator('#status')).toContainText('已保存设计')
@@ -59,7 +68,9 @@ test.describe('web editors', () => {
     expect(await storedResults(page)).toBeNull()
     await page.evaluate(() => document.getElementById('foreign')?.remove())
 
-    // the editor saves its design and opens the preview through the bridge's navigation
+    // the user changes the line of text; the editor saves the design and opens the preview through the bridge
+    await editor.locator('#line').fill('新春大促')
+    await page.screenshot({ path: `${SHOTS}/editor-edited.png` })
     await editor.locator('#finish').click()
     await expect(page).toHaveURL(/pages\/preview\/index\?id=design-\d+/)
     const id = new URL(page.url().replace('/#/', '/')).searchParams.get('id')!
@@ -74,6 +85,12 @@ test.describe('web editors', () => {
     await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible()
     await expectNoSideScroll(page)
     await page.screenshot({ path: `${SHOTS}/editor-preview.png` })
+
+    // the design is in the space, with the picture the editor made
+    await page.getByRole('button', { name: '我的空间' }).click()
+    await expect(page).toHaveURL(/subPages\/space\/index/)
+    const saved = (stored![id] as { previewImg: string }).previewImg
+    await expect(page.locator('.wk-page:visible').getByTestId('space-card').filter({ has: page.locator(`img[src="${saved}"]`) })).toBeVisible()
 
     expect(problems).toEqual([])
   })

@@ -72,6 +72,32 @@ test.describe('login page', () => {
     await expectLoggedInAs(page, request, mobile)
   })
 
+  test('after a failed password login and a visit to the my page, the login page lays out its phone row again as at first', async ({ page }) => {
+    const phoneRow = async () => {
+      const label = page.locator('.login-field').first().locator('.van-field__label')
+      const input = page.getByPlaceholder('请填写手机号', { exact: true })
+      const [labelBox, inputBox] = [await label.boundingBox(), await input.boundingBox()]
+      return { label: Math.round(labelBox!.width), inputLeft: Math.round(inputBox!.x - labelBox!.x) }
+    }
+    await openLogin(page)
+    const first = await phoneRow()
+    // the label "+86" stays narrow, and the placeholder starts right after it
+    expect(first.label).toBeLessThanOrEqual(60)
+    await button(page, '密码登录').click()
+    await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
+    await page.getByPlaceholder('请输入密码', { exact: true }).fill('not-the-password')
+    await tickAgreement(page)
+    await button(page, '登录').click()
+    await expect(page.getByText('手机号或密码错误')).toBeVisible()
+    // back to the my page, whose own styles load after the login page's, then the login page again
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/pages\/my\/index/)
+    await page.goto('/#/subPages/login/index')
+    await expect(page.getByText('欢迎登录Wenkro')).toBeVisible()
+    expect(await phoneRow()).toEqual(first)
+    await page.screenshot({ path: `${SHOTS}/login-again.png` })
+  })
+
   test('logs in by password with the demo account', async ({ page, request }) => {
     await logInAsDemo(page)
     await expectLoggedInAs(page, request, DEFAULT_DEMO_MOBILE)

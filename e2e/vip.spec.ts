@@ -27,6 +27,16 @@ test.describe('the purchase page in the browser', () => {
     const panel = (await openPurchasePage(page, 'vip')).locator('.wk-vip-panel')
     await expect(panel.locator('.wk-recharge-footer__price')).toHaveText(/^￥\d/)
     await page.screenshot({ path: `${SHOTS}/vip-membership.png` })
+    // the carousel shows the other card's edge on both sides of the one in front
+    const width = page.viewportSize()!.width
+    const carousel = page.locator('.wk-vip-page').last().locator('.wk-vip-page__carousel')
+    for (const side of ['before', 'after']) {
+      const box = await carousel.locator(`.wk-vip-page__slide--${side}`).boundingBox()
+      expect(box, side).not.toBeNull()
+      const shown = Math.min(box!.x + box!.width, width) - Math.max(box!.x, 0)
+      expect(shown, side).toBeGreaterThan(4)
+      expect(side === 'before' ? box!.x + box!.width : width - box!.x, side).toBeLessThan(width * 0.15)
+    }
 
     // the preselected offer renews itself; a plain month is what a user would try
     await panel.locator('.wk-payment-list__item', { hasText: '月卡' }).click()

@@ -1,14 +1,17 @@
-// Builds the browser build and serves it together with the local service on one origin.
-// `--no-build` serves the build already there. The service ends with this script, however this script ends:
-// on SIGINT, SIGTERM or SIGHUP it stops the service, when its own parent dies it stops too, and when it is killed
-// outright the service sees its IPC channel close and stops itself.
+// Builds the browser build and serves it together with the local service on one origin, the web editors on the same
+// host's editor port. `--no-build` serves the build already there; `--fresh` starts the service without the state it
+// kept. The build names no host unless WENKRO_ORIGIN or the VITE_ settings do: the app finds the service from the page
+// it runs in, so one build serves any port, and a second `npm start` on another port can share dist/.
+// The service ends with this script, however this script ends: on SIGINT, SIGTERM or SIGHUP it stops the service,
+// when its own parent dies it stops too, and when it is killed outright the service sees its IPC channel close and
+// stops itself.
 import { spawn } from 'node:child_process'
+import { existsSync, renameSync, rmSync } from 'node:fs'
 
 const port = process.env.PORT ?? '4173'
-const origin = process.env.WENKRO_ORIGIN ?? `http://127.0.0.1:${port}`
 const staticDir = process.env.STATIC_DIR ?? 'dist'
-const env = { ...process.env, WENKRO_ORIGIN: origin }
 const build = !process.argv.includes('--no-build')
+const serviceArgs = process.argv.slice(2).filter((arg) => arg === '--fresh')
 
 /** the running child (the build, then the service) */
 let child
@@ -38,13 +41,22 @@ function run(args, options) {
 }
 
 if (build) {
-  const code = await run(['node_modules/vite/bin/vite.js', 'build', '--outDir', staticDir, '--emptyOutDir'], { stdio: 'inherit', env })
-  if (code !== 0 || stopping) process.exit(stopping ? 1 : code)
+  // built aside and put in place at once: another `npm start` may be serving the folder meanwhile
+  const fresh = `${staticDir}.build-${process.pid}`
+  const code = await run(['node_modules/vite/bin/vite.js', 'build', '--outDir', fresh, '--emptyOutDir'], { stdio: 'inherit', env: process.env })
+  if (code !== 0 || stopping) {
+    rmSync(fresh, { recursive: true, force: true })
+    process.exit(stopping ? 1 : code)
+  }
+  const old = `${staticDir}.old-${process.pid}`
+  if (existsSync(staticDir)) renameSync(staticDir, old)
+  renameSync(fresh, staticDir)
+  rmSync(old, { recursive: true, force: true })
 }
 
-const served = run(['--import', 'tsx', 'server/main.ts'], {
+const served = run(['--import', 'tsx', 'server/main.ts', ...serviceArgs], {
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-  env: { ...env, PORT: port, STATIC_DIR: staticDir },
+  env: { ...process.env, PORT: port, STATIC_DIR: staticDir },
 })
-console.log(`\nWenkro: open ${origin}/ (phone-sized window recommended)\n`)
+console.log(`\nWenkro: open ${process.env.WENKRO_ORIGIN ?? `http://127.0.0.1:${port}`}/ (phone-sized window recommended)\n`)
 process.exit(stopping ? 0 : await served)

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs'
 import { textOf, type Body } from './body.ts'
 import { ApiError, CODE_INVALID_INPUT } from './envelope.ts'
-import { ACCOUNT_SEEDS, MODULE_LABELS, MODULE_USE_POINT_CONFIG, USER_TYPES, p, type Price, type RechargeType, type UserTypeKey } from './seed/points.ts'
+import { ACCOUNT_SEEDS, DEMO_ACCOUNT_POINTS, MODULE_LABELS, MODULE_USE_POINT_CONFIG, USER_TYPES, p, type Price, type RechargeType, type UserTypeKey } from './seed/points.ts'
 import { findUserById, type PointsAccount, type State, type UserRecord } from './state.ts'
 
 export const CODE_POINTS_SHORT = 20001
@@ -59,6 +59,14 @@ export function pointsAccountOf(state: State, userId: string): PointsAccount {
   if (seed.points > 0) logChange(account, '新用户注册赠送', seed.points)
   map.set(userId, account)
   return account
+}
+
+/** The demo account starts with points enough to try every tool many times (once; a kept state keeps its balance). */
+export function openDemoPoints(state: State, userId: string): void {
+  if (state.points.accounts.has(userId)) return
+  const account: PointsAccount = { useType: 'point', grantedLeft: DEMO_ACCOUNT_POINTS, rechargeLeft: 0, freeUses: { ...ACCOUNT_SEEDS.free.freeUses }, log: [] }
+  logChange(account, '演示账号赠送', DEMO_ACCOUNT_POINTS)
+  state.points.accounts.set(userId, account)
 }
 
 export function setPointsUseType(state: State, userId: string, useType: PointsAccount['useType']): void {

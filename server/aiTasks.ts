@@ -1,6 +1,7 @@
 // The AI tasks of the local service: each list answer that names a task counts as one poll of it, and the
 // poll count moves it from "wait" to "processing" to its end ("success" with results, or "fail").
 import { DEFAULT_TASK_FAIL_REASON, DEFAULT_TASK_STEPS } from './seed/ai.ts'
+import type { StandInOrder } from './standIn.ts'
 
 export type AiTaskStatus = 'wait' | 'processing' | 'success' | 'fail'
 
@@ -28,6 +29,8 @@ export interface AiTask {
   results: AiResult[]
   /** a quick-mode task: the phone composes its pictures; it stays "processing" until they are saved */
   composedOnPhone: boolean
+  /** what the stand-in makes its result pictures from (one per `imgNum`, each a variant) */
+  standIn?: StandInOrder
 }
 
 /** one result in the user's AI history */
@@ -95,7 +98,7 @@ export function nextLogId(ai: AiState): string {
 }
 
 /** A new task; a reason waiting in `failNext` is bound to it. */
-export function addTask(ai: AiState, init: Pick<AiTask, 'userId' | 'aiType' | 'list' | 'source' | 'imgNum'> & { composedOnPhone?: boolean }): AiTask {
+export function addTask(ai: AiState, init: Pick<AiTask, 'userId' | 'aiType' | 'list' | 'source' | 'imgNum'> & { composedOnPhone?: boolean; standIn?: StandInOrder }): AiTask {
   const task: AiTask = { ...init, composedOnPhone: init.composedOnPhone ?? false, taskId: ++ai.lastTaskId, polls: 0, status: 'wait', results: [] }
   ai.tasks.set(task.taskId, task)
   const reason = ai.failNext.shift()
@@ -126,6 +129,13 @@ function finish(ai: AiState, task: AiTask, now: string): void {
       gmtCreate: now,
     })
   }
+}
+
+/** true when the next poll ends the task with results the stand-in still has to make */
+export function needsResultsAtNextPoll(ai: AiState, task: AiTask): boolean {
+  if (task.status === 'success' || task.status === 'fail' || task.composedOnPhone || task.results.length > 0 || !task.standIn) return false
+  if (ai.failing.has(task.taskId)) return false
+  return task.polls + 1 > ai.steps.wait + ai.steps.processing
 }
 
 /** One poll of a task (every answer that lists it counts): its status after it. An ended task stays as it ended. */

@@ -212,11 +212,14 @@ describe('request bodies', () => {
 
 describe('loadConfig', () => {
   it.each([
-    [{}, { port: 8787, origin: undefined, testMode: false, demoPassword: 'wenkro123', staticDir: undefined, uploadDirIsTemp: true }],
+    [{}, { port: 8787, editorPort: 18787, origin: undefined, testMode: false, demoPassword: 'wenkro123', staticDir: undefined, uploadDirIsTemp: true }],
     [
       { PORT: '0', WENKRO_TEST: '1', DEMO_PASSWORD: 'pw', STATIC_DIR: 'dist', WENKRO_UPLOAD_DIR: '/tmp/u', WENKRO_ORIGIN: 'https://app.example/' },
-      { port: 0, origin: 'https://app.example', testMode: true, demoPassword: 'pw', staticDir: 'dist', uploadDir: '/tmp/u', uploadDirIsTemp: false },
+      { port: 0, editorPort: 10443, origin: 'https://app.example', testMode: true, demoPassword: 'pw', staticDir: 'dist', uploadDir: '/tmp/u', uploadDirIsTemp: false },
     ],
+    // the dev server's origin: the editors on its editor port, whatever port the service listens on
+    [{ PORT: '8787', WENKRO_ORIGIN: 'http://127.0.0.1:5173' }, { port: 8787, editorPort: 15173 }],
+    [{ PORT: '4401', EDITOR_PORT: '5000' }, { port: 4401, editorPort: 5000 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)
   })

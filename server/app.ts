@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
@@ -18,6 +19,7 @@ import { registerOrderRoutes } from './routes/orders.ts'
 import { paymentTestRoutes, registerPaymentRoutes } from './routes/payment.ts'
 import { registerEditorStatic } from './routes/editor.ts'
 import { registerDesignRoutes } from './routes/design.ts'
+import { devRoutes } from './routes/devTopUp.ts'
 import { registerMattingRoutes } from './routes/matting.ts'
 import { registerHomeRoutes } from './routes/home.ts'
 import { registerPointsRoutes } from './routes/points.ts'
@@ -28,6 +30,8 @@ import { isUploadPath } from './uploadPaths.ts'
 import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
 import { registerUserCentreRoutes } from './routes/userCentre.ts'
 import { registerUserTplRoutes } from './routes/userTpl.ts'
+import { StateFile } from './persist.ts'
+import { openDemoPoints } from './accounting.ts'
 import { createState, seedDemoAccount, type State } from './state.ts'
 import { isHiddenPath, REVALIDATE, StaticSite } from './static.ts'
 import type { AppEnv } from './types.ts'
@@ -52,6 +56,8 @@ export interface Service {
   warmStatic(): Promise<number>
 }
 
+const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url))
+
 /** room for the form fields and the multipart framing around an upload's file */
 const UPLOAD_BODY_SLACK = 64 * 1024
 
@@ -64,14 +70,21 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     uploadDirIsTemp: options.uploadDir === undefined ? defaults.uploadDirIsTemp : (options.uploadDirIsTemp ?? false),
   }
   const state = createState(config)
-  const ready = seedDemoAccount(state, config)
+  const stateFile = config.dataFile ? new StateFile(config.dataFile) : undefined
+  stateFile?.load(state)
+  const ready = seedDemoAccount(state, config).then((demo) => openDemoPoints(state, demo.userId))
   const app = new Hono<AppEnv>()
 
   app.use('*', async (c, next) => {
     c.set('state', state)
     c.set('config', config)
     await ready
-    await next()
+    try {
+      await next()
+    } finally {
+      // any answer of the API may have changed the state (a poll moves a task on): kept soon after
+      if (stateFile && isServicePath(c.req.path) && !c.req.path.startsWith('/files/')) stateFile.schedule()
+    }
   })
   app.use('*', hostGuard())
 
@@ -80,6 +93,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
   app.use('*', (c, next) => (isUploadPath(c.req.path) ? uploadLimit : apiLimit)(c, next))
 
   app.get('/health', (c) => c.json({ ok: true }))
+  app.route('/__dev', devRoutes())
 
   let faults: FaultRegistry | undefined
   if (config.testMode) {
@@ -125,6 +139,10 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
       return (await site.serve(c, c.req.path)) ?? next()
     })
   }
+  // without a built app (npm run api beside the dev server), or one without them, the interface pictures still come
+  // from the project's public folder: the web host's pictures and the demo data's scenes point there
+  const pictures = new StaticSite(PUBLIC_DIR)
+  app.on(['GET', 'HEAD'], '/static/*', async (c, next) => (await pictures.serve(c, c.req.path)) ?? next())
 
   app.notFound(async (c) => {
     const path = c.req.path
@@ -148,6 +166,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     faults,
     async close() {
       await ready.catch(() => {})
+      stateFile?.flush()
       if (config.uploadDirIsTemp) await state.uploads.removeAll()
     },
     warmStatic: () => site?.warm() ?? Promise.resolve(0),
@@ -155,7 +174,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
 }
 
 function isServicePath(path: string): boolean {
-  return path.startsWith('/api/') || path === '/api' || path.startsWith('/files/') || path.startsWith('/__test/')
+  return path.startsWith('/api/') || path === '/api' || path.startsWith('/files/') || path.startsWith('/__test/') || path.startsWith('/__dev/')
 }
 
 /** an address of the app's router: no asset folder, no file name with an extension, nothing hidden */

@@ -1,5 +1,7 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { editorPortOf } from '../src/config/editorHost.ts'
 
 /** Settings of the local service; every default lives here. */
 export interface ServiceConfig {
@@ -10,12 +12,19 @@ export interface ServiceConfig {
    * Unset: http://127.0.0.1 with the port the request came in on.
    */
   origin?: string
+  /**
+   * The port of the web editors' site (the editor page, the interface pictures, the API it saves through): the same
+   * host name as the app's, never its origin. Default: the editor port of the origin's port, else of `port`.
+   */
+  editorPort: number
   /** the built app (Vite's dist/), served at / when set */
   staticDir?: string
   /** where uploaded files are kept */
   uploadDir: string
   /** true when the folder above is this process's own temporary one (removed on shutdown) */
   uploadDirIsTemp: boolean
+  /** where the state is kept between starts (a JSON snapshot); unset: in memory only, lost when the service stops */
+  dataFile?: string
   /** the largest request body of an endpoint other than the uploads */
   maxBodyBytes: number
   /** the largest uploaded file */
@@ -53,10 +62,15 @@ export function originSetting(text: string): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const port = env.PORT === undefined || env.PORT === '' ? DEFAULT_PORT : Number(env.PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  const origin = env.WENKRO_ORIGIN ? originSetting(env.WENKRO_ORIGIN) : undefined
+  const originPort = origin ? Number(new URL(origin).port || (origin.startsWith('https:') ? 443 : 80)) : port
+  const editorPort = env.EDITOR_PORT ? Number(env.EDITOR_PORT) : editorPortOf(originPort)
+  if (!Number.isInteger(editorPort) || editorPort < 0 || editorPort > 65535) throw new Error(`EDITOR_PORT is not a port number: ${env.EDITOR_PORT}`)
   return {
     host: '127.0.0.1',
     port,
-    origin: env.WENKRO_ORIGIN ? originSetting(env.WENKRO_ORIGIN) : undefined,
+    origin,
+    editorPort,
     staticDir: env.STATIC_DIR || undefined,
     uploadDir: env.WENKRO_UPLOAD_DIR || defaultUploadDir(),
     uploadDirIsTemp: !env.WENKRO_UPLOAD_DIR,
@@ -67,6 +81,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   }
+}
+
+/** the data folder of `npm start` when no setting names one: data/ at the top of the project */
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url))
+
+export interface DataSettings {
+  dataFile: string
+  uploadDir: string
+  /** `--fresh`: start without what the file and its uploads held */
+  fresh: boolean
+}
+
+/**
+ * Where the service started by main.ts keeps its state: `WENKRO_DATA_FILE`, else `state-<port>.json` in
+ * `WENKRO_DATA_DIR` (default data/), so each port has its own; its uploads beside it unless `WENKRO_UPLOAD_DIR` names
+ * a folder. The test mode (browser tests) keeps its state in memory unless a data file is named.
+ */
+export function dataSettingsOf(env: NodeJS.ProcessEnv, port: number, argv: readonly string[] = []): DataSettings | undefined {
+  if (env.WENKRO_TEST === '1' && !env.WENKRO_DATA_FILE) return undefined
+  const dataFile = env.WENKRO_DATA_FILE || join(env.WENKRO_DATA_DIR || DEFAULT_DATA_DIR, `state-${port}.json`)
+  const uploadDir = env.WENKRO_UPLOAD_DIR || `${dataFile.replace(/\.json$/, '')}-uploads`
+  return { dataFile, uploadDir, fresh: argv.includes('--fresh') }
 }
 
 export function defaultUploadDir(): string {

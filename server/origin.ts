@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono'
+import { editorOriginOf } from '../src/config/editorHost.ts'
 import type { AppEnv } from './types.ts'
 
 // Addresses in answers are built on the configured origin, never on what a request says about itself
@@ -11,9 +12,10 @@ function servicePort(c: Context<AppEnv>): number {
   return c.env?.incoming?.socket?.localPort ?? c.var.config.port
 }
 
-/** The origin every address in an answer is built on. */
+/** The origin every address in an answer is built on: the app's, also for what the editors' site asks. */
 export function publicOrigin(c: Context<AppEnv>): string {
-  return c.var.config.origin ?? `http://127.0.0.1:${servicePort(c)}`
+  const port = servicePort(c)
+  return c.var.config.origin ?? `http://127.0.0.1:${port === c.var.config.editorPort ? c.var.config.port : port}`
 }
 
 /** An absolute address on the service for a path ("/files/x"); other addresses are left as they are. */
@@ -27,6 +29,7 @@ export function allowedHosts(c: Context<AppEnv>): Set<string> {
   const hosts = new Set(LOOPBACK_NAMES.map((name) => `${name}:${port}`))
   const origin = c.var.config.origin
   if (origin) hosts.add(new URL(origin).host)
+  if (origin && port === c.var.config.editorPort) hosts.add(new URL(editorOriginOf(origin)).host)
   return hosts
 }
 

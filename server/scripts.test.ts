@@ -14,6 +14,7 @@ const started: ChildProcess[] = []
 afterAll(() => {
   for (const child of started) child.kill('SIGKILL')
   rmSync(dist, { recursive: true, force: true })
+  rmSync(dataDir, { recursive: true, force: true })
 })
 
 function canListen(port: number): Promise<boolean> {
@@ -45,7 +46,9 @@ function alive(pid: number): boolean {
   }
 }
 
-const env = (port: number) => ({ ...process.env, PORT: String(port), STATIC_DIR: dist, WENKRO_ORIGIN: '', WENKRO_TEST: '' })
+// the state of each run stays in its own folder, never in the project's data/
+const dataDir = mkdtempSync(join(tmpdir(), 'wenkro-start-data-'))
+const env = (port: number) => ({ ...process.env, PORT: String(port), STATIC_DIR: dist, WENKRO_ORIGIN: '', WENKRO_TEST: '', WENKRO_DATA_DIR: dataDir, EDITOR_PORT: '0' })
 
 /** start.mjs under a parent process of its own, which prints start.mjs's pid */
 async function startUnderParent(port: number): Promise<{ parent: ChildProcess; pid: number }> {
@@ -72,6 +75,50 @@ describe('npm start', () => {
     expect(await serving(port)()).toBe(false)
     parent.kill('SIGKILL')
   }, 45_000)
+})
+
+/** start.mjs serving the build already there, with `args` */
+async function startServing(port: number, args: string[] = []): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build', ...args], { cwd: root, env: env(port), stdio: 'ignore' })
+  started.push(child)
+  expect(await until(serving(port), 20_000)).toBe(true)
+  return child
+}
+
+async function stopServing(child: ChildProcess, port: number): Promise<void> {
+  child.kill('SIGTERM')
+  expect(await until(() => canListen(port), 10_000)).toBe(true)
+}
+
+async function post(port: number, path: string, form: Record<string, string>, sid = ''): Promise<Record<string, any>> {
+  const res = await fetch(`http://127.0.0.1:${port}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(sid ? { 'x-jwtsid': sid } : {}) },
+    body: new URLSearchParams(form),
+  })
+  return res.json()
+}
+
+describe('the kept state of npm start', () => {
+  it('keeps the session and the favourites across a restart, and --fresh starts clean', async () => {
+    const port = await freePort()
+    let served = await startServing(port)
+    const login = await post(port, 'auth/wxmini/passwordLogin', { mobile: '13800000000', password: 'wenkro123' })
+    const sid = login.data.jwtSid as string
+    await post(port, 'user/user_tpl/switchFavoriteTpl', { 'tplIds[0]': 'tpl-1001', operationType: 'add' }, sid)
+    await stopServing(served, port)
+
+    served = await startServing(port)
+    const info = await fetch(`http://127.0.0.1:${port}/api/auth/user/getUserInfo?jwtSid=${sid}`).then((r) => r.json())
+    expect(info.data.mobile).toBe('13800000000')
+    expect((await post(port, 'user/user_tpl/getFavoriteTplIds', {}, sid)).data.tplIds).toEqual(['tpl-1001'])
+    await stopServing(served, port)
+
+    served = await startServing(port, ['--fresh'])
+    const after = await fetch(`http://127.0.0.1:${port}/api/auth/user/getUserInfo?jwtSid=${sid}`).then((r) => r.json())
+    expect(after.result).toBe('fail')
+    await stopServing(served, port)
+  }, 60_000)
 })
 
 describe('the test summary', () => {

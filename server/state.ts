@@ -301,12 +301,16 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
   }
 }
 
-/** Adds the demo account; its password is hashed off the event loop, and the service answers once it is set. */
-export function seedDemoAccount(state: State, config: Pick<ServiceConfig, 'demoMobile' | 'demoPassword'>): Promise<void> {
-  const user = addUser(state, { mobile: config.demoMobile, nick: DEMO_ACCOUNT_NICK })
-  return hashPassword(config.demoPassword).then((hash) => {
-    user.passwordHash = hash
-  })
+/**
+ * Adds the demo account, unless a kept state already holds it; its password is hashed off the event loop, and the
+ * service answers once it is set.
+ */
+export async function seedDemoAccount(state: State, config: Pick<ServiceConfig, 'demoMobile' | 'demoPassword'>): Promise<UserRecord> {
+  const kept = state.users.get(config.demoMobile)
+  if (kept?.passwordHash) return kept
+  const user = kept ?? addUser(state, { mobile: config.demoMobile, nick: DEMO_ACCOUNT_NICK })
+  user.passwordHash = await hashPassword(config.demoPassword)
+  return user
 }
 
 export function addUser(state: State, init: { mobile: string; passwordHash?: string; nick?: string | null }): UserRecord {

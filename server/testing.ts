@@ -52,3 +52,22 @@ export function freePort(): Promise<number> {
     })
   })
 }
+
+/** A picture of the given size (a red square on white, so its plain border can be cut away), as a PNG file. */
+export async function testPicture(width = 300, height = 200): Promise<File> {
+  const { default: sharp } = await import('sharp')
+  const side = Math.round(Math.min(width, height) / 2)
+  const square = await sharp({ create: { width: side, height: side, channels: 3, background: '#d4380d' } }).png().toBuffer()
+  const bytes = await sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
+    .composite([{ input: square, left: Math.round((width - side) / 2), top: Math.round((height - side) / 2) }])
+    .png()
+    .toBuffer()
+  return new File([new Uint8Array(bytes)], 'product.png', { type: 'image/png' })
+}
+
+/** Uploads a picture as the app's general upload does and gives its address on the service. */
+export async function uploadedPicture(app: Hono<AppEnv>, file: File): Promise<string> {
+  const res = await app.request('/api/open/common/uploadImage', { method: 'POST', body: pictureForm(file) })
+  const answer = (await res.json()) as { data: { imgUrl: string } }
+  return answer.data.imgUrl
+}

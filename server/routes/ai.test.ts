@@ -46,7 +46,11 @@ describe('a product-photo task', () => {
     expect(answers.map((a) => a.data.taskList[0].status)).toEqual(['wait', 'processing', 'success', 'success'])
     const done = answers[2].data.taskList[0]
     expect(done.taskId).toBe(String(id))
-    expect(done.resultImageList.map((r: { resultImageUrl: string }) => r.resultImageUrl)).toEqual([PICTURE, PICTURE])
+    // the stand-in's pictures: new files of the service, one per picture asked, none the upload itself
+    const results = done.resultImageList.map((r: { resultImageUrl: string }) => r.resultImageUrl) as string[]
+    expect(results).toHaveLength(2)
+    for (const url of results) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/[\w-]+\.jpg$/)
+    expect(new Set([...results, PICTURE]).size).toBe(3)
     expect(new Set(done.resultImageList.map((r: { aiImgLogId: string }) => r.aiImgLogId)).size).toBe(2)
     // the pending answers carry no results
     expect(answers[0].data.taskList[0].resultImageList).toEqual([])
@@ -54,7 +58,7 @@ describe('a product-photo task', () => {
 
     const history = await post('user/ai/img/getUserAiImgLogList', { aiType: 'product_img', pageNo: 1, pageSize: 10 }, sid)
     expect(history.data.total).toBe(2)
-    expect(history.data.aiImgLogList[0]).toMatchObject({ resultImgUrl: PICTURE, sourceImgUrl: PICTURE })
+    expect(history.data.aiImgLogList[0]).toMatchObject({ resultImgUrl: results[1], sourceImgUrl: PICTURE })
     expect(history.data.aiImgLogList[0]).not.toHaveProperty('userId')
   })
 
@@ -169,7 +173,7 @@ describe('AI material tasks', () => {
   it.each([
     { aiType: 'material', module: 'ai_material' },
     { aiType: 'background', module: 'ai_background' },
-  ])('$aiType: charged to $module, listed by getAiImgTaskList only, results from the scene picture', async ({ aiType, module }) => {
+  ])('$aiType: charged to $module, listed by getAiImgTaskList only, results drawn from the scene picture', async ({ aiType, module }) => {
     const { user, sid } = newUser({ points: 10 })
     const scene = aiType === 'material' ? 'mt-flower' : 'bg-studio'
     const saved = await post('user/ai/img/saveText2ImgTask', { aiType, aiImgSceneId: scene, imgNum: 2, refPrompt: '', keywordIds: [] }, sid)
@@ -181,7 +185,8 @@ describe('AI material tasks', () => {
     for (let i = 0; i < 3; i++) task = (await post('user/ai/img/getAiImgTaskList', { taskIds: [saved.data.taskId] }, sid)).data.taskList[0]
     expect(task.status).toBe('success')
     const scenes = (await post('open/ai/getAiImgSceneList', { aiType })).data.sceneList
-    expect(task.resultImageList[0].resultImageUrl).toBe(scenes.find((s: { aiImgSceneId: string }) => s.aiImgSceneId === scene).previewImg)
+    expect(task.resultImageList[0].resultImageUrl).not.toBe(scenes.find((s: { aiImgSceneId: string }) => s.aiImgSceneId === scene).previewImg)
+    expect(task.resultImageList[0].resultImageUrl).toMatch(/\/files\/[\w-]+\.jpg$/)
   })
 
   it('refuses an unknown type, and a run with neither scene nor description', async () => {
@@ -197,7 +202,9 @@ describe('quick-mode product tasks', () => {
     const { sid } = newUser()
     const created = await post('user/ai/img/createProductImgFastTask', { baseImg: PICTURE, baseImgMattingUrl: PICTURE, aiImgSceneId: 'pf-linen', imgNum: 3 }, sid)
     expect(created.data.imgList).toHaveLength(3)
-    expect(created.data.imgList[0]).toEqual({ aiImgSceneBackgroundImgId: 'pf-linen-bg1', imgUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\/image\//) })
+    // drawn by the stand-in from the scene, each background a picture of its own
+    expect(created.data.imgList[0]).toEqual({ aiImgSceneBackgroundImgId: 'pf-linen-bg1', imgUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/[\w-]+\.jpg$/) })
+    expect(new Set(created.data.imgList.map((bg: { imgUrl: string }) => bg.imgUrl)).size).toBe(3)
     const id = created.data.taskId
     for (let i = 0; i < 4; i++) expect(statusesOf(await productList(sid, [id]))).toEqual([[String(id), 'processing']])
 

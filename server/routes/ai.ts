@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { fileOf, readBody, textOf, type Body } from '../body.ts'
-import { addTask, pollTask, saveComposedResults, taskInfo, type AiTask, type AiTaskList } from '../aiTasks.ts'
+import { addTask, needsResultsAtNextPoll, nextLogId, pollTask, saveComposedResults, taskInfo, type AiTask, type AiTaskList } from '../aiTasks.ts'
+import { composeStandIn, type StandInOrder } from '../standIn.ts'
 import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { pageOf, pagingOf } from '../paging.ts'
 import { addressOf } from '../origin.ts'
@@ -74,23 +75,50 @@ function taskIdsOf(body: Body): number[] {
   return list.map((id) => Number(id)).filter((id) => Number.isInteger(id))
 }
 
+/** the chosen ratio of a form ("16" and "9"); absent for the picture's own */
+export function ratioOf(body: Body): StandInOrder['ratio'] {
+  const width = Number(textOf(body, 'scaleWidth'))
+  const height = Number(textOf(body, 'scaleHeight'))
+  return width > 0 && height > 0 ? { width, height } : undefined
+}
+
+/** an asked size of a form (`width`, `height`); absent when either is not a positive number */
+export function sizeOf(body: Body): StandInOrder['size'] {
+  const width = Number(textOf(body, 'width'))
+  const height = Number(textOf(body, 'height'))
+  return width > 0 && height > 0 ? { width, height } : undefined
+}
+
+/** the stand-in's pictures of a task that ends now, each a variant of its order */
+async function makeResults(c: Context<AppEnv>, task: AiTask): Promise<void> {
+  const order = task.standIn!
+  const ai = c.var.state.ai
+  const results = []
+  for (let i = 0; i < task.imgNum; i++) {
+    const path = await composeStandIn({ state: c.var.state, config: c.var.config }, { ...order, variant: i })
+    results.push({ aiImgLogId: nextLogId(ai), resultImageUrl: addressOf(c, path) })
+  }
+  // a second poll may have made them meanwhile
+  if (task.results.length === 0) task.results = results
+}
+
 /** one poll of every task of `list` that the body names and the user owns, as the list answers carry them */
-export function pollListedTasks(c: Context<AppEnv>, body: Body, list: AiTaskList): Record<string, unknown>[] {
+export async function pollListedTasks(c: Context<AppEnv>, body: Body, list: AiTaskList): Promise<Record<string, unknown>[]> {
   const { user } = requireUser(c)
   const ai = c.var.state.ai
-  const now = formatChangeTime(new Date())
   const taskList: Record<string, unknown>[] = []
   // another user's task, or one of the other list, is left out as an unknown one is
   for (const id of new Set(taskIdsOf(body))) {
     const task = ai.tasks.get(id)
     if (!task || task.userId !== user.userId || task.list !== list) continue
-    pollTask(ai, task, now)
+    if (needsResultsAtNextPoll(ai, task)) await makeResults(c, task)
+    pollTask(ai, task, formatChangeTime(new Date()))
     taskList.push(taskInfo(task))
   }
   return taskList
 }
 
-const listTasks = (c: Context<AppEnv>, body: Body, list: AiTaskList): Response => ok(c, { taskList: pollListedTasks(c, body, list) })
+const listTasks = async (c: Context<AppEnv>, body: Body, list: AiTaskList): Promise<Response> => ok(c, { taskList: await pollListedTasks(c, body, list) })
 
 /** Charges a run of `imgNum` pictures and opens its task; a refused charge opens nothing. */
 export function openTask(c: Context<AppEnv>, user: UserRecord, module: string, init: Omit<Parameters<typeof addTask>[1], 'userId'>): AiTask {
@@ -125,8 +153,16 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const body = await readBody(c)
     const source = pictureOf(body, 'baseImg')
     const imgNum = imgNumOf(body)
-    sceneOf(body, 'product_img', user)
-    const task = openTask(c, user, 'ai_product_img', { aiType: 'product_img', list: 'product', source, imgNum })
+    const scene = sceneOf(body, 'product_img', user)
+    // a custom scene brings its own picture and words
+    const standIn: StandInOrder = {
+      kind: 'AI商品图',
+      source,
+      scene: scene ? addressOf(c, scene.previewImg) : textOf(body, 'refImg') || undefined,
+      words: scene?.name ?? textOf(body, 'refPrompt'),
+      ratio: ratioOf(body),
+    }
+    const task = openTask(c, user, 'ai_product_img', { aiType: 'product_img', list: 'product', source, imgNum, standIn })
     return ok(c, { taskId: task.taskId })
   })
 
@@ -141,7 +177,13 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const scene = sceneOf(body, 'product_img_fast', user)
     if (!scene) throw new ApiError(CODE_INVALID_INPUT, '请选择场景')
     const task = openTask(c, user, 'ai_product_img_fast', { aiType: 'product_img_fast', list: 'product', source, imgNum, composedOnPhone: true })
-    const imgList = scene.backgrounds.slice(0, imgNum).map((bg) => ({ ...bg, imgUrl: addressOf(c, bg.imgUrl) }))
+    // the backgrounds the phone composes on: drawn by the stand-in from the scene, so the composed pictures carry its mark
+    const where = { state: c.var.state, config: c.var.config }
+    const imgList = []
+    for (const [i, bg] of scene.backgrounds.slice(0, imgNum).entries()) {
+      const path = await composeStandIn(where, { kind: 'AI商品图·极速版', scene: addressOf(c, scene.previewImg), words: scene.name, size: { width: 1024, height: 1024 }, variant: i })
+      imgList.push({ aiImgSceneBackgroundImgId: bg.aiImgSceneBackgroundImgId, imgUrl: addressOf(c, path) })
+    }
     return ok(c, { taskId: task.taskId, imgList })
   })
 
@@ -167,9 +209,16 @@ export function registerAiRoutes(api: Hono<AppEnv>): void {
     const imgNum = imgNumOf(body)
     const scene = sceneOf(body, aiType, user)
     if (!scene && !textOf(body, 'refPrompt')) throw new ApiError(CODE_INVALID_INPUT, '请输入描述')
-    // no picture goes in: the results are made from the scene's picture (or the first scene of the type)
+    // no picture goes in: the results are drawn from the scene's picture (or the first scene of the type) and the words
     const picture = scene ?? SEED_SCENES.find((s) => s.aiType === aiType)!
-    const task = openTask(c, user, module, { aiType, list: 'ai', source: addressOf(c, picture.previewImg), imgNum })
+    const standIn: StandInOrder = {
+      kind: aiType === 'material' ? 'AI素材' : 'AI背景',
+      scene: addressOf(c, picture.previewImg),
+      words: textOf(body, 'refPrompt') || picture.name,
+      size: sizeOf(body),
+      ratio: ratioOf(body),
+    }
+    const task = openTask(c, user, module, { aiType, list: 'ai', source: addressOf(c, picture.previewImg), imgNum, standIn })
     return ok(c, { taskId: task.taskId })
   })
 

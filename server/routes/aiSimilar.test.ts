@@ -37,7 +37,11 @@ describe('similar-image tasks', () => {
     expect(answers.every((a) => Array.isArray(a.data))).toBe(true)
     expect(answers.map((a) => a.data[0].status)).toEqual(['wait', 'processing', 'success'])
     expect(answers[2].data[0]).toMatchObject({ taskId: String(saved.data.taskId) })
-    expect(answers[2].data[0].resultImageList.map((r: { resultImageUrl: string }) => r.resultImageUrl)).toEqual([PICTURE, PICTURE])
+    // two new pictures made by the stand-in, neither of them the upload
+    const made = answers[2].data[0].resultImageList.map((r: { resultImageUrl: string }) => r.resultImageUrl)
+    expect(made).toHaveLength(2)
+    expect(new Set(made).size).toBe(2)
+    expect(made).not.toContain(PICTURE)
     const history = await post('user/ai/img/getUserAiImgLogList', { aiType: 'img_similar', pageNo: 1, pageSize: 10 }, sid)
     expect(history.data.total).toBe(2)
   })

@@ -3,7 +3,7 @@ import { readBody, textOf, type Body } from '../body.ts'
 import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
-import { imgNumOf, openTask, pictureOf, pollListedTasks } from './ai.ts'
+import { imgNumOf, openTask, pictureOf, pollListedTasks, ratioOf } from './ai.ts'
 
 // The similar-image tasks (`user/ai/img_similar`): one task per picture, its results made from that picture. The
 // task list answers a bare list of tasks, not a record.
@@ -27,9 +27,16 @@ export function registerAiSimilarRoutes(api: Hono<AppEnv>): void {
     scaleOf(body, 'scaleWidth')
     scaleOf(body, 'scaleHeight')
     const imgNum = imgNumOf(body)
-    const task = openTask(c, user, 'ai_img_similar', { aiType: 'img_similar', list: 'similar', source, imgNum })
+    const task = openTask(c, user, 'ai_img_similar', {
+      aiType: 'img_similar',
+      list: 'similar',
+      source,
+      imgNum,
+      // look-alikes of the picture in the asked ratio
+      standIn: { kind: 'AI相似图', source, ratio: ratioOf(body) },
+    })
     return ok(c, { taskId: task.taskId })
   })
 
-  api.post(`${similar}/getAiSimilarTaskList`, async (c) => ok(c, pollListedTasks(c, await readBody(c), 'similar')))
+  api.post(`${similar}/getAiSimilarTaskList`, async (c) => ok(c, await pollListedTasks(c, await readBody(c), 'similar')))
 }

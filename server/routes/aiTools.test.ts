@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { postForm, testService, userMaker } from '../testing.ts'
+import { postForm, testPicture, testService, uploadedPicture, userMaker } from '../testing.ts'
 import { pointsAccountOf } from '../accounting.ts'
 
 const service = testService()
@@ -43,10 +43,15 @@ const TOOLS = [
 ] as const
 
 describe.each(TOOLS)('$run', (tool) => {
-  it('answers the result at once and charges one use', async () => {
+  it('answers a new picture made from the upload at once and charges one use', async () => {
     const { user, sid } = newUser(5)
-    const answer = await post(tool.run, { [tool.source]: PICTURE, images: ['x'] }, sid)
-    expect(answer).toMatchObject({ result: 'success', data: { [tool.result]: PICTURE, [tool.id]: expect.any(String) } })
+    const source = await uploadedPicture(app, await testPicture(120, 80))
+    const answer = await post(tool.run, { [tool.source]: source, images: ['x'] }, sid)
+    expect(answer).toMatchObject({ result: 'success', data: { [tool.result]: expect.stringMatching(/\/files\/[\w-]+\.jpg$/), [tool.id]: expect.any(String) } })
+    const result = answer.data[tool.result] as string
+    expect(result).not.toBe(source)
+    const made = await app.request(new URL(result).pathname)
+    expect(made.headers.get('content-type')).toBe('image/jpeg')
     expect(pointsAccountOf(state, user.userId).grantedLeft).toBe(5 - tool.cost)
   })
 
@@ -72,7 +77,7 @@ describe.each(TOOLS)('$run', (tool) => {
       const before = await list(me.sid)
       expect(before.total).toBe(2)
       expect(before[field].map((r: Record<string, string>) => r[tool.id])).toEqual([...mine].reverse())
-      expect(before[field][0]).toMatchObject({ resultImgUrl: PICTURE, sourceImgUrl: PICTURE })
+      expect(before[field][0]).toMatchObject({ resultImgUrl: expect.stringMatching(/\/files\//), sourceImgUrl: PICTURE })
       const [removePath, idsField] = tool.remove
       const foreignId = (await list(other.sid))[field][0][tool.id]
       await post(removePath, { [idsField]: [mine[0], foreignId] }, me.sid)

@@ -7,8 +7,9 @@ import type { State } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { pageOf, pagingOf } from '../paging.ts'
 import { idsOf, pictureOf } from './ai.ts'
-import { charge } from '../accounting.ts'
-import { formatChangeTime } from '../accounting.ts'
+import { charge, formatChangeTime } from '../accounting.ts'
+import { addressOf } from '../origin.ts'
+import { composeStandIn, type StandInOrder } from '../standIn.ts'
 
 // The single-picture tools (eliminate, translation, enhance, magnify): one run answers its picture at once.
 
@@ -23,6 +24,8 @@ interface ToolRoutes {
   idField: string
   /** the answer field of the result picture */
   resultField: string
+  /** what the stand-in does to the picture, and the name on its mark */
+  standIn: Pick<StandInOrder, 'kind' | 'effect' | 'words'>
   list?: { path: string; field: string }
   /** deletes: path → the field of the id list */
   remove?: { path: string; field: string }
@@ -38,6 +41,7 @@ const TOOLS: readonly ToolRoutes[] = [
     sourceField: 'imgUrl',
     idField: 'userAiInpaintId',
     resultField: 'resultImgUrl',
+    standIn: { kind: '智能消除', effect: 'soften' },
     list: { path: 'getUserAiInpaintList', field: 'userAiInpaintList' },
     remove: { path: 'batchDelUserAiInpaint', field: 'userAiInpaintIds' },
   },
@@ -48,6 +52,7 @@ const TOOLS: readonly ToolRoutes[] = [
     sourceField: 'imgUrl',
     idField: 'userTranslateImgId',
     resultField: 'translateImgUrl',
+    standIn: { kind: '图片翻译', effect: 'caption', words: '译文 Translated' },
     list: { path: 'searchUserTranslateImgList', field: 'userTranslateImgList' },
     remove: { path: 'deleteUserTranslateImg', field: 'userTranslateImgIds' },
     download: { path: 'downloadUserTranslateImgList', field: 'userTranslateImgIds' },
@@ -59,6 +64,7 @@ const TOOLS: readonly ToolRoutes[] = [
     sourceField: 'imgUrl',
     idField: 'userImgHdId',
     resultField: 'imgUrl',
+    standIn: { kind: '图片变清晰', effect: 'sharpen' },
     list: { path: 'searchUserImgHdLogList', field: 'userImgHdList' },
     remove: { path: 'delUserImgHdLogList', field: 'userImgHdIds' },
   },
@@ -69,6 +75,7 @@ const TOOLS: readonly ToolRoutes[] = [
     sourceField: 'sourceImgUrl',
     idField: 'userImgScaleupId',
     resultField: 'resultImgUrl',
+    standIn: { kind: '无损放大', effect: 'enlarge' },
     download: { path: 'downloadUserImgScaleup', field: 'userImgScaleupId', single: true },
   },
 ]
@@ -90,9 +97,9 @@ export function registerAiToolRoutes(api: Hono<AppEnv>): void {
       if (fault !== undefined) throw new ApiError(CODE_TOOL_FAILED, fault || DEFAULT_TASK_FAIL_REASON)
       charge(c.var.state, user, def.tool, 1)
       const id = `${def.tool}-${++ai.lastLogId}`
-      // the stand-in's result is the source picture itself
-      ai.tools.push({ id, tool: def.tool, userId: user.userId, resultImgUrl: source, sourceImgUrl: source, gmtCreate: formatChangeTime(new Date()), downloads: 0 })
-      return ok(c, { [def.resultField]: source, [def.idField]: id })
+      const result = addressOf(c, await composeStandIn({ state: c.var.state, config: c.var.config }, { ...def.standIn, source }))
+      ai.tools.push({ id, tool: def.tool, userId: user.userId, resultImgUrl: result, sourceImgUrl: source, gmtCreate: formatChangeTime(new Date()), downloads: 0 })
+      return ok(c, { [def.resultField]: result, [def.idField]: id })
     })
 
     if (def.list) {

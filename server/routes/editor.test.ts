@@ -2,8 +2,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { afterAll, describe, expect, it } from 'vitest'
-import { testService } from '../testing.ts'
+import { freePort, testService } from '../testing.ts'
 
 const site = mkdtempSync(join(tmpdir(), 'wenkro-site-'))
 writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>')
@@ -38,4 +39,37 @@ describe('stand-in editor page', () => {
     }
     expect(html).not.toMatch(/\son[a-z]+=/i)
   })
+})
+
+describe('the editors\' site', () => {
+  const children: ChildProcess[] = []
+  afterAll(() => children.forEach((c) => c.kill('SIGKILL')))
+
+  it('serves the editor page, pictures and the API on its own port, and neither the editor page on the app\'s origin nor the app on its own', async () => {
+    const [port, editorPort] = [await freePort(), await freePort()]
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: new URL('../..', import.meta.url).pathname,
+      env: { ...process.env, PORT: String(port), EDITOR_PORT: String(editorPort), STATIC_DIR: site, WENKRO_TEST: '1', WENKRO_ORIGIN: '', WENKRO_DATA_FILE: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    children.push(child)
+    await new Promise<void>((resolve) => child.stdout!.on('data', (chunk: Buffer) => String(chunk).includes('web editors on') && resolve()))
+    const app = `http://127.0.0.1:${port}`
+    const editors = `http://127.0.0.1:${editorPort}`
+    const status = async (url: string) => (await fetch(url, { headers: { accept: 'text/html' } })).status
+    expect(await status(`${editors}/view.html`)).toBe(200)
+    expect(await status(`${app}/view.html`)).toBe(404)
+    expect(await status(`${app}/`)).toBe(200)
+    expect(await status(`${editors}/`)).toBe(404)
+    expect(await status(`${editors}/pages/home/index`)).toBe(404)
+    // the interface pictures of the web host, from the project's public folder when the build lacks them
+    expect(await status(`${editors}/static/image/no-data.png`)).toBe(200)
+    // the editor saves through the API on its own origin; the addresses it is answered are the app's
+    const form = new FormData()
+    form.append('imgType', 'file')
+    form.append('file', new File([Buffer.from('89504e470d0a1a0a', 'hex')], 'a.png', { type: 'image/png' }))
+    const upload = (await (await fetch(`${editors}/api/open/common/uploadImage`, { method: 'POST', body: form })).json()) as { data: { imgUrl: string } }
+    expect(upload.data.imgUrl.startsWith(`${app}/files/`)).toBe(true)
+    child.kill('SIGTERM')
+  }, 30_000)
 })

@@ -29,6 +29,17 @@ async function serve(c: Context<AppEnv>, path: string): Promise<Response> {
   return c.body(await readFile(entry.file, 'utf8'))
 }
 
+/** the editor page's own files */
+export const EDITOR_FILES: readonly string[] = Object.keys(FILES)
+
+/**
+ * What the editors' site serves (its own port, main.ts): the editor page, the interface pictures of the mobile web
+ * host, uploaded files and the API the editor saves through. The app itself is not there.
+ */
+export function isEditorSitePath(path: string): boolean {
+  return EDITOR_FILES.includes(path) || path === '/health' || /^\/(static|files|api)\//.test(path)
+}
+
 /** the editor page's files, on the service's web host */
 export function registerEditorStatic(app: Hono<AppEnv>): void {
   for (const path of Object.keys(FILES)) app.get(path, (c) => serve(c, path))

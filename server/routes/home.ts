@@ -53,8 +53,11 @@ export function registerHomeRoutes(api: Hono<AppEnv>): void {
   api.get('/open/tpl/getTplInfo', (c) => {
     const tplId = textOf(readQuery(c), 'tplId')
     const tpl = c.var.state.home.seed.templates.find((t) => t.tplId === tplId)
-    if (!tpl) throw new ApiError(CODE_NOT_FOUND, '模板不存在')
-    return ok(c, { ...tpl })
+    if (tpl) return ok(c, { ...tpl })
+    // the template library's, with its picture (the stand-in editor shows it)
+    const kept = c.var.state.tpl.seed.templates.find((t) => t.tplId === tplId)
+    if (!kept) throw new ApiError(CODE_NOT_FOUND, '模板不存在')
+    return ok(c, { tplId: kept.tplId, title: kept.title, width: kept.width, height: kept.height, isChosen: kept.isChosen, previewImg: addressOf(c, kept.previewImg) })
   })
 
   api.get('/open/push/addClickRecommendSceneLog', (c) => {

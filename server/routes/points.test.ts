@@ -250,3 +250,19 @@ describe('getUserAppRechargeOrderData', () => {
     expect(await preview(fields)).toMatchObject({ result: 'fail', code: 10001, reason })
   })
 })
+
+describe('the development top-up', () => {
+  it('adds points to an account by its number (the demo account by default), JSON only, within its limit', async () => {
+    const svc = testService()
+    await svc.ready
+    const send = (body: unknown, type = 'application/json') => svc.app.request('/__dev/points', { method: 'POST', headers: { 'Content-Type': type }, body: JSON.stringify(body) })
+    const demo = svc.state.users.get(svc.config.demoMobile)!
+    expect(await (await send({ points: 500 })).json()).toEqual({ ok: true, mobile: svc.config.demoMobile, added: 500, total: 1500 })
+    expect(pointsAccountOf(svc.state, demo.userId).log.at(-1)).toMatchObject({ notes: '开发充值', changePointCount: 500 })
+    expect((await send({ points: 5 }, 'application/x-www-form-urlencoded')).status).toBe(415)
+    expect((await send({ mobile: '13999999999', points: 5 })).status).toBe(404)
+    expect((await send({ points: 0 })).status).toBe(400)
+    expect((await send({ points: 100_001 })).status).toBe(400)
+    await svc.close()
+  })
+})

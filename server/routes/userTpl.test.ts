@@ -106,6 +106,16 @@ describe('saving a design', () => {
     expect(await post('saveUserTplV1', design)).toMatchObject({ result: 'fail', code: 11000 })
   })
 
+  it('gives a saved design back to the editors by its id, to its own user only', async () => {
+    const owner = newUser()
+    const other = newUser()
+    const { data } = await post('saveUserTplV1', design, owner.sid)
+    const info = await post('getUserTplInfo', { userTplId: data.userTplId }, owner.sid)
+    expect(info.data).toMatchObject({ userTplId: data.userTplId, title: design.title, previewImgUrl: design.previewImgUrl, width: 800, height: 600 })
+    expect(info.data).not.toHaveProperty('userId')
+    expect(await post('getUserTplInfo', { userTplId: data.userTplId }, other.sid)).toMatchObject({ result: 'fail', reason: '设计不存在' })
+  })
+
   it.each([
     { change: { previewImgUrl: '' }, reason: '图片地址错误' },
     { change: { previewImgUrl: 'javascript:alert(1)' }, reason: '图片地址错误' },

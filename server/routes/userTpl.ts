@@ -101,6 +101,16 @@ export function registerUserTplRoutes(api: Hono<AppEnv>): void {
     return ok(c, { tplIds: [...tplIds] })
   })
 
+  // one saved design, as the editors open it again
+  api.post('/user/user_tpl/getUserTplInfo', async (c) => {
+    const { user } = requireUser(c)
+    const userTplId = textOf(await readBody(c), 'userTplId')
+    const design = designsOf(c.var.state, user.userId).find((d) => d.userTplId === userTplId)
+    if (!design) throw invalid('设计不存在')
+    const { userId: _owner, ...shown } = design
+    return ok(c, shown)
+  })
+
   api.post('/user/user_tpl/saveUserTplV1', async (c) => {
     const { user } = requireUser(c)
     const state = c.var.state

@@ -76,6 +76,9 @@ export const MODULE_USE_POINT_CONFIG: Readonly<Record<UserTypeKey, Readonly<Reco
   return config
 })()
 
+/** what the demo account starts with: enough for many runs of every tool */
+export const DEMO_ACCOUNT_POINTS = 1000
+
 /** what a new account starts with, by its user type; a visitor sees the visitor's and can spend nothing */
 export interface AccountSeed {
   points: number

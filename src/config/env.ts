@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { ENV_SELECT_KEY } from '@/app-debug/common/debuggerExtern/keys'
 import { readDebugSwitch } from '@/app-debug/common/debuggerExtern/switch'
 import { lazyObject, perDevice } from '@/utils/perDevice'
+import { editorOriginOf } from './editorHost'
 
 export type EnvName = 'dev' | 'pre' | 'prod'
 
@@ -24,7 +25,7 @@ export interface EnvConfig {
   readonly webUrl: string
   /** the chosen environment ("envSelect" at load, "prod" when empty) */
   readonly env: string
-  /** the page's own origin in a browser build on "prod" or "pre", else `webUrl` */
+  /** the mobile web site of the chosen environment: the web editors and the interface pictures */
   readonly currentWebUrl: string
   readonly isAppAndroid: boolean
   readonly isAppIOS: boolean
@@ -32,17 +33,29 @@ export interface EnvConfig {
 
 const LOCAL_SERVICE = 'http://127.0.0.1:4173'
 
-function host(value: string | undefined): string {
-  return (value || LOCAL_SERVICE).replace(/\/+$/, '')
+/**
+ * Where a host left unset at build time is: in the browser build the page's own origin (so one build serves any
+ * port, or any site it is copied to), on the phone app and in the mini program the local service.
+ */
+function ownOrigin(): string {
+  const system = platform.system
+  return (system.host === 'web' && system.origin) || LOCAL_SERVICE
 }
+
+function host(value: string | undefined, unset: () => string = ownOrigin): string {
+  return (value || unset()).replace(/\/+$/, '')
+}
+
+/** the web editors' site left unset: the app's host name on the editor port, never the app's own origin */
+const editorSite = () => editorOriginOf(ownOrigin())
 
 /** the hosts of the build, read when the configuration is made */
 function readSettings() {
   return {
     baseURL: host(import.meta.env.VITE_BASE_URL),
-    webUrlDev: host(import.meta.env.VITE_WEB_URL_DEV),
-    webUrlPre: host(import.meta.env.VITE_WEB_URL_PRE),
-    webUrlProd: host(import.meta.env.VITE_WEB_URL_PROD),
+    webUrlDev: host(import.meta.env.VITE_WEB_URL_DEV, editorSite),
+    webUrlPre: host(import.meta.env.VITE_WEB_URL_PRE, editorSite),
+    webUrlProd: host(import.meta.env.VITE_WEB_URL_PROD, editorSite),
     apiUrlPre: host(import.meta.env.VITE_API_URL_PRE),
     idPhotoAppId: import.meta.env.VITE_ID_PHOTO_APP_ID ?? '',
   }
@@ -99,10 +112,9 @@ function createEnvConfig(): EnvConfig {
     ...base,
     ...entry,
     env: envName,
+    // the site the app is served from hosts no editor: an editor page on the app's origin could read its storage.
+    // Left unset, the site of a browser build is derived from the page's own origin (see editorSite).
     get currentWebUrl(): string {
-      if (this.isBrowser && (this.env === 'prod' || this.env === 'pre')) {
-        return platform.system.origin || this.webUrl
-      }
       return this.webUrl
     },
     get isAppAndroid(): boolean {

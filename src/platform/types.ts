@@ -335,6 +335,8 @@ export interface VisibilityWatcher {
   readonly visible: boolean
   /** returns the remover */
   onChange(cb: (visible: boolean) => void): () => void
+  /** calls back once, the first time the element is wholly on the screen; returns the remover */
+  onWhollyShown(element: Element, cb: () => void): () => void
 }
 
 // ---------------------------------------------------------------- WeChat

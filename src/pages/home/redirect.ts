@@ -1,33 +1,26 @@
-// A home address may name another page to open (`redirectPath`), as links shared from outside do. Only the
-// pages listed here can be opened so, each with the fields it reads; the web editor's host, route and session
-// come from the app, never from the link.
+// A home address may name another page to open (`redirectPath`), as links shared from outside do: any page of the
+// route table that is not a tab page, with the whole query, each page reading the fields it takes. The web editor
+// takes its title from the template the link names; its host and session always come from the app.
+import { pages } from '@/pages'
 import { stringify } from '@/platform/qs'
 import type { PageQuery } from '@/platform/router'
 import { getTplInfo } from '@/services/open/tpl'
 
-export interface RedirectTarget {
-  /** the query fields passed on */
-  fields: readonly string[]
-  /** fixed fields of the target; a link cannot change them */
-  fixed?: Readonly<Record<string, string>>
-  /** the target needs an account */
-  login?: boolean
-}
-
 export const WEBVIEW_REDIRECT = '/pages/webview/index'
 
-export const REDIRECT_TARGETS: Readonly<Record<string, RedirectTarget>> = Object.freeze({
-  // a shared template opens in the poster editor
-  [WEBVIEW_REDIRECT]: { fields: ['tplId', 'title'], fixed: { type: 'poster', loading: 'loadTpl' }, login: true },
-  '/subPages/space/index': { fields: [], login: true },
-  '/subPages/template-scene/index': { fields: ['recommendSceneId', 'title'] },
-  '/subPages/template-category/index': { fields: [] },
-  '/subPages/template-search/index': { fields: [] },
-  '/pages/vip/index': { fields: ['defaultOpen'] },
-  '/subPages/benefits/index': { fields: [] },
-  '/pages/agreement/index': { fields: ['type'] },
-  '/pages/privacy/index': { fields: [] },
-})
+/** pages that wait for the launch session and then ask for an account before they open */
+const LOGIN_FIRST: ReadonlySet<string> = new Set([
+  WEBVIEW_REDIRECT,
+  '/subPages/space/index',
+  // their every opener checks the login first: they list the account's own orders and delete the account
+  '/subPages/order/index',
+  '/subPages/account/index',
+])
+
+/** what a shared template link leaves out, as the editor store fills it */
+const WEBVIEW_DEFAULTS: Readonly<Record<string, string>> = Object.freeze({ type: 'poster', loading: 'loadTpl' })
+
+const openable = new Set(pages.filter((page) => !page.meta.isTabBar).map((page) => `/${page.path}`))
 
 export interface RedirectServices {
   /** settles when the launch session restore has settled */
@@ -36,31 +29,26 @@ export interface RedirectServices {
   navigateTo(url: string): Promise<unknown>
 }
 
-/** the address a redirect opens, or undefined when the query names no page of the list */
-export async function redirectAddress(query: PageQuery): Promise<{ url: string; target: RedirectTarget } | undefined> {
+/** the address a redirect opens, or undefined when the query names no page that can be opened so */
+export async function redirectAddress(query: PageQuery): Promise<{ url: string; login: boolean } | undefined> {
   const path = query.redirectPath
-  if (!path) return undefined
-  const target = Object.prototype.hasOwnProperty.call(REDIRECT_TARGETS, path) ? REDIRECT_TARGETS[path] : undefined
-  if (!target) return undefined
-  const fields: Record<string, string> = {}
-  for (const name of target.fields) {
-    const value = query[name]
-    if (value !== undefined && value !== '') fields[name] = value
-  }
+  if (!path || !openable.has(path)) return undefined
+  const fields: Record<string, string> = { ...query }
   if (path === WEBVIEW_REDIRECT) {
     if (!fields.tplId) return undefined
     const { title } = await getTplInfo({ tplId: fields.tplId })
     // encoded once more than the query needs, as the editor store does with its titles
     fields.title = encodeURIComponent(title ?? '')
+    for (const [name, value] of Object.entries(WEBVIEW_DEFAULTS)) fields[name] ||= value
   }
-  return { url: `${path}?${stringify({ ...fields, ...target.fixed })}`.replace(/\?$/, ''), target }
+  return { url: `${path}?${stringify(fields)}`, login: LOGIN_FIRST.has(path) }
 }
 
 /** opens the page a home address names; a failed title lookup or a refused login opens nothing */
 export async function handleHomeRedirect(query: PageQuery, services: RedirectServices): Promise<boolean> {
   const address = await redirectAddress(query).catch(() => undefined)
   if (!address) return false
-  if (address.target.login) {
+  if (address.login) {
     await services.waitForSession().catch(() => {})
     try {
       await services.checkIsLogin()

@@ -11,5 +11,18 @@ export function createDocumentVisibility(): VisibilityWatcher {
       document.addEventListener('visibilitychange', listener)
       return () => document.removeEventListener('visibilitychange', listener)
     },
+    onWhollyShown(element, cb) {
+      const observer = new IntersectionObserver(
+        (entries) => {
+          // a box at a fractional place may report a ratio a hair below 1
+          if (!entries.some((e) => e.isIntersecting && e.intersectionRatio >= 0.99)) return
+          observer.disconnect()
+          cb()
+        },
+        { threshold: [0.99, 1] },
+      )
+      observer.observe(element)
+      return () => observer.disconnect()
+    },
   }
 }

@@ -131,6 +131,10 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
       record('visibility', 'set', [visible])
       visibility.set(visible)
     },
+    showOnScreen: (element?: Element) => {
+      record('visibility', 'showOnScreen', [])
+      visibility.showOnScreen(element)
+    },
   })
   Object.defineProperty(device, 'addressHistory', { get: () => address.history, enumerable: true })
   return device as typeof device & Pick<SimDevice, 'addressHistory'>

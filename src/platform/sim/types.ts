@@ -82,6 +82,8 @@ export interface SimDevice extends Platform, SimOutputs {
   rejectUnhandled(reason: unknown): void
   /** the app's page becomes hidden or visible again */
   setVisible(visible: boolean): void
+  /** the element (or everything watched inside it; every watched element without one) comes wholly on the screen */
+  showOnScreen(element?: Element): void
   /** the host's back button (browser: history back first) */
   pressBack(): void
   /** browser: the user types an address of the app into the address bar of the open tab */

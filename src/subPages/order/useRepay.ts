@@ -3,12 +3,11 @@ import { readonly, ref } from 'vue'
 import { platform } from '@/platform'
 import { getAppOrderDetail, type AppOrderRecord } from '@/services/user/app_order'
 import { logger } from '@/utils/log'
-import { PAYMENT_FAIL_MESSAGE, refreshOrderAndPay } from '@/services/payment'
+import { refreshOrderAndPay } from '@/services/payment'
 import { applyDetail, hasFinalPicture, hasPrice } from './order'
 
 export const PRICE_ERROR = '价格异常，请刷新重试'
 export const NO_PICTURE_ERROR = '暂无证件照，请刷新重试'
-export const PAYMENT_FAILED = '支付失败'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
@@ -45,9 +44,9 @@ export function useRepay(item: () => AppOrderRecord, download: (item: AppOrderRe
       download(order)
       return
     }
+    // refusals and server failures have shown their own message; a payment the user cancelled (or that failed in
+    // the payment app, which has told the user) shows nothing more
     logger.error('[order repay]', failure instanceof Error ? failure.message : failure)
-    // refusals and server failures have shown their own message; a failed or cancelled payment has none
-    if (failure instanceof Error && failure.message === PAYMENT_FAIL_MESSAGE) toast(PAYMENT_FAILED)
   }
 
   return { paying: readonly(paying), repay }

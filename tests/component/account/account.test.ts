@@ -257,6 +257,21 @@ describe('the deletion', () => {
     expect(pagesAtEvent).toEqual(['pages/home/index'])
   })
 
+  it('still lands on the home tab and tells it when the logout after the deletion fails', async () => {
+    const app = await openAccount()
+    app.route(DEL, ok())
+    vi.spyOn(app.store, 'logout').mockRejectedValue(new Error('storage full'))
+    let pagesAtEvent: string[] = []
+    app.device.events.on('onDelUserDone', () => (pagesAtEvent = app.router.getCurrentPages().map((p) => p.route)))
+    await toStep3(app)
+    await codeField(app).setValue('333333')
+    await settle()
+    await tap(stepButton(app))
+    await settle()
+    expect(app.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    expect(pagesAtEvent).toEqual(['pages/home/index'])
+  })
+
   it.each<[string, Parameters<App['route']>[1], string[]]>([
     ['a refusal', fail(10001, '验证码错误'), ['注销失败！', '验证码错误']],
     ['an answer that never came', { statusCode: 502, data: '' }, ['注销失败！']],

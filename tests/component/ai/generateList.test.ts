@@ -96,11 +96,31 @@ describe('the progress placeholder', () => {
     expect(w.emitted('updateProgress')!.map(([v]) => v)).toEqual([1, 16, 31, 46, 61, 76, 91, 99])
   })
 
+  it('shows the generating animation of the mobile web host, loading.gif', () => {
+    const w = mount(Loading, { props: { showProgress: true } })
+    expect(w.get('img').attributes('src')).toMatch(/^https?:\/\/[^/]+\/static\/image\/loading\.gif$/)
+  })
+
   it('cancels its pending step when it unmounts', () => {
     const w = mount(Loading, { props: { showProgress: true } })
     expect(vi.getTimerCount()).toBe(1)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the compare hint', () => {
+  it('shows its text, the arrow picture and a copy of the compare icon, once per type', async () => {
+    const { default: LongPressPreviewMask } = await import('@/components/AI/GenerateList/LongPressPreviewMask.vue')
+    const first = mount(LongPressPreviewMask, { props: { aiType: 'img_scaleup', bottom: 10, right: 20 } })
+    await first.vm.$nextTick()
+    expect(first.text()).toContain('长按可切换显示原图')
+    expect(first.get('[data-testid="long-press-arrow"]').attributes('src')).toBe('/static/image/compare-arrow.png')
+    await first.get('[data-testid="long-press-mask"]').trigger('click')
+    expect(first.find('[data-testid="long-press-mask"]').exists()).toBe(false)
+    const again = mount(LongPressPreviewMask, { props: { aiType: 'img_scaleup' } })
+    await again.vm.$nextTick()
+    expect(again.find('[data-testid="long-press-mask"]').exists()).toBe(false)
   })
 })
 

@@ -6,6 +6,7 @@ import SceneList from '@/components/Scene/SceneList.vue'
 import ScenePicker from '@/components/Scene/ScenePicker.vue'
 import { useFavoriteAiScene } from '@/hooks/useFavoriteAiScene'
 import type { SceneItem } from '@/services/open/ai'
+import { simDevice } from '@/platform/sim'
 import { fail, ok } from '../../support/envelope'
 import { gateRoute, simService, type SimService } from '../../support/service'
 
@@ -168,16 +169,27 @@ describe('favourite scenes', () => {
     expect(w.find('[data-testid="favorite-small"]').exists()).toBe(true)
   })
 
-  it('shows the first-use hint once per module, on the first card only', async () => {
+  it('shows the first-use hint once per module, on the first card only, once that card is wholly on screen', async () => {
+    const device = simDevice()
     const first = mount(SceneFavoriteToggle, { props: { data: { aiImgSceneId: 's1' }, module: 'product_img', index: 0 } })
     const second = mount(SceneFavoriteToggle, { props: { data: { aiImgSceneId: 's2' }, module: 'product_img', index: 1 } })
     await flushPromises()
+    // mounted off screen: no hint, and it is not marked as seen
+    expect(first.find('[data-testid="favorite-hint"]').exists()).toBe(false)
+    expect(device.storage.get('ai_scene_favorite_operation_tip_product_img')).toBeUndefined()
+    device.showOnScreen(second.element)
+    await flushPromises()
+    expect(first.find('[data-testid="favorite-hint"]').exists()).toBe(false)
+    device.showOnScreen(first.element)
+    await flushPromises()
     expect(first.find('[data-testid="favorite-hint"]').exists()).toBe(true)
+    expect(device.storage.get('ai_scene_favorite_operation_tip_product_img')).toBe('1')
     expect(second.find('[data-testid="favorite-hint"]').exists()).toBe(false)
     const again = mount(SceneFavoriteToggle, { props: { data: { aiImgSceneId: 's1' }, module: 'product_img', index: 0 } })
     await flushPromises()
     expect(again.find('[data-testid="favorite-hint"]').exists()).toBe(false)
     const other = mount(SceneFavoriteToggle, { props: { data: { aiImgSceneId: 's1' }, module: 'img_model', index: 0 } })
+    device.showOnScreen()
     await flushPromises()
     expect(other.find('[data-testid="favorite-hint"]').exists()).toBe(true)
   })

@@ -21,7 +21,9 @@ async function open(url: string, options: SimOptions = { host: 'app', osName: 'a
   return app
 }
 
-const images = (a: EditorPages) => a.page().findAll('img').map((i) => i.attributes('src'))
+// the pictures of the layout, not the placeholder of an empty page
+const images = (a: EditorPages) => a.page().findAll('.preview-page img').filter((i) => !i.element.closest('[data-testid="page-unavailable"]')).map((i) => i.attributes('src'))
+const unavailable = (a: EditorPages) => a.page().find('[data-testid="page-unavailable"]')
 const cellWidths = (a: EditorPages) => a.page().findAll<HTMLElement>('.preview-page__cell').map((c) => c.element.style.width)
 const less4 = (w: string) => `calc(${w} - calc(4 * var(--rpx)))`
 
@@ -45,6 +47,9 @@ describe('preview page', () => {
     const a = await open(url, { host: 'app', osName: 'android', storage: { [EDITOR_RESULT_MAP_KEY]: stored } })
     expect(images(a)).toEqual(shown)
     expect(a.downloads()).toEqual(shown)
+    // nothing to show: the page says so and offers the way home, instead of a blank screen
+    expect(unavailable(a).exists()).toBe(shown.length === 0)
+    if (!shown.length) expect(unavailable(a).text()).toBe('没有可预览的图片返回首页')
   })
 
   it('with a share picture only: the share layout, and nothing saved', async () => {

@@ -92,9 +92,10 @@ describe('web-view page', () => {
     expect(app.device.storage.get(EDITOR_RESULT_MAP_KEY)).toEqual({ new: { previewImg: 'https://cdn.test/new.png' } })
 
     await app.open('/pages/preview/index?id=old')
-    expect(app.page().findAll('img')).toHaveLength(0)
+    expect(app.page().findAll('.preview-page__picture')).toHaveLength(0)
+    expect(app.page().find('[data-testid="page-unavailable"]').exists()).toBe(true)
     await app.open('/pages/preview/index?id=new')
-    expect(app.page().findAll('img').map((i) => i.attributes('src'))).toEqual(['https://cdn.test/new.png'])
+    expect(app.page().findAll('.preview-page__picture').map((i) => i.attributes('src'))).toEqual(['https://cdn.test/new.png'])
   })
 
   it('on the phone app the editor saves a design and opens the preview through the bridge, which is answered', async () => {

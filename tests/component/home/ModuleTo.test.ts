@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_KEY } from '@/platform/router/hooks'
 import { platform } from '@/platform'
 import ModuleTo from '@/pages/home/components/ModuleTo.vue'
 import { readUrlsQuery } from '@/utils/urls'
@@ -20,6 +21,7 @@ beforeAll(
       import('@/store/editor'),
       import('@/pages/webview/index.vue'),
       import('@/subPages/login/index.vue'),
+      import('@/subPages/ai-product/index.vue'),
     ]),
   30_000,
 )
@@ -184,6 +186,33 @@ describe('openModule', () => {
     dispatcher.openModule({ key: 'ai_cloth_model' })
     await settle(8)
     expect(app.top().route).toBe('subPages/ai-cloth-model/index')
+  })
+
+  it.each(['app', 'web'] as const)('ai_img on the %s host: the back key during the upload cancels it, stays on home and opens nothing later', async (host) => {
+    app = await homeParts(host === 'app' ? { host, osName: 'android' } : { host }, { loggedIn: true })
+    const parts = app
+    const held: ((reply: unknown) => void)[] = []
+    parts.route(purpose('aiBaseImg'), () => new Promise((answer) => held.push(answer as (reply: unknown) => void)))
+    parts.album(ALBUM)
+    // the dispatcher inside the home page, as the page holds it
+    const dispatcher = mount(ModuleTo, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: parts.router.top } } })
+    ;(dispatcher.vm as unknown as { openModule(o: { key: string }): void }).openModule({ key: 'ai_img' })
+    await vi.waitFor(() => expect(held.length).toBe(2))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('商品图上传中...'))
+    parts.device.pressBack()
+    await settle(8)
+    // the overlay is gone; the late answers of the abandoned uploads change nothing
+    for (const answer of held) answer(ok({ imgUrl: 'https://cdn.test/late.png' }))
+    await settle(12)
+    await flushPromises()
+    // the tool page would have loaded by now (its code is transformed ahead)
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('商品图上传中...')
+    // the back key was taken by the upload: the app did not quit either
+    expect(parts.device.callsTo('runtime', 'quit')).toEqual([])
+    expect(parts.router.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    dispatcher.unmount()
   })
 
   it('a code the table does not know only writes "功能未开放！" to the console', async () => {

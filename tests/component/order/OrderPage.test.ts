@@ -304,16 +304,16 @@ describe('paying again', () => {
     expect(app.toastTitles()).toEqual([message])
   })
 
-  it('shows "支付失败" for a failed payment, keeps the order unpaid and downloads nothing', async () => {
+  it.each(['cancel', 'fail'] as const)('shows nothing when the payment ends in %s, keeps the order unpaid and downloads nothing', async (result) => {
     const app = orderService()
-    app.device.script.payment('cancel')
+    app.device.script.payment(result)
     const { wrapper } = await openOrders(app)
     await tap(wrapper, 5, '去付款')
     await done()
     expect(app.callsTo('user/app_order/getAppOrderDetail')).toHaveLength(0)
     expect(cardOf(wrapper, 5).text()).toContain('未付款')
     expect(saved(app)).toHaveLength(0)
-    expect(app.toastTitles()).toEqual(['支付失败'])
+    expect(app.toastTitles()).toEqual([])
     expect(app.device.loading).toBeNull()
   })
 

@@ -62,8 +62,14 @@ describe('the purchase page', () => {
     const { w } = await openPage(defaultOpen === undefined ? {} : { defaultOpen })
     expect(panel(w, VIP).isVisible()).toBe(front === VIP)
     expect(panel(w, QUOTA).isVisible()).toBe(front === QUOTA)
-    const frontSlide = w.findAll('.wk-vip-page__slide').findIndex((s) => s.classes('wk-vip-page__slide--front'))
-    expect(frontSlide).toBe(front === VIP ? 0 : 1)
+    const slides = w.findAll('.wk-vip-page__slide')
+    const frontSlide = slides.find((s) => s.classes('wk-vip-page__slide--front'))!
+    expect(frontSlide.attributes('data-offer')).toBe(front === VIP ? '0' : '1')
+    // the other offer stands on both sides of the one in front
+    const other = front === VIP ? '1' : '0'
+    for (const side of ['before', 'after']) {
+      expect(slides.filter((s) => s.classes(`wk-vip-page__slide--${side}`)).map((s) => s.attributes('data-offer'))).toEqual([other])
+    }
     // both panels load their lists, preselect and preview; each list reads the space use once
     expect(shop.callsTo(PRICE_LIST).map((c) => c.body.rechargeType).sort()).toEqual(['user_point', 'user_vip'])
     expect(previewBodies()).toEqual(

@@ -13,14 +13,8 @@ import type { SimNetworkRequest } from '@/platform/sim'
 import { useUserStore } from '@/store/user'
 import { useQuota } from '@/hooks/useQuota'
 import { useDevice } from '../../support/device'
+import { startServiceProcess, type ServiceProcess } from '../../support/serviceProcessOf'
 
-// loaded by address: it is Node code, typed with the Node settings
-const PROCESS_MODULE = '../../support/serviceProcess.ts'
-interface ServiceProcess {
-  origin: string
-  exchange(url: string, init?: { method?: string; header?: Record<string, string>; body?: string }): Promise<{ statusCode: number; data: string; header: Record<string, string> }>
-  stop(): void
-}
 
 const DEMO = { mobile: '13800000000', password: 'wenkro123' }
 let service: ServiceProcess
@@ -29,7 +23,6 @@ const mounted: VueWrapper[] = []
 const routers: { stop(): void }[] = []
 
 beforeAll(async () => {
-  const { startServiceProcess } = (await import(/* @vite-ignore */ PROCESS_MODULE)) as { startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> }
   service = await startServiceProcess({ DEMO_PASSWORD: DEMO.password })
   origin = service.origin
 }, 30000)

@@ -34,9 +34,18 @@ describe('the item handed over in the global data', () => {
     expect(p.buttons()).toEqual(['share', 'delete', 'edit'])
   })
 
-  it('with nothing handed over shows no picture and answers edit with its tip', async () => {
+  it('with nothing handed over says so and offers the way home, with no picture and no action', async () => {
     const p = await openTemplatePage({ item: {} })
-    expect(p.page().find('[data-testid="template-picture"]').exists()).toBe(false)
+    const shown = p.view.find('[data-route="subPages/template/index"]')
+    expect(shown.find('[data-testid="template-picture"]').exists()).toBe(false)
+    expect(shown.find('[data-testid="template-edit"]').exists()).toBe(false)
+    expect(shown.find('[data-testid="page-unavailable"]').text()).toBe('未找到该作品，请从我的空间重新打开返回首页')
+    await shown.find('[data-testid="page-unavailable"] button').trigger('click')
+    await vi.waitFor(() => expect(p.routes()).toEqual(['pages/home/index']))
+  })
+
+  it('an item with a picture but no editor choice answers edit with its tip', async () => {
+    const p = await openTemplatePage({ item: { userSpaceItemId: 'u9', type: 'font', contentType: 'font', previewImg: 'https://cdn.test/f.png' } })
     await p.button('edit').trigger('click')
     expect(p.app.toastTitles()).toContain('该模板不可编辑')
   })

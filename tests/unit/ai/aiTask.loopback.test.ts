@@ -108,8 +108,9 @@ describe('AI tasks over loopback', () => {
     const failed = records.find((r) => r.status === 'fail')!
     expect(failed.reason).toBe('图片不符合要求')
     for (const record of records.filter((r) => r.status === 'success')) {
-      // the stand-in's result is the task's own picture
-      expect(record.resultImages).toEqual([record.originUrl])
+      // the stand-in's result is a picture of its own, made from the task's
+      expect(record.resultImages).toEqual([expect.stringMatching(/\/files\/[\w-]+\.jpg$/)])
+      expect(record.resultImages![0]).not.toBe(record.originUrl)
       expect(record.resultImageList![0]!.aiImgLogId).toEqual(expect.any(String))
     }
     expect(app.device.toasts.map((t) => t.title)).toContain('图片不符合要求')

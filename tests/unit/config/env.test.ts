@@ -40,12 +40,25 @@ describe('envConfig', () => {
     expect(statsBaseURL).toBe('https://stats.test')
   })
 
-  it('falls back to the local service for every host left unset', async () => {
+  it.each(['app', 'mp-weixin'] as const)('on the %s host falls back to the local service for every host left unset, the editors on its editor port', async (host) => {
     vi.unstubAllEnvs()
-    const { envConfig, statsBaseURL } = await load({ storage: { envSelect: 'pre' } })
+    const { envConfig, statsBaseURL } = await load({ host, storage: { envSelect: 'pre' } })
     expect(envConfig.baseURL).toBe('http://127.0.0.1:4173')
-    expect(envConfig.webUrl).toBe('http://127.0.0.1:4173')
+    expect(envConfig.webUrl).toBe('http://127.0.0.1:14173')
     expect(statsBaseURL).toBe('http://127.0.0.1:4173')
+  })
+
+  it.each([
+    { origin: 'http://127.0.0.1:4401', api: 'http://127.0.0.1:4401', web: 'http://127.0.0.1:14401' },
+    { origin: 'http://127.0.0.1:4402', api: 'http://127.0.0.1:4402', web: 'http://127.0.0.1:14402' },
+    { origin: 'https://shop.example.test', api: 'https://shop.example.test', web: 'https://shop.example.test:10443' },
+    { origin: 'http://127.0.0.1:60000', api: 'http://127.0.0.1:60000', web: 'http://127.0.0.1:50000' },
+  ])('in a browser build served at $origin, hosts left unset are its own origin and the editors its host on the editor port', async ({ origin, api, web }) => {
+    vi.unstubAllEnvs()
+    for (const envSelect of ['prod', 'pre', 'dev']) {
+      const { envConfig, statsBaseURL } = await load({ host: 'web', origin, storage: { envSelect } })
+      expect({ baseURL: envConfig.baseURL, stats: statsBaseURL, webUrl: envConfig.webUrl, current: envConfig.currentWebUrl }).toEqual({ baseURL: api, stats: api, webUrl: web, current: web })
+    }
   })
 
   it.each([
@@ -119,23 +132,18 @@ describe('envConfig', () => {
   })
 
   describe('currentWebUrl', () => {
-    it.each(['prod', 'pre'])('is the page origin in a browser build on %s, read anew each time', async (envSelect) => {
-      const { envConfig, device } = await load({ host: 'web', storage: { envSelect } })
-      device.system.origin = 'http://shop.page.test'
-      expect(envConfig.currentWebUrl).toBe('http://shop.page.test')
-      device.system.origin = 'http://other.page.test'
-      expect(envConfig.currentWebUrl).toBe('http://other.page.test')
-    })
-
-    it('is the development site in a browser build on dev', async () => {
-      const { envConfig, device } = await load({ host: 'web', storage: { envSelect: 'dev' } })
-      device.system.origin = 'http://shop.page.test'
-      expect(envConfig.currentWebUrl).toBe('https://m.dev.test')
+    it.each([
+      ['prod', 'https://m.prod.test'],
+      ['pre', 'https://m.pre.test'],
+      ['dev', 'https://m.dev.test'],
+    ])('a browser build given its sites keeps the one of %s, never the page origin', async (envSelect, site) => {
+      const { envConfig } = await load({ host: 'web', origin: 'http://shop.page.test', storage: { envSelect } })
+      expect(envConfig.currentWebUrl).toBe(site)
+      expect(envConfig.baseURL).not.toBe('http://shop.page.test')
     })
 
     it.each(['app', 'mp-weixin'] as const)('is webUrl on the %s host', async (host) => {
-      const { envConfig, device } = await load({ host, storage: { envSelect: 'pre' } })
-      device.system.origin = 'http://shop.page.test'
+      const { envConfig } = await load({ host, storage: { envSelect: 'pre' } })
       expect(envConfig.currentWebUrl).toBe('https://m.pre.test')
     })
   })

@@ -31,7 +31,7 @@ describe('handleHomeRedirect', () => {
     { name: 'no redirectPath', query: { tplId: '7' } },
     { name: 'a tab page', query: { redirectPath: '/pages/my/index' } },
     { name: 'the home page itself', query: { redirectPath: '/pages/home/index' } },
-    { name: 'a page outside the list', query: { redirectPath: '/subPages/ai-product/index', urls: 'x' } },
+    { name: 'a page outside the route table', query: { redirectPath: '/subPages/nowhere/index', urls: 'x' } },
     { name: 'a path written without its leading slash', query: { redirectPath: 'subPages/space/index' } },
     { name: 'an outside address', query: { redirectPath: 'https://evil.test/pages/webview/index' } },
     { name: 'a prototype key', query: { redirectPath: 'constructor' } },
@@ -43,26 +43,31 @@ describe('handleHomeRedirect', () => {
     expect(r.tplRequests()).toEqual([])
   })
 
-  it('opens a shared template in the poster editor with its server title, after the session and the login, and passes on nothing else', async () => {
+  it('opens a shared template in the poster editor with its server title, after the session and the login', async () => {
     const r = redirectOn()
-    const opened = await r.run({
-      redirectPath: '/pages/webview/index',
-      tplId: '7',
-      title: 'from the link',
-      sid: 'stolen',
-      type: 'photo',
-      aiType: 'poster',
-      url: 'https://evil.test/x.png',
-      webUrl: 'https://evil.test',
-    })
+    const opened = await r.run({ redirectPath: '/pages/webview/index', tplId: '7', title: 'from the link', utm_source: 'mail' })
     expect(opened).toBe(true)
     expect(r.tplRequests()).toHaveLength(1)
     expect(r.tplRequests()[0]).toContain('tplId=7')
     expect(r.steps.map((s) => s.replace(/ \/.*/, ''))).toEqual(['session settled', 'login checked', 'open'])
     const [target] = r.opened()
     expect(target!.path).toBe('pages/webview/index')
-    // the title travels encoded once more than the query needs, as the editor store sends its titles
-    expect(target!.query).toEqual({ tplId: '7', title: encodeURIComponent('新春 海报&1'), type: 'poster', loading: 'loadTpl' })
+    // the whole query goes on, redirectPath included; the title travels encoded once more than the query needs, as
+    // the editor store sends its titles, and a link without a kind opens the poster editor
+    expect(target!.query).toEqual({ redirectPath: '/pages/webview/index', tplId: '7', title: encodeURIComponent('新春 海报&1'), utm_source: 'mail', type: 'poster', loading: 'loadTpl' })
+  })
+
+  it.each<{ path: string; query: Record<string, string>; login: boolean }>([
+    { path: '/subPages/ai-product/index', query: { urls: 'https%3A%2F%2Fcdn.test%2Fa.png' }, login: false },
+    { path: '/subPages/order/index', query: { userIdphotoId: 'p1', isDownload: '1' }, login: true },
+    { path: '/subPages/poster-generate/index', query: { type: 'watermark', title: '主图水印' }, login: false },
+    { path: '/pages/vip/index', query: { defaultOpen: 'quota' }, login: false },
+    { path: '/subPages/ai-virtual-model/index', query: { urls: 'x' }, login: false },
+  ])('opens $path, a page of the route table, with its whole query', async ({ path, query, login }) => {
+    const r = redirectOn()
+    expect(await r.run({ redirectPath: path, ...query })).toBe(true)
+    expect(r.steps.filter((s) => !s.startsWith('open'))).toEqual(login ? ['session settled', 'login checked'] : [])
+    expect(r.opened()[0]).toMatchObject({ path: path.slice(1), query: { redirectPath: path, ...query } })
   })
 
   it.each([
@@ -83,14 +88,13 @@ describe('handleHomeRedirect', () => {
     expect(r.steps).toEqual([])
     rejectSession(new Error('restore failed'))
     expect(await running).toBe(true)
-    expect(r.steps).toEqual(['session settled', 'login checked', 'open /subPages/space/index'])
+    expect(r.steps).toEqual(['session settled', 'login checked', `open /subPages/space/index?redirectPath=${encodeURIComponent('/subPages/space/index')}&tab=x`])
   })
 
-  it('opens a scene page at once, without a login, with only its own fields', async () => {
+  it('opens a scene page at once, without a login', async () => {
     const r = redirectOn()
-    expect(await r.run({ redirectPath: '/subPages/template-scene/index', recommendSceneId: 's1', title: '年货节', utm_source: 'x' })).toBe(true)
+    expect(await r.run({ redirectPath: '/subPages/template-scene/index', recommendSceneId: 's1', title: '年货节' })).toBe(true)
     expect(r.steps).toHaveLength(1)
     expect(r.opened()[0]).toMatchObject({ path: 'subPages/template-scene/index', query: { recommendSceneId: 's1', title: '年货节' } })
-    expect(Object.keys(r.opened()[0]!.query)).toEqual(['recommendSceneId', 'title'])
   })
 })

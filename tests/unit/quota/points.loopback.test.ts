@@ -46,21 +46,21 @@ describe('points over loopback', () => {
     // the reset's refresh and price load run side by side, unawaited: wait until both are answered and applied
     await app.idle()
     expect([quota.quota.value.fetched, quota.isFetchPerUseNum.value]).toEqual([true, true])
-    // a new free account: 20 granted points, 2 free uses, then 2 points a use
-    expect(quota.quota.value).toEqual({ leftTotal: 20, rechargeLeftTotal: 0, dayFreeTotal: 20, freeTotal: 2, total: 22, fetched: true })
+    // the demo account: 1000 granted points, a free account's 2 free uses, then 2 points a use
+    expect(quota.quota.value).toEqual({ leftTotal: 1000, rechargeLeftTotal: 0, dayFreeTotal: 1000, freeTotal: 2, total: 1002, fetched: true })
     expect(quota.perUseNum.value).toEqual({ num: 2, count: 1 })
     expect(quota.btnTip.value).toBe('(2点)')
 
     expect(points.spendPoints(service.state, userId, 'ai_product_img', 3)).toMatchObject({ status: 'ok', cost: 2 })
     points.grantPoints(service.state, userId, 100)
     await quota.updateCurrentUserQuota()
-    expect(quota.quota.value).toEqual({ leftTotal: 118, rechargeLeftTotal: 100, dayFreeTotal: 18, freeTotal: 0, total: 118, fetched: true })
+    expect(quota.quota.value).toEqual({ leftTotal: 1098, rechargeLeftTotal: 100, dayFreeTotal: 998, freeTotal: 0, total: 1098, fetched: true })
     expect(quota.btnTip.value).toBe('(6点)')
 
     const opened: string[] = []
     app.registerRechargeConfirm('ai_product_img', () => opened.push('ai_product_img'))
-    expect(await quota.checkQuotaOrRecharge(59)).toBe(true)
-    expect(await quota.checkQuotaOrRecharge(60)).toBe(false)
+    expect(await quota.checkQuotaOrRecharge(549)).toBe(true)
+    expect(await quota.checkQuotaOrRecharge(550)).toBe(false)
     expect(opened).toEqual(['ai_product_img'])
 
     await app.store.logout()
