@@ -14,6 +14,8 @@ type App = Awaited<ReturnType<typeof openPages>>
 const DEL = 'user/user/delUser'
 const SEND = 'user/user/sendDelUserValidateCode'
 
+// a page's module loads on first use; under a full parallel run that can take a few seconds
+const PAGE_LOAD = { timeout: 10_000 }
 const title = (app: App) => app.page().find('.wk-navbar__title').text()
 const stepButton = (app: App) => app.page().find('[data-testid="step-button"]')
 const isDisabled = (app: App) => stepButton(app).attributes('aria-disabled') === 'true'
@@ -48,7 +50,7 @@ const sendButton = (app: App) => app.page().find('[data-testid="send-code"]')
 
 async function fromSettings(app: App) {
   await tap(app.page().find('[data-testid="delete-account"]'))
-  await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/account/index'))
+  await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/account/index'), PAGE_LOAD)
   await settle()
 }
 
@@ -61,13 +63,13 @@ describe('the settings page', () => {
     const app = await openPages()
     expect(title(app)).toBe('更多设置')
     await tap(app.page().find('[data-testid="delete-account"]'))
-    await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/account/index'))
+    await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/account/index'), PAGE_LOAD)
   })
 
   it('has a visitor log in first, and stays when the login is cancelled', async () => {
     const app = await openPages('/subPages/setting/index', { visitor: true })
     await tap(app.page().find('[data-testid="delete-account"]'))
-    await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/login/index'))
+    await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/login/index'), PAGE_LOAD)
     app.device.events.emit('loginCancel')
     await settle()
     expect(app.router.getCurrentPages().map((p) => p.route)).not.toContain('subPages/account/index')
@@ -76,9 +78,9 @@ describe('the settings page', () => {
   it('goes on to the account page after the visitor logged in', async () => {
     const app = await openPages('/subPages/setting/index', { visitor: true })
     await tap(app.page().find('[data-testid="delete-account"]'))
-    await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/login/index'))
+    await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/login/index'), PAGE_LOAD)
     app.device.events.emit('loginSuccess')
-    await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/account/index'))
+    await vi.waitFor(() => expect(app.router.getCurrentPages().at(-1)!.route).toBe('subPages/account/index'), PAGE_LOAD)
   })
 })
 
