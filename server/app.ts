@@ -26,6 +26,7 @@ import { isUploadPath } from './uploadPaths.ts'
 import { registerUpgradeRoutes, upgradeTestRoutes } from './routes/upgrade.ts'
 import { registerUserCentreRoutes } from './routes/userCentre.ts'
 import { registerUserTplRoutes } from './routes/userTpl.ts'
+import { registerVideoRoutes, videoTestRoutes } from './routes/video.ts'
 import { createState, seedDemoAccount, type State } from './state.ts'
 import { isHiddenPath, REVALIDATE, StaticSite } from './static.ts'
 import type { AppEnv } from './types.ts'
@@ -34,7 +35,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes, registerTplRoutes, registerDesignRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes, registerTplRoutes, registerDesignRoutes, registerVideoRoutes]
 
 export interface Service {
   app: Hono<AppEnv>
@@ -87,6 +88,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', upgradeTestRoutes())
     app.route('/__test', aiTestRoutes())
     app.route('/__test', paymentTestRoutes())
+    app.route('/__test', videoTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 
