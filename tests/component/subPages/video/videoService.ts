@@ -1,6 +1,7 @@
 // A stand-in of both video modules on the simulated device: tasks the test sets, lookups answered from a queue
 // (else from the tasks), points from the tool harness's tables, and helpers to read what the app sent.
 import { parse } from '@/platform/qs'
+import { useQuotaStore } from '@/store/quota'
 import { useUserStore } from '@/store/user'
 import { ok, realUser } from '../../../support/envelope'
 import { simService, withHeader, type Reply, type ServiceCall } from '../../../support/service'
@@ -71,7 +72,11 @@ export function videoService(tool: Tool, tasks: Task[] = [], { points = 100 } = 
     ...app,
     state,
     path,
-    login: () => useUserStore().login(),
+    /** the session and the points configuration, as the launch makes them */
+    login: async () => {
+      await useUserStore().login()
+      useQuotaStore().initQuotaConfig()
+    },
     /** the ids each lookup asked for */
     polledIds: () => app.callsTo(path(`get${t.entity}TaskListByIds`)).map((c) => bodyOf(c)[`${t.id}s`]),
     listCalls: (tab: 'progress' | 'complete' = 'progress') => app.callsTo(path(tab === 'progress' ? `search${t.entity}TaskList` : `search${t.entity}LogList`)),
