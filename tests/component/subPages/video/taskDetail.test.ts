@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { pages } from '@/pages'
 import { platform } from '@/platform'
+import { fail } from '../../../support/envelope'
 import { mountRouter } from '../../../support/router'
 import { settle } from '../../../support/timing'
 import { task, TOOL, videoService, type Task, type Tool } from './videoService'
@@ -72,7 +73,7 @@ describe('the detail pages', () => {
   it.each(['inpaint', 'translate'] as const)('deleting on the %s detail returns to the list, which reloads once and clears the flag, even when the delete fails', async (tool) => {
     const done = task(tool, '1', 'success')
     const { app, router } = await openDetail(tool, done, [TOOL[tool].list])
-    app.route(`${TOOL[tool].prefix}/remove${TOOL[tool].entity}Task`, { result: 'fail', code: 500, reason: '删除失败了' })
+    app.route(`${TOOL[tool].prefix}/remove${TOOL[tool].entity}Task`, fail(500, '删除失败了'))
     const lists = app.listCalls().length
     app.device.videos[0]!.load()
     // the list page beneath has buttons of the same names: the detail's are the last ones
