@@ -32,6 +32,7 @@ import { registerUserCentreRoutes } from './routes/userCentre.ts'
 import { registerUserTplRoutes } from './routes/userTpl.ts'
 import { StateFile } from './persist.ts'
 import { openDemoPoints } from './accounting.ts'
+import { registerVideoRoutes, videoTestRoutes } from './routes/video.ts'
 import { createState, seedDemoAccount, type State } from './state.ts'
 import { isHiddenPath, REVALIDATE, StaticSite } from './static.ts'
 import type { AppEnv } from './types.ts'
@@ -40,7 +41,30 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes, registerTplRoutes, registerDesignRoutes, registerAiKeywordRoutes, registerAiSimilarRoutes]
+// one line a module, so that a module added by one change and another by a second merge cleanly
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [
+  registerVideoRoutes,
+  registerAuthRoutes,
+  registerUploadRoutes,
+  registerCaptchaRoutes,
+  registerPointsRoutes,
+  registerUpgradeRoutes,
+  registerUserTplRoutes,
+  registerPaymentRoutes,
+  registerSpaceRoutes,
+  registerAiRoutes,
+  registerAiToolRoutes,
+  registerAccountRoutes,
+  registerOrderRoutes,
+  registerUserCentreRoutes,
+  registerMattingRoutes,
+  registerAiSceneRoutes,
+  registerHomeRoutes,
+  registerTplRoutes,
+  registerDesignRoutes,
+  registerAiKeywordRoutes,
+  registerAiSimilarRoutes,
+]
 
 export interface Service {
   app: Hono<AppEnv>
@@ -103,6 +127,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', upgradeTestRoutes())
     app.route('/__test', aiTestRoutes())
     app.route('/__test', paymentTestRoutes())
+    app.route('/__test', videoTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 

@@ -7,6 +7,7 @@ import { DEMO_ACCOUNT_NICK } from './seed/users.ts'
 import { seedHome, type HomeSeed } from './seed/home.ts'
 import { seedTemplates, type TplSeed } from './seed/tpl.ts'
 import { UploadStore } from './uploads.ts'
+import { createVideoState, type VideoState } from './videoTasks.ts'
 
 /** a cut-out of the matting service */
 export interface MattingItem {
@@ -242,6 +243,8 @@ export interface State {
   matting: MattingState
   aiScenes: AiScenesState
   home: HomeState
+  /** routes/video.ts */
+  video: VideoState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -298,6 +301,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     matting: { items: new Map(), lastItemId: 0 },
     aiScenes: { favorites: new Map() },
     home: { seed: seedHome(), clickLogs: [] },
+    video: createVideoState(),
   }
 }
 

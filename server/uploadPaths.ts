@@ -6,8 +6,12 @@ export const SCENE_UPLOAD_PATH = '/api/user/ai/img/saveUserAiImgScene'
 export const FAST_RESULT_PATH = '/api/user/ai/img/saveProductImgFastResultImg'
 export const MATTING_PREFIX = '/api/user/user_matting/'
 export const MATERIAL_UPLOAD_PATH = '/api/user/user_material/uploadMaterial'
+export const VIDEO_INPAINT_PREFIX = '/api/user/user_video_inpaint'
+export const VIDEO_TRANSLATE_PREFIX = '/api/user/user_video_translate'
+export const VIDEO_INPAINT_UPLOAD_PATH = `${VIDEO_INPAINT_PREFIX}/uploadVideoInpaintSourceFile`
+export const VIDEO_TRANSLATE_UPLOAD_PATH = `${VIDEO_TRANSLATE_PREFIX}/uploadVideoTranslateSourceFile`
 
-const UPLOAD_PATHS = new Set([GENERAL_UPLOAD_PATH, SCENE_UPLOAD_PATH, FAST_RESULT_PATH, MATERIAL_UPLOAD_PATH])
+const UPLOAD_PATHS = new Set([GENERAL_UPLOAD_PATH, SCENE_UPLOAD_PATH, FAST_RESULT_PATH, MATERIAL_UPLOAD_PATH, VIDEO_INPAINT_UPLOAD_PATH, VIDEO_TRANSLATE_UPLOAD_PATH])
 const UPLOAD_PREFIXES = [PURPOSE_UPLOAD_PREFIX, MATTING_PREFIX]
 
 export function isUploadPath(path: string): boolean {

@@ -1,7 +1,7 @@
 // Everything the app needs from the device or host. Code above this layer imports `platform`
 // from "@/platform" and never touches window, document, localStorage, fetch or XHR itself.
 
-import type { ObjectDirective, Ref } from 'vue'
+import type { Component, ObjectDirective, Ref } from 'vue'
 
 export type HostKind = 'app' | 'mp-weixin' | 'web'
 
@@ -416,7 +416,23 @@ export interface AudioPlayer {
   onEnded(cb: () => void): void
   onError(cb: (e: unknown) => void): void
 }
-export interface Players { createAudio(): AudioPlayer }
+/** what a video view reports once it knows the video: seconds and pixels */
+export interface VideoMeta { duration: number; width: number; height: number }
+/** the properties of a video view (see VideoPlayer.vue, which the app mounts) */
+export interface VideoViewProps {
+  src: string
+  controls?: boolean
+  autoplay?: boolean
+  muted?: boolean
+  loop?: boolean
+  /** how the picture fills the view (default "contain") */
+  fit?: 'contain' | 'cover' | 'fill'
+}
+export interface Players {
+  createAudio(): AudioPlayer
+  /** a view that plays one video; emits "loadedmetadata" (VideoMeta), "error" (the host's error) and "ended" */
+  VideoView: Component<VideoViewProps>
+}
 
 // ---------------------------------------------------------------- the whole platform
 export interface Platform {

@@ -38,14 +38,19 @@ function saveAsDownloads(addresses: readonly string[], isVideo: boolean): Promis
   })
 }
 
+/** the album on the phone, downloads in a browser; no overlay and no success toast (a failure shows its own) */
+export async function saveToAlbumOrDownloads(urls: readonly string[], isVideo = false): Promise<void> {
+  await authorizePhotoAlbum()
+  if (envConfig.isBrowser) await saveAsDownloads(urls, isVideo)
+  else await saveToPhotoAlbum(urls, isVideo)
+}
+
 /** saves the results at `urls`; rejects when the album may not be written or a file fails */
 export async function downloadToAlbum(urls: readonly string[], options: DownloadToAlbumOptions = {}): Promise<void> {
   const { isVideo = false, isShowToast = true } = options
   platform.ui.showLoading({ title: '', mask: true })
   try {
-    await authorizePhotoAlbum()
-    if (envConfig.isBrowser) await saveAsDownloads(urls, isVideo)
-    else await saveToPhotoAlbum(urls, isVideo)
+    await saveToAlbumOrDownloads(urls, isVideo)
   } catch (err) {
     platform.ui.hideLoading()
     throw err

@@ -40,7 +40,8 @@ async function chooseOneBrowserVideo(maxDuration: number): Promise<ChosenVideos>
       platform.ui.showToast({ title: `请上传${Math.round(maxDuration / 60)}分钟以内的视频`, icon: 'none' })
       throw { errMsg: 'chooseVideo:fail duration' }
     }
-    const result = { tempFilePaths: [video.tempFilePath], list: [{ ...info, tempFilePath: video.tempFilePath }] }
+    const cover = video.thumbTempFilePath ? { thumbTempFilePath: video.thumbTempFilePath } : {}
+    const result = { tempFilePaths: [video.tempFilePath], list: [{ ...info, tempFilePath: video.tempFilePath, ...cover }] }
     outcome = result
     return result
   } catch (err) {

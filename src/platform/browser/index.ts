@@ -6,6 +6,7 @@ import { createHashAddressBar } from './address'
 import { createCaptchaHost } from './captcha'
 import { createBrowserCanvas } from './canvas'
 import { createBrowserMedia } from './media'
+import { BrowserVideoView } from './video'
 import { createXhrNetwork } from './network'
 import { createBrowserRuntime } from './runtime'
 import { createLocalStorage } from './storage'
@@ -72,7 +73,7 @@ function createAudio(): AudioPlayer {
   }
 }
 
-const players: Players = { createAudio }
+const players: Players = { createAudio, VideoView: BrowserVideoView }
 
 /** crypto.randomUUID exists only on secure pages (https, localhost); a LAN address needs the fallback */
 export function uuid(): string {

@@ -53,10 +53,44 @@ const extType = (path: string) => {
   return ext === 'jpg' ? 'jpeg' : ext
 }
 
+/** the first frame as a picture (a canvas export), for the tile that shows while the video uploads */
+function videoCover(src: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.preload = 'auto'
+    video.muted = true
+    let settled = false
+    const done = (path?: string) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      video.load()
+      resolve(path)
+    }
+    // a video the page cannot decode has no cover; the choice goes on without one
+    const timer = setTimeout(() => done(), 3000)
+    video.onerror = () => done()
+    video.onloadeddata = () => {
+      video.onseeked = () => {
+        const canvas = document.createElement('canvas')
+        canvas.width = video.videoWidth
+        canvas.height = video.videoHeight
+        const ctx = canvas.getContext('2d')
+        if (!ctx || !canvas.width || !canvas.height) return done()
+        ctx.drawImage(video, 0, 0)
+        canvas.toBlob((blob) => done(blob ? registerBlob(blob) : undefined), 'image/jpeg', 0.8)
+      }
+      video.currentTime = Math.min(0.1, (video.duration || 0) / 2)
+    }
+    video.src = src
+  })
+}
+
 async function videoOf(file: File): Promise<ChosenVideo> {
   const tempFilePath = registerBlob(file)
-  const meta = await videoMeta(tempFilePath)
-  return { tempFilePath, size: file.size, name: file.name, ...meta }
+  const [meta, thumbTempFilePath] = await Promise.all([videoMeta(tempFilePath), videoCover(tempFilePath)])
+  return { tempFilePath, size: file.size, name: file.name, ...meta, ...(thumbTempFilePath ? { thumbTempFilePath } : {}) }
 }
 
 async function toDataUrl(path: string): Promise<string> {

@@ -22,7 +22,7 @@ import { createSimWeChat } from './wechat'
 
 export { fetchHandler } from './network'
 export type { SimNetworkAnswer, SimNetworkHandler, SimNetworkRequest } from './network'
-export type { SimAudioPlayer, SimCall, SimDevice, SimOptions, SimOverlayView } from './types'
+export type { SimAudioPlayer, SimCall, SimDevice, SimOptions, SimOverlayView, SimVideoView } from './types'
 export type { SimWebPage } from './webview'
 
 const DEFAULT_VERSION = { version: APP_VERSION, versionCode: versionCodeOf(APP_VERSION) }
@@ -49,7 +49,7 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     privacyAgreed: options.privacyAgreed ?? true,
   }
   // the device itself holds what the app did, so tests read it there
-  const out: SimOutputs = { quitted: false, restarted: 0, splashClosed: false, toasts: [], loading: null, scopes: {}, overlays: [], audios: [] }
+  const out: SimOutputs = { quitted: false, restarted: 0, splashClosed: false, toasts: [], loading: null, scopes: {}, overlays: [], audios: [], videos: [] }
   const state = createSimState(host, record, script, out)
 
   const rawStorage = new Map<string, string>()

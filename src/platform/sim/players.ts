@@ -1,16 +1,48 @@
-import type { Players } from '../types'
+import { defineComponent, h, onBeforeUnmount, watch } from 'vue'
+import type { Players, VideoViewProps } from '../types'
 import { recorded, type RecordCall, type SimState } from './state'
-import type { SimAudioPlayer } from './types'
+import type { SimAudioPlayer, SimVideoView } from './types'
 
 /** players the test can play to their end or make fail */
 export function createSimPlayers({ record, out }: SimState): Players {
-  return recorded(record, 'players', {
-    createAudio() {
-      const player = createSimAudio(record)
-      out.audios.push(player)
-      return player
+  return {
+    ...recorded(record, 'players', {
+      createAudio() {
+        const player = createSimAudio(record)
+        out.audios.push(player)
+        return player
+      },
+    }),
+    VideoView: createSimVideoView(record, out.videos),
+  }
+}
+
+function createSimVideoView(record: RecordCall, videos: SimVideoView[]) {
+  return defineComponent<VideoViewProps>(
+    (props, { emit }) => {
+      const view: SimVideoView = {
+        src: props.src,
+        load: (meta = {}) => emit('loadedmetadata', { duration: 10, width: 720, height: 1280, ...meta }),
+        fail: (e) => emit('error', e ?? { errMsg: 'video error' }),
+        end: () => emit('ended'),
+      }
+      videos.push(view)
+      record('video', 'show', [props.src])
+      watch(
+        () => props.src,
+        (src) => {
+          view.src = src
+          record('video', 'show', [src])
+        },
+      )
+      onBeforeUnmount(() => {
+        const at = videos.indexOf(view)
+        if (at >= 0) videos.splice(at, 1)
+      })
+      return () => h('div', { class: 'sim-video', 'data-testid': 'sim-video', 'data-src': props.src })
     },
-  })
+    { props: ['src', 'controls', 'autoplay', 'muted', 'loop', 'fit'], emits: ['loadedmetadata', 'error', 'ended'] },
+  )
 }
 
 function createSimAudio(record: RecordCall): SimAudioPlayer {

@@ -1,7 +1,7 @@
 // What the parts of the simulated device share: the call record, the device's files and the scripted answers.
 import type { ChosenFile, ChosenVideo, HostKind, ModalOptions, ToastOptions } from '../types'
 import type { SimNetworkHandler } from './network'
-import type { SimAudioPlayer, SimOverlayView } from './types'
+import type { SimAudioPlayer, SimOverlayView, SimVideoView } from './types'
 
 export type RecordCall = (service: string, method: string, args: unknown[]) => void
 /** how a scripted host operation ends */
@@ -40,6 +40,8 @@ export interface SimOutputs {
   scopes: { [scope: string]: boolean | undefined }
   overlays: SimOverlayView[]
   audios: SimAudioPlayer[]
+  /** the video views on screen, newest last; a view leaves when it unmounts */
+  videos: SimVideoView[]
 }
 
 export interface SimState {

@@ -1,4 +1,4 @@
-import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform } from '../types'
+import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform, VideoMeta } from '../types'
 import type { SimNetworkHandler } from './network'
 import type { CaptchaInit, SimOutcome, SimOutputs } from './state'
 import type { SimWebPage } from './webview'
@@ -38,6 +38,15 @@ export interface SimAudioPlayer extends AudioPlayer {
   end(): void
   /** the player reports an error */
   fail(e?: unknown): void
+}
+
+/** a video view as the simulated device shows it: the test decides when its video loads, fails or ends */
+export interface SimVideoView {
+  src: string
+  /** the video's metadata arrives */
+  load(meta?: Partial<VideoMeta>): void
+  fail(e?: unknown): void
+  end(): void
 }
 
 
