@@ -83,7 +83,7 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
   }
 
   onMounted(() => {
-    runner.closeGenerateTask()
+    runner.closeGenerateTask?.()
     runner.cleanGenerateResult()
     // the run waits for the session; a page left before it is back runs nothing and asks for nothing
     const start = () => void generate()
@@ -91,7 +91,7 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
   })
   onUnmounted(() => {
     closed = true
-    runner.closeGenerateTask()
+    runner.closeGenerateTask?.()
     runner.cleanGenerateResult()
   })
 
