@@ -7,7 +7,7 @@ import { answerError, apiNotFound, bodyTooLarge } from './envelope.ts'
 import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { hostGuard } from './origin.ts'
 import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
-import { registerAiToolRoutes } from './routes/aiTools.ts'
+import { aiToolTestRoutes, registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerAiSceneRoutes } from './routes/aiScenes.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
@@ -86,6 +86,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', authTestRoutes())
     app.route('/__test', upgradeTestRoutes())
     app.route('/__test', aiTestRoutes())
+    app.route('/__test', aiToolTestRoutes())
     app.route('/__test', paymentTestRoutes())
     app.use('*', faultMiddleware(faults))
   }

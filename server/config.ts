@@ -26,6 +26,8 @@ export interface ServiceConfig {
   testMode: boolean
   demoMobile: string
   demoPassword: string
+  /** how long a single-picture tool (eliminate, translation, enhance, magnify) takes to answer its picture */
+  toolAnswerMs: number
 }
 
 export const DEFAULT_PORT = 8787
@@ -35,6 +37,7 @@ const MIB = 1024 * 1024
 export const DEFAULT_MAX_BODY_BYTES = MIB
 export const DEFAULT_MAX_UPLOAD_BYTES = 20 * MIB
 export const DEFAULT_UPLOAD_SPACE_BYTES = 500 * MIB
+export const DEFAULT_TOOL_ANSWER_MS = 800
 
 /** The origin part of a URL setting; refuses anything that is not a bare http(s) origin. */
 export function originSetting(text: string): string {
@@ -66,7 +69,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     testMode: env.WENKRO_TEST === '1',
     demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    toolAnswerMs: msSetting(env.WENKRO_TOOL_ANSWER_MS, DEFAULT_TOOL_ANSWER_MS, 'WENKRO_TOOL_ANSWER_MS'),
   }
+}
+
+function msSetting(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const ms = Number(text)
+  if (!Number.isInteger(ms) || ms < 0) throw new Error(`${name} is not a number of milliseconds: ${text}`)
+  return ms
 }
 
 export function defaultUploadDir(): string {

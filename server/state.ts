@@ -20,6 +20,18 @@ export interface MattingState {
   lastItemId: number
 }
 
+/** a test fault: the runs of a single-picture tool on this source picture fail */
+export interface PictureFault {
+  picture: string
+  reason: string
+  /** runs it still fails */
+  times: number
+}
+
+export interface AiToolsState {
+  failingPictures: PictureFault[]
+}
+
 export interface VipInfo {
   isExpire: number
   vipType: string
@@ -242,6 +254,8 @@ export interface State {
   matting: MattingState
   aiScenes: AiScenesState
   home: HomeState
+  /** routes/aiTools.ts */
+  aiTools: AiToolsState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -298,6 +312,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     matting: { items: new Map(), lastItemId: 0 },
     aiScenes: { favorites: new Map() },
     home: { seed: seedHome(), clickLogs: [] },
+    aiTools: { failingPictures: [] },
   }
 }
 
