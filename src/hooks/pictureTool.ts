@@ -1,17 +1,18 @@
-// The tools answered picture by picture (eliminate, translation, enhance, magnify) on the road: one use and one
-// module-use report per picture, a run on the tool's picture runner, and what their shared result page shows of
-// each (its notice, its toast, the footer download's log).
-import { defineTool, type ToolDefinition, type ToolMode } from './toolDefinition'
-import type { PictureRunner, PictureRunParams } from './usePictureRunner'
+// The tools answered picture by picture (eliminate, translation, enhance, magnify) on the road: a picture runner
+// kept for the app's run that refreshes the tool's points after each run, one use and one module-use report per
+// picture, and what their shared result page shows of each (its notice, its toast, the footer download's log).
 import { platform } from '@/platform'
+import { useQuotaStore } from '@/store/quota'
 import type { HandOver } from '@/utils/toolSettings'
+import { defineTool, type ToolDefinition, type ToolMode } from './toolDefinition'
+import { perDeviceRunner } from './toolRunner'
+import { createPictureRunner, type PictureRunner, type PictureRunnerOptions, type PictureRunParams } from './usePictureRunner'
 
-export interface PictureToolOptions<P extends PictureRunParams> {
+export interface PictureToolOptions<P extends PictureRunParams, A> extends Pick<PictureRunnerOptions<P, A>, 'request' | 'toResult' | 'closable'> {
   title: string
   mode: ToolMode
   resultPage: string
   handOver: HandOver<P>
-  runner: () => PictureRunner<P>
   /** the result page's notice bar, hidden once a run has a result (default true) */
   notice?: boolean
   /** hides the notice also when every picture failed */
@@ -29,8 +30,11 @@ export interface PictureTool<P extends PictureRunParams> extends ToolDefinition<
   downloadLog?: (ids: string[]) => Promise<unknown>
 }
 
-export function definePictureTool<P extends PictureRunParams>(options: PictureToolOptions<P>): Readonly<PictureTool<P>> {
-  const { title, mode, resultPage, handOver, runner, notice = true, noticeEndsWithRun = false, successToast, downloadLog } = options
+export function definePictureTool<P extends PictureRunParams, A>(options: PictureToolOptions<P, A>): Readonly<PictureTool<P>> {
+  const { title, mode, resultPage, handOver, request, toResult, closable, notice = true, noticeEndsWithRun = false, successToast, downloadLog } = options
+  const runner = perDeviceRunner(() =>
+    createPictureRunner<P, A>({ request, toResult, closable, onRunEnd: () => useQuotaStore().updateUserQuota(mode.module) }),
+  )
   const definition = defineTool<P>({
     title,
     modes: [mode],

@@ -1,11 +1,10 @@
-// Magnify on the road: the picture runner sending each picture to scaleupImg, whose results carry the sizes of
-// the source and of the result for the compare view, and the tool it runs for.
+// Magnify on the road: each picture sent to scaleupImg, its result carrying the sizes of the source and of the
+// result for the compare view.
 import { definePictureTool } from '@/hooks/pictureTool'
-import { perDeviceRunner, type CompareInfo, type RunCallbacks } from '@/hooks/toolRunner'
-import { createPictureRunner, pictureHook, type PictureResult, type PictureRunParams } from '@/hooks/usePictureRunner'
+import type { CompareInfo, RunCallbacks } from '@/hooks/toolRunner'
+import { pictureHook, type PictureResult, type PictureRunParams } from '@/hooks/usePictureRunner'
 import { platform } from '@/platform'
 import { scaleupImg } from '@/services/user/user_img_scaleup'
-import { useQuotaStore } from '@/store/quota'
 import { logger } from '@/utils/log'
 import { handOver } from '@/utils/toolSettings'
 
@@ -41,28 +40,21 @@ async function sizeTags(rate: number, sourceUrl: string, resultUrl: string): Pro
   }
 }
 
-export const imageMagnifyRunner = perDeviceRunner(() => {
-  type Answer = Awaited<ReturnType<typeof scaleupImg>>
-  // the rate travels with the request, so that a later run's rate cannot label this one's result
-  return createPictureRunner<ImageMagnifyParams, Answer & { rate: number }>({
-    request: (params, imgUrl) => scaleupImg({ ...params, sourceImgUrl: imgUrl }).then((answer) => ({ ...answer, rate: params.scaleupNum })),
-    toResult: async (answer, imgUrl): Promise<PictureResult> => ({
-      resultImageUrl: answer.resultImgUrl,
-      aiImgLogId: answer.userImgScaleupId,
-      extra: await sizeTags(answer.rate, imgUrl, answer.resultImgUrl),
-    }),
-    onRunEnd: () => useQuotaStore().updateUserQuota('img_scaleup'),
-  })
-})
-
-export const useImageMagnify = (options: RunCallbacks = {}) => pictureHook(imageMagnifyRunner(), options)
-
-export const imageMagnifyTool = definePictureTool<ImageMagnifyParams>({
+export const imageMagnifyTool = definePictureTool({
   title: '无损放大',
   mode: { aiType: 'img_scaleup', module: 'img_scaleup' },
   resultPage: '/subPages/image-magnify-generate-list/index',
-  handOver: handOver(IMAGE_MAGNIFY_HAND_OVER_KEY),
-  runner: imageMagnifyRunner,
+  handOver: handOver<ImageMagnifyParams>(IMAGE_MAGNIFY_HAND_OVER_KEY),
+  // the rate travels with the answer, so that a later run's rate cannot label this one's result
+  request: (params, imgUrl) => scaleupImg({ ...params, sourceImgUrl: imgUrl }).then((answer) => ({ ...answer, rate: params.scaleupNum })),
+  toResult: async (answer, imgUrl): Promise<PictureResult> => ({
+    resultImageUrl: answer.resultImgUrl,
+    aiImgLogId: answer.userImgScaleupId,
+    extra: await sizeTags(answer.rate, imgUrl, answer.resultImgUrl),
+  }),
   notice: false,
   successToast: '无损放大完成',
 })
+
+export const imageMagnifyRunner = imageMagnifyTool.pictureRunner
+export const useImageMagnify = (options: RunCallbacks = {}) => pictureHook(imageMagnifyRunner(), options)

@@ -1,10 +1,9 @@
-// Picture translation on the road: the picture runner sending each picture to translateImg (no close: its page
-// only empties the list), and the tool it runs for, whose footer download logs every saved result.
+// Picture translation on the road: each picture sent to translateImg; no close (its page only empties the list),
+// and the footer's download logs every saved result.
 import { definePictureTool } from '@/hooks/pictureTool'
-import { perDeviceRunner, type RunCallbacks } from '@/hooks/toolRunner'
-import { createPictureRunner, pictureHook, type PictureRunParams } from '@/hooks/usePictureRunner'
+import type { RunCallbacks } from '@/hooks/toolRunner'
+import { pictureHook, type PictureRunParams } from '@/hooks/usePictureRunner'
 import { downloadUserTranslateImgList, translateImg } from '@/services/user/user_translate_img'
-import { useQuotaStore } from '@/store/quota'
 import { handOver } from '@/utils/toolSettings'
 
 export const IMAGE_TRANSLATION_HAND_OVER_KEY = 'image-translation-generate-params'
@@ -24,22 +23,16 @@ export interface ImageTranslationParams extends PictureRunParams, TranslationCho
   comeFrom: string
 }
 
-export const imageTranslationRunner = perDeviceRunner(() =>
-  createPictureRunner<ImageTranslationParams, Awaited<ReturnType<typeof translateImg>>>({
-    request: (params, imgUrl) => translateImg({ ...params, imgUrl }),
-    toResult: (answer) => ({ resultImageUrl: answer.translateImgUrl, aiImgLogId: answer.userTranslateImgId }),
-    onRunEnd: () => useQuotaStore().updateUserQuota('img_translate'),
-    closable: false,
-  }),
-)
-
-export const useImageTranslation = (options: RunCallbacks = {}) => pictureHook(imageTranslationRunner(), options)
-
-export const imageTranslationTool = definePictureTool<ImageTranslationParams>({
+export const imageTranslationTool = definePictureTool({
   title: '图片翻译',
   mode: { aiType: 'img_translate', module: 'img_translate' },
   resultPage: '/subPages/image-translation-generate-list/index',
-  handOver: handOver(IMAGE_TRANSLATION_HAND_OVER_KEY),
-  runner: imageTranslationRunner,
+  handOver: handOver<ImageTranslationParams>(IMAGE_TRANSLATION_HAND_OVER_KEY),
+  request: (params, imgUrl) => translateImg({ ...params, imgUrl }),
+  toResult: (answer) => ({ resultImageUrl: answer.translateImgUrl, aiImgLogId: answer.userTranslateImgId }),
+  closable: false,
   downloadLog: (userTranslateImgIds) => downloadUserTranslateImgList({ userTranslateImgIds }),
 })
+
+export const imageTranslationRunner = imageTranslationTool.pictureRunner
+export const useImageTranslation = (options: RunCallbacks = {}) => pictureHook(imageTranslationRunner(), options)
