@@ -150,6 +150,16 @@ describe('the smart eliminate result page', () => {
     expect(app.toastTitles()).toContain('下载成功')
   })
 
+  it('says the page is gone when it opens without a hand-over, and asks a visitor for no login', async () => {
+    const app = pictureTool(MODULE)
+    app.user.clearUserInfo()
+    app.route(INPAINT, answering())
+    const w = await mountPage(ResultPage)
+    expect(w.get('[data-testid="page-unavailable"]').text()).toContain('返回首页')
+    expect(app.openedUrls()).toEqual([])
+    expect(app.callsTo(INPAINT)).toHaveLength(0)
+  })
+
   it('saves nothing and says nothing when every picture failed', async () => {
     const app = pictureTool(MODULE)
     app.route(INPAINT, () => fail(20003, '图片无法识别'))
