@@ -3,50 +3,15 @@
 // number picked, "立即生成", the placeholders turning into result cards, and a result previewed and downloaded.
 import { test, expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { fillDemoLogin, pickProductSettings } from './demoLogin.ts'
+import { pickProductSettings } from './demoLogin.ts'
+import { answerLogs, appPictures, openToolFromHome as openFromHome, SHOTS } from './homeRoad.ts'
 import { watchConsole } from './watchConsole.ts'
 
-const SHOTS = 'test-results/screenshots'
-
-// pictures of the app's own, so that the browser decodes what the service answers
-const pictures = ['home.png', 'my.png'].map((name, i) => ({
-  name: `product-${i + 1}.png`,
-  mimeType: 'image/png',
-  buffer: readFileSync(new URL(`../public/static/image/${name}`, import.meta.url)),
-}))
-
-/** the statistics host is a service of its own, not served on this origin: its logs are answered here */
-async function answerLogs(page: Page): Promise<string[]> {
-  const logs: string[] = []
-  await page.route('**/api/open/push/**', (route) => {
-    logs.push(new URL(route.request().url()).pathname.replace('/api/open/push/', ''))
-    return route.fulfill({ json: { result: 'success', code: 0, reason: '', data: null } })
-  })
-  return logs
-}
+const pictures = appPictures(['home.png', 'my.png'], 'product')
 
 /** from the home page's tool tile through the demo login to the setting page with the chosen pictures */
 async function openToolFromHome(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(page).toHaveURL(/pages\/home\/index/)
-  await expect(page.locator('.module-card').first()).toBeVisible()
-  await page.waitForFunction(() => performance.getEntriesByName('pageReady').length > 0)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/road-home.png` })
-
-  await page.locator('.tool-tile', { hasText: 'AI商品图' }).click()
-  await expect(page).toHaveURL(/subPages\/login\/index/)
-  await fillDemoLogin(page)
-  // after the login the dispatch goes on by itself and asks for the pictures
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await (await chooser).setFiles(pictures)
-
-  await expect(page).toHaveURL(/#\/subPages\/ai-product\/index\?urls=/)
-  const shown = page.getByTestId('upload-item').locator('img')
-  await expect(shown).toHaveCount(pictures.length)
-  const sources = await shown.evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname))
-  for (const src of sources) expect(src).toMatch(/^\/files\//)
+  await openFromHome(page, { tile: 'AI商品图', setting: 'ai-product', pictures, homeShot: 'road-home.png' })
 }
 
 /** "立即生成", then placeholders that turn into one result card per picture and number, each picture loaded */

@@ -8,7 +8,7 @@ import { answerError, apiNotFound, bodyTooLarge } from './envelope.ts'
 import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { hostGuard } from './origin.ts'
 import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
-import { registerAiToolRoutes } from './routes/aiTools.ts'
+import { aiToolTestRoutes, registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerAiKeywordRoutes } from './routes/aiKeywords.ts'
 import { registerAiSimilarRoutes } from './routes/aiSimilar.ts'
 import { registerAccountRoutes } from './routes/account.ts'
@@ -126,6 +126,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', authTestRoutes())
     app.route('/__test', upgradeTestRoutes())
     app.route('/__test', aiTestRoutes())
+    app.route('/__test', aiToolTestRoutes())
     app.route('/__test', paymentTestRoutes())
     app.route('/__test', videoTestRoutes())
     app.use('*', faultMiddleware(faults))

@@ -35,6 +35,8 @@ export interface ServiceConfig {
   testMode: boolean
   demoMobile: string
   demoPassword: string
+  /** how long a single-picture tool (eliminate, translation, enhance, magnify) takes to answer its picture */
+  toolAnswerMs: number
 }
 
 export const DEFAULT_PORT = 8787
@@ -44,6 +46,7 @@ const MIB = 1024 * 1024
 export const DEFAULT_MAX_BODY_BYTES = MIB
 export const DEFAULT_MAX_UPLOAD_BYTES = 20 * MIB
 export const DEFAULT_UPLOAD_SPACE_BYTES = 500 * MIB
+export const DEFAULT_TOOL_ANSWER_MS = 800
 
 /** The origin part of a URL setting; refuses anything that is not a bare http(s) origin. */
 export function originSetting(text: string): string {
@@ -80,6 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     testMode: env.WENKRO_TEST === '1',
     demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    toolAnswerMs: msSetting(env.WENKRO_TOOL_ANSWER_MS, DEFAULT_TOOL_ANSWER_MS, 'WENKRO_TOOL_ANSWER_MS'),
   }
 }
 
@@ -103,6 +107,13 @@ export function dataSettingsOf(env: NodeJS.ProcessEnv, port: number, argv: reado
   const dataFile = env.WENKRO_DATA_FILE || join(env.WENKRO_DATA_DIR || DEFAULT_DATA_DIR, `state-${port}.json`)
   const uploadDir = env.WENKRO_UPLOAD_DIR || `${dataFile.replace(/\.json$/, '')}-uploads`
   return { dataFile, uploadDir, fresh: argv.includes('--fresh') }
+}
+
+function msSetting(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const ms = Number(text)
+  if (!Number.isInteger(ms) || ms < 0) throw new Error(`${name} is not a number of milliseconds: ${text}`)
+  return ms
 }
 
 export function defaultUploadDir(): string {

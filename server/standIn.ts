@@ -108,6 +108,9 @@ function overlay(width: number, height: number, kind: string, words?: string): B
   return Buffer.from(svg)
 }
 
+/** the stand-in's mark alone, for a picture made elsewhere (an SVG layer of the picture's size) */
+export const standInMark = (width: number, height: number, kind: string): Buffer => overlay(width, height, kind)
+
 /** the source's plain border cut away, as a stand-in of the cut-out; the picture whole when nothing is plain */
 async function cutOut(source: sharp.Sharp): Promise<Buffer> {
   try {

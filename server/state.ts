@@ -21,6 +21,18 @@ export interface MattingState {
   lastItemId: number
 }
 
+/** a test fault: the runs of a single-picture tool on this source picture fail */
+export interface PictureFault {
+  picture: string
+  reason: string
+  /** runs it still fails */
+  times: number
+}
+
+export interface AiToolsState {
+  failingPictures: PictureFault[]
+}
+
 export interface VipInfo {
   isExpire: number
   vipType: string
@@ -245,6 +257,8 @@ export interface State {
   home: HomeState
   /** routes/video.ts */
   video: VideoState
+  /** routes/aiTools.ts */
+  aiTools: AiToolsState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -302,6 +316,7 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     aiScenes: { favorites: new Map() },
     home: { seed: seedHome(), clickLogs: [] },
     video: createVideoState(),
+    aiTools: { failingPictures: [] },
   }
 }
 

@@ -12,7 +12,7 @@ import { addUser, openSession, type State, type UserRecord } from './state.ts'
 /** A service with its own upload folder, removed by `close()`. */
 export function testService(options: Partial<ServiceConfig> = {}): Service {
   const uploadDir = mkdtempSync(join(tmpdir(), 'wenkro-test-uploads-'))
-  return createApp({ testMode: true, staticDir: undefined, uploadDir, uploadDirIsTemp: true, ...options })
+  return createApp({ testMode: true, staticDir: undefined, uploadDir, uploadDirIsTemp: true, toolAnswerMs: 0, ...options })
 }
 
 /** Makes users of numbers following `lastMobile`, each signed in with a session of its own. */

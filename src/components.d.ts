@@ -35,6 +35,7 @@ declare module 'vue' {
     PageLayout: typeof import('./components/PageLayout/PageLayout.vue')['default']
     PageUnavailable: typeof import('./components/PageUnavailable/PageUnavailable.vue')['default']
     PermissionConfirm: typeof import('./components/PermissionConfirm/PermissionConfirm.vue')['default']
+    PictureResultPage: typeof import('./components/AI/PictureResultPage.vue')['default']
     Popup: typeof import('./components/Popup/Popup.vue')['default']
     PopupSelect: typeof import('./components/PopupSelect/PopupSelect.vue')['default']
     PreviewCard: typeof import('./components/PreviewCard/PreviewCard.vue')['default']

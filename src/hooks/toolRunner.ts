@@ -58,8 +58,8 @@ export interface ToolRunner<P> {
   /** the tool's records, newest first; the list the page shows */
   generateResult: AiTaskRecord[]
   run(params: P, callbacks?: RunCallbacks): ToolRun
-  /** stops what is in flight and drops the pending records; finished ones stay */
-  closeGenerateTask(): void
+  /** stops what is in flight and drops the pending records; finished ones stay (absent where a tool has no close) */
+  closeGenerateTask?(): void
   cleanGenerateResult(): void
 }
 

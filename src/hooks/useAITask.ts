@@ -59,6 +59,7 @@ export interface TaskRunnerOptions<P extends TaskParams = TaskParams> {
 }
 
 export interface TaskRunner<P extends TaskParams = TaskParams> extends ToolRunner<P[]> {
+  closeGenerateTask(): void
   /** follows tasks already saved, under a chain of their own */
   follow(taskIds: TaskId[], callbacks?: RunCallbacks): Promise<void>
 }

@@ -27,10 +27,12 @@ export interface PictureResult {
 export interface PictureRunnerOptions<P extends PictureRunParams, A> {
   /** one picture's request: the hand-over's fields with the picture's address */
   request(params: P, imgUrl: string): Promise<A>
-  /** the result an answer gives */
-  toResult(answer: A): PictureResult
+  /** the result an answer gives (it may read more first: the sizes of both pictures, say); a rejection fails the picture */
+  toResult(answer: A, imgUrl: string): PictureResult | Promise<PictureResult>
   /** runs once every picture of a run has been answered (the points refresh) */
   onRunEnd?: () => unknown
+  /** false: the runner has no `closeGenerateTask`, its page only empties the list (default true) */
+  closable?: boolean
 }
 
 export interface PictureRunner<P extends PictureRunParams> extends ToolRunner<P> {
@@ -56,9 +58,11 @@ export function createPictureRunner<P extends PictureRunParams, A>(options: Pict
   async function send(params: P, record: AiTaskRecord): Promise<boolean> {
     record.status = WAIT
     try {
-      const answer = await options.request(params, record.originUrl ?? '')
+      const imgUrl = record.originUrl ?? ''
+      const answer = await options.request(params, imgUrl)
       if (!listed(record)) return false
-      const { resultImageUrl, aiImgLogId, extra } = options.toResult(answer)
+      const { resultImageUrl, aiImgLogId, extra } = await options.toResult(answer, imgUrl)
+      if (!listed(record)) return false
       record.resultImages = [resultImageUrl]
       record.resultImageList = [{ ...extra, aiImgLogId, resultImageUrl }]
       record.reason = undefined
@@ -127,5 +131,20 @@ export function createPictureRunner<P extends PictureRunParams, A>(options: Pict
     generateResult.splice(0, generateResult.length)
   }
 
-  return { isWait, generateResult, run, createGenerateTask, startGenerateTask, closeGenerateTask, cleanGenerateResult }
+  const runner: PictureRunner<P> = { isWait, generateResult, run, createGenerateTask, startGenerateTask, cleanGenerateResult }
+  if (options.closable !== false) runner.closeGenerateTask = closeGenerateTask
+  return runner
+}
+
+/** a tool's hook over its picture runner, as its page calls it: the run's callbacks bound, the runner's members */
+export function pictureHook<P extends PictureRunParams>(runner: PictureRunner<P>, callbacks: RunCallbacks = {}) {
+  const { isWait, generateResult, startGenerateTask, closeGenerateTask, cleanGenerateResult } = runner
+  return {
+    isWait,
+    generateResult,
+    createGenerateTask: (params: P) => runner.createGenerateTask(params, callbacks),
+    startGenerateTask,
+    ...(closeGenerateTask ? { closeGenerateTask } : {}),
+    cleanGenerateResult,
+  }
 }

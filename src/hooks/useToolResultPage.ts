@@ -74,9 +74,10 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
 
   /** one run with the same hand-over; "重新生成" calls it again */
   async function generate(): Promise<void> {
-    if (closed) return
+    // without a hand-over there is nothing to run, so nothing to log in or pay for
+    if (closed || record === undefined) return
     if (!(await passToolGate(module, count))) return
-    if (record === undefined || closed) return
+    if (closed) return
     useModuleAction({ list: tool.uses(record) })
     try {
       const started = tool.start(record, callbacks)
@@ -92,7 +93,7 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
   }
 
   onMounted(() => {
-    runner.closeGenerateTask()
+    runner.closeGenerateTask?.()
     runner.cleanGenerateResult()
     // the run waits for the session; a page left before it is back runs nothing and asks for nothing
     const start = () => void generate()
@@ -100,7 +101,7 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
   })
   onUnmounted(() => {
     closed = true
-    runner.closeGenerateTask()
+    runner.closeGenerateTask?.()
     runner.cleanGenerateResult()
   })
 

@@ -12,6 +12,8 @@ export interface ToolSubmitOptions<T> {
   count: MaybeRefOrGetter<number>
   /** the hand-over record, or nothing after the form has shown why not */
   build(): T | undefined | Promise<T | undefined>
+  /** a check of the form's after the login and before the points; false stops (after it showed why) */
+  precheck?: () => boolean
 }
 
 export function useToolSubmit<T>(tool: ToolDefinition<T>, options: ToolSubmitOptions<T>) {
@@ -24,7 +26,7 @@ export function useToolSubmit<T>(tool: ToolDefinition<T>, options: ToolSubmitOpt
     if (submitting.value) return false
     submitting.value = true
     try {
-      if (!(await passToolGate(module(), toValue(options.count), tool.refreshPointsOnSubmit !== false))) return false
+      if (!(await passToolGate(module(), toValue(options.count), { refresh: tool.refreshPointsOnSubmit !== false, precheck: options.precheck }))) return false
       const record = await options.build()
       if (record === undefined) return false
       tool.handOver.write(record)

@@ -136,7 +136,14 @@ export interface Network {
 
 // ---------------------------------------------------------------- UI services
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
-export interface ToastOptions { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+  /** where on the page (default the middle) */
+  position?: 'top' | 'middle' | 'bottom'
+}
 export interface ModalOptions {
   title?: string
   content?: string

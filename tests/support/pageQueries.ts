@@ -40,6 +40,10 @@ export const pageCalls: Readonly<Record<string, PageCall>> = {
   // the result pages of the tools read a hand-over their setting page stored
   'subPages/ai-material-generate-list/index': { bareUnavailable: true },
   'subPages/ai-image-variation-generate-list/index': { bareUnavailable: true },
+  'subPages/smart-eliminate-generate-list/index': { bareUnavailable: true },
+  'subPages/image-translation-generate-list/index': { bareUnavailable: true },
+  'subPages/image-enhance-generate-list/index': { bareUnavailable: true },
+  'subPages/image-magnify-generate-list/index': { bareUnavailable: true },
   // the video detail pages show the task their list stored
   'subPages/video-inpaint-task-detail/index': { bareUnavailable: true },
   'subPages/video-task-detail/index': { bareUnavailable: true },

@@ -91,7 +91,7 @@ export function createVantUI(): UI {
   const appTitle = document.title
   return {
     showToast(o) {
-      showToast({ message: o.title, type: TOAST_TYPE[o.icon ?? 'none'], duration: o.duration ?? 1500, forbidClick: !!o.mask })
+      showToast({ message: o.title, type: TOAST_TYPE[o.icon ?? 'none'], duration: o.duration ?? 1500, forbidClick: !!o.mask, position: o.position ?? 'middle' })
     },
     hideToast() {
       closeToast()

@@ -11,10 +11,10 @@ export interface UserImgHdItem {
   [field: string]: unknown
 }
 
-/** the chosen pictures (`images`) stay with the page */
+/** the chosen pictures (`images`) stay with the page; the runner shows the reason of a failure (see aiInpaint) */
 export function build(params: Record<string, unknown> & { imgUrl: string }): Promise<{ imgUrl: string; userImgHdId: string }> {
   const { images: _images, ...body } = params
-  return apiClient.post(`${prefix}/build`, body)
+  return apiClient.post(`${prefix}/build`, body, { custom: { isAlertError: false } })
 }
 
 export function searchUserImgHdLogList(body: { pageNo: number; pageSize: number }): Promise<{ userImgHdList: UserImgHdItem[]; total: number }> {

@@ -3,8 +3,9 @@ import { apiClient } from '../request'
 
 const prefix = 'user/user_img_scaleup'
 
+/** the runner shows the reason of a failure (see aiInpaint) */
 export function scaleupImg(params: Record<string, unknown> & { sourceImgUrl: string }): Promise<{ resultImgUrl: string; userImgScaleupId: string }> {
-  return apiClient.post(`${prefix}/scaleupImg`, params)
+  return apiClient.post(`${prefix}/scaleupImg`, params, { custom: { isAlertError: false } })
 }
 
 /** the download log of a result */

@@ -11,10 +11,10 @@ export interface UserTranslateImgItem {
   [field: string]: unknown
 }
 
-/** the chosen pictures (`images`) stay with the page */
+/** the chosen pictures (`images`) stay with the page; the runner shows the reason of a failure (see aiInpaint) */
 export function translateImg(params: Record<string, unknown> & { imgUrl: string }): Promise<{ translateImgUrl: string; userTranslateImgId: string }> {
   const { images: _images, ...body } = params
-  return apiClient.post(`${prefix}/translateImg`, body)
+  return apiClient.post(`${prefix}/translateImg`, body, { custom: { isAlertError: false } })
 }
 
 /** the download log of results */

@@ -53,11 +53,11 @@ function tool(points = 50): ToolApp {
   return app
 }
 
-function submitHost(build: () => ProductGenerateParams | undefined) {
+function submitHost(build: () => ProductGenerateParams | undefined, precheck?: () => boolean) {
   let submit!: () => Promise<boolean>
   const Host = defineComponent({
     setup() {
-      ;({ submit } = useToolSubmit(productTool, { count: 4, build }))
+      ;({ submit } = useToolSubmit(productTool, { count: 4, build, precheck }))
       return () => h('div')
     },
   })
@@ -113,6 +113,23 @@ describe('the form-submit hook', () => {
     expect(build).not.toHaveBeenCalled()
     expect(platform.storage.get(PRODUCT_HAND_OVER_KEY)).toBeUndefined()
     expect(app.openedUrls()).toEqual([])
+  })
+
+  it('runs the form\'s own check after the login and before the points, and stops where it says no', async () => {
+    const app = tool(0)
+    const order: string[] = []
+    const build = vi.fn(() => record)
+    const { submit } = submitHost(build, () => (order.push(`check after ${app.openedUrls().length} page(s)`), false))
+    const done = submit()
+    await flushPromises()
+    expect(order).toEqual([])
+    app.loginAs('sid-a')
+    platform.events.emit('loginSuccess')
+    expect(await done).toBe(false)
+    // the login page had opened; no points were asked for, so a shortfall cannot hide the form's message
+    expect(order).toEqual(['check after 1 page(s)'])
+    expect(app.callsTo(POINT_INFO)).toHaveLength(0)
+    expect(build).not.toHaveBeenCalled()
   })
 
   it('stores nothing when the form answers nothing, and ignores a second tap while the first runs', async () => {

@@ -286,7 +286,7 @@ describe('the per-picture runner', () => {
     const { runner, sent } = pictureServer()
     runner.run(pictures)
     const earlier = sent.splice(0)
-    runner.closeGenerateTask()
+    runner.closeGenerateTask!()
     runner.cleanGenerateResult()
     // the page opens again with the same stored pictures
     runner.run(pictures)
@@ -295,5 +295,51 @@ describe('the per-picture runner', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(runner.generateResult.map((r) => r.status)).toEqual(['wait', 'wait', 'wait'])
     expect(toasts()).toEqual([])
+  })
+})
+
+describe('the per-picture runner\'s options', () => {
+  const one: PictureRunParams = { images: [{ id: 'p1', url: 'https://cdn.test/1.png' }] }
+
+  it('has no close when made with closable false, and one that drops pending records by default', () => {
+    const options = { request: () => new Promise<never>(() => {}), toResult: () => ({ resultImageUrl: '', aiImgLogId: '' }) }
+    const open = createPictureRunner(options)
+    const closed = createPictureRunner({ ...options, closable: false })
+    expect('closeGenerateTask' in closed).toBe(false)
+    open.run(one)
+    open.closeGenerateTask!()
+    expect(open.generateResult).toEqual([])
+  })
+
+  it('waits for a result that reads more first, gives it the picture\'s address, and fails the picture when it rejects', async () => {
+    const reads: string[] = []
+    const runner = createPictureRunner<PictureRunParams, string>({
+      request: async (_p, imgUrl) => `${imgUrl}?done`,
+      toResult: async (answer, imgUrl) => {
+        reads.push(imgUrl)
+        if (imgUrl.endsWith('2.png')) throw { reason: '读不出尺寸' }
+        return { resultImageUrl: answer, aiImgLogId: 'log', extra: { originInfo: { label: '原图：', value: '1*1' } } }
+      },
+    })
+    const run = runner.run({ images: [...one.images, { id: 'p2', url: 'https://cdn.test/2.png' }] })
+    await run.ended
+    expect(reads).toEqual(['https://cdn.test/1.png', 'https://cdn.test/2.png'])
+    expect(runner.generateResult.map((r) => [r.imageId, r.status, r.resultImageList?.[0]?.originInfo?.value ?? r.reason])).toEqual([
+      ['p2', 'fail', '读不出尺寸'],
+      ['p1', 'success', '1*1'],
+    ])
+  })
+
+  it('lets a result still reading when the page closes change nothing', async () => {
+    const reading = held<{ resultImageUrl: string; aiImgLogId: string }>()
+    const runner = createPictureRunner<PictureRunParams, string>({ request: async () => 'answer', toResult: () => reading.promise })
+    runner.run(one)
+    await vi.advanceTimersByTimeAsync(0)
+    const [record] = runner.generateResult
+    runner.cleanGenerateResult()
+    reading.open({ resultImageUrl: 'https://cdn.test/late.png', aiImgLogId: 'late' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(record!.status).toBe('wait')
+    expect(record!.resultImages).toEqual([])
   })
 })
