@@ -3,7 +3,7 @@
 // setting-page and result-page frames read everything else from here, so a tool names only what is its own.
 import type { AiTypeKey } from '@/enums/ai'
 import type { ModuleQuotaKey } from '@/enums/quota'
-import type { HandOver } from '@/utils/toolSettings'
+import type { ToolHandOver } from '@/utils/toolSettings'
 import type { RunCallbacks, ToolRun, ToolRunner } from './toolRunner'
 import type { ModuleUse } from './useModuleActionLog'
 
@@ -22,7 +22,8 @@ export interface ToolDefinition<H> {
   /** the mode a hand-over runs in (index into `modes`; the first when absent) */
   modeOf?: (record: H) => number
   resultPage: string
-  handOver: HandOver<H>
+  /** storage (most tools) or the opened page's event channel */
+  handOver: ToolHandOver<H>
   /** the uses a hand-over is priced and checked for */
   count: (record: H) => number
   /** the module-use reports of a run: one per source picture, say */
