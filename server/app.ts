@@ -8,6 +8,7 @@ import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { hostGuard } from './origin.ts'
 import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
 import { registerAiToolRoutes } from './routes/aiTools.ts'
+import { registerImgModelRoutes } from './routes/imgModel.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerAiSceneRoutes } from './routes/aiScenes.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
@@ -34,7 +35,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes, registerTplRoutes, registerDesignRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerImgModelRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes, registerTplRoutes, registerDesignRoutes]
 
 export interface Service {
   app: Hono<AppEnv>
@@ -109,6 +110,8 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
         c.header('X-Content-Type-Options', 'nosniff')
         // an uploaded SVG opened on its own must not run script on this origin
         c.header('Content-Security-Policy', 'sandbox')
+        // pictures may be drawn on a canvas of another origin and read back (the virtual model's masks)
+        c.header('Access-Control-Allow-Origin', '*')
       },
     }))
   app.get('/files/:name', async (c) => {

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono'
 import { fileOf, readBody, textOf, type Body } from '../body.ts'
-import { addTask, pollTask, saveComposedResults, taskInfo, type AiTask, type AiTaskList } from '../aiTasks.ts'
+import { addTask, nextLogId, pollTask, saveComposedResults, taskInfo, type AiTask, type AiTaskList } from '../aiTasks.ts'
 import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { pageOf, pagingOf } from '../paging.ts'
 import { addressOf } from '../origin.ts'
@@ -100,6 +100,9 @@ function ownTask(c: Context<AppEnv>, user: UserRecord, id: unknown): AiTask {
   if (!task || task.userId !== user.userId) throw new ApiError(CODE_INVALID_INPUT, '任务不存在')
   return task
 }
+
+/** the single-picture tools that keep a history of their own */
+const HISTORY_TOOLS = new Set(['ai_inpaint', 'img_translate', 'img_hd'])
 
 const MATERIAL_MODULES: Readonly<Record<string, string>> = { material: 'ai_material', background: 'ai_background' }
 
@@ -262,6 +265,28 @@ export function aiTestRoutes(): Hono<AppEnv> {
     return c.json({ ok: true, steps })
   })
   routes.get('/ai/tasks', (c) => c.json({ ok: true, tasks: [...c.var.state.ai.tasks.values()] }))
+  // {mobile, aiType, count, picture}: that account's history gets `count` results of the type (a single-picture
+  // tool's records for "ai_inpaint", "img_translate" and "img_hd"), the picture as result and source
+  routes.post('/ai/history', async (c) => {
+    const body = await readBody(c)
+    const state = c.var.state
+    const user = state.users.get(textOf(body, 'mobile'))
+    const aiType = textOf(body, 'aiType')
+    const count = Number(body.count)
+    const picture = textOf(body, 'picture')
+    if (!user || !/^[a-z_]+$/.test(aiType) || !Number.isInteger(count) || count < 1 || count > 1000 || !picture) {
+      return c.json({ ok: false, error: 'mobile of an account, aiType, count 1..1000, picture' }, 400)
+    }
+    const gmtCreate = formatChangeTime(new Date())
+    for (let i = 0; i < count; i++) {
+      if (HISTORY_TOOLS.has(aiType)) {
+        state.ai.tools.push({ id: `${aiType}-${++state.ai.lastLogId}`, tool: aiType, userId: user.userId, resultImgUrl: picture, sourceImgUrl: picture, gmtCreate, downloads: 0 })
+      } else {
+        state.ai.history.push({ aiImgLogId: nextLogId(state.ai), userId: user.userId, aiType, resultImgUrl: picture, sourceImgUrl: picture, gmtCreate })
+      }
+    }
+    return c.json({ ok: true })
+  })
   return routes
 }
 
