@@ -56,7 +56,7 @@ const deleters: Record<ResultStore, (ids: string[]) => Promise<unknown>> = {
 export async function deleteAiResults({ ids, aiType }: { ids: string[]; aiType: string }): Promise<boolean> {
   platform.ui.showLoading({ title: '', mask: true })
   try {
-    await deleters[traitsOf(aiType).remove](ids)
+    await deleters[traitsOf(aiType).store](ids)
     return true
   } catch (err) {
     logger.error('[ai] delete failed', err)
