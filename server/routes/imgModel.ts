@@ -35,47 +35,24 @@ async function ownPicture(c: Context<AppEnv>, url: string): Promise<Buffer | und
   return path ? readFile(path) : undefined
 }
 
-/** an opaque oval of `color` centred in a w × h picture, transparent around it */
-function oval(w: number, h: number, color: readonly [number, number, number]): Buffer {
+/** a w × h picture, transparent but for an opaque oval of `color` centred at (cx, cy) with radii (rx, ry) */
+function oval(w: number, h: number, { cx, cy, rx, ry }: { cx: number; cy: number; rx: number; ry: number }, color: readonly [number, number, number]): Buffer {
   const rgba = new Uint8Array(w * h * 4)
-  const rx = w / 2
-  const ry = h / 2
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const dx = (x + 0.5 - rx) / rx
-      const dy = (y + 0.5 - ry) / ry
-      if (dx * dx + dy * dy > 1) continue
-      const at = (y * w + x) * 4
-      rgba[at] = color[0]
-      rgba[at + 1] = color[1]
-      rgba[at + 2] = color[2]
-      rgba[at + 3] = 255
-    }
-  }
-  return encodePng(w, h, rgba)
-}
-
-/** the body figure: an oval over the lower part of the photo, at the photo's size */
-function bodyPicture(w: number, h: number): Buffer {
-  const rgba = new Uint8Array(w * h * 4)
-  const cx = w / 2
-  const cy = h * 0.62
-  const rx = w * 0.34
-  const ry = h * 0.4
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const dx = (x + 0.5 - cx) / rx
       const dy = (y + 0.5 - cy) / ry
       if (dx * dx + dy * dy > 1) continue
-      const at = (y * w + x) * 4
-      rgba[at] = 214
-      rgba[at + 1] = 178
-      rgba[at + 2] = 150
-      rgba[at + 3] = 255
+      rgba.set([...color, 255], (y * w + x) * 4)
     }
   }
   return encodePng(w, h, rgba)
 }
+
+/** the head: an oval filling its own picture */
+const headPicture = (w: number, h: number) => oval(w, h, { cx: w / 2, cy: h / 2, rx: w / 2, ry: h / 2 }, [236, 200, 176])
+/** the body figure: an oval over the lower part of the photo, at the photo's size */
+const bodyPicture = (w: number, h: number) => oval(w, h, { cx: w / 2, cy: h * 0.62, rx: w * 0.34, ry: h * 0.4 }, [214, 178, 150])
 
 function numberOf(body: Body, field: string, { min, max, fallback }: { min: number; max: number; fallback: number }): number {
   const raw = body[field]
@@ -97,7 +74,7 @@ export function registerImgModelRoutes(api: Hono<AppEnv>): void {
     const { width: w, height: h } = size
     const hw = Math.max(2, Math.round(w * 0.24))
     const hh = Math.max(2, Math.round(h * 0.2))
-    const head = await savePicture(c, new File([new Uint8Array(oval(hw, hh, [236, 200, 176]))], 'head.png', { type: 'image/png' }))
+    const head = await savePicture(c, new File([new Uint8Array(headPicture(hw, hh))], 'head.png', { type: 'image/png' }))
     const body = await savePicture(c, new File([new Uint8Array(bodyPicture(w, h))], 'body.png', { type: 'image/png' }))
     return ok(c, {
       result: {

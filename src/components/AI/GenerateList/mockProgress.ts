@@ -1,6 +1,6 @@
 // The simulated percentage of a waiting picture: 1 first, then up by 10 to 15 a step, never past 99. The generate
 // list's placeholders and the virtual model's segmentation cover step with it.
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, ref } from 'vue'
 
 export const MAX_MOCK_PROGRESS = 99
 
@@ -16,10 +16,12 @@ export interface MockProgressOptions {
   unitTime: number
   onStep?: (value: number) => void
   random?: () => number
+  /** runs the first step when the component mounts */
+  startOnMount?: boolean
 }
 
 /** a stepping percentage; `start()` runs the first step, and the scope's end cancels the next */
-export function useMockProgress({ initProgress, unitTime, onStep, random }: MockProgressOptions) {
+export function useMockProgress({ initProgress, unitTime, onStep, random, startOnMount = false }: MockProgressOptions) {
   const progress = ref(initProgress)
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -41,6 +43,7 @@ export function useMockProgress({ initProgress, unitTime, onStep, random }: Mock
   }
 
   if (getCurrentScope()) onScopeDispose(cancel)
+  if (startOnMount && getCurrentInstance()) onMounted(step)
 
   return { progress, start: step, cancel, setProgress }
 }

@@ -13,13 +13,13 @@ afterEach(() => vi.restoreAllMocks())
 const DELETE = 'user/ai/img/delUserAiImgLogList'
 const results = (...ids: string[]) => ids.map((id) => ({ aiImgLogId: id, resultImgUrl: `https://cdn.test/${id}.png` }))
 let app: ReturnType<typeof simService>
-let back: ReturnType<typeof vi.fn>
+let back: ReturnType<typeof vi.fn<(o?: { delta?: number }) => Promise<void>>>
 
 beforeEach(() => {
   document.body.innerHTML = ''
   app = simService({ host: 'app', osName: 'android' })
   useUserStore().loginSuccess({ user: realUser('sid-p'), header: { 'Set-Cookie': 'c=1' } })
-  back = vi.fn().mockResolvedValue(undefined)
+  back = vi.fn<(o?: { delta?: number }) => Promise<void>>().mockResolvedValue(undefined)
   vi.spyOn(createRouter({ pages: [] }), 'navigateBack').mockImplementation(back)
 })
 
