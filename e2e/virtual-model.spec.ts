@@ -3,7 +3,8 @@
 // manage mode.
 import { test, expect, type Page } from '@playwright/test'
 import { encodePng } from '../server/png.ts'
-import { fillDemoLogin } from './demoLogin.ts'
+import { registerAccount, uniqueMobile } from './accounts.ts'
+import { button, tickAgreement } from './demoLogin.ts'
 import { watchConsole } from './watchConsole.ts'
 
 const SHOTS = 'test-results/screenshots'
@@ -30,8 +31,11 @@ async function answerLogs(page: Page): Promise<void> {
 }
 
 test.describe('the virtual model', () => {
-  test('runs from the home page to results, the preview and a delete in the history', async ({ page }) => {
+  test('runs from the home page to results, the preview and a delete in the history', async ({ page, request }, testInfo) => {
     test.setTimeout(90_000)
+    // an account of its own: the demo account's points are spent by the other tests running beside this one
+    const mobile = uniqueMobile('137', testInfo.workerIndex)
+    await registerAccount(request, mobile, 'model-1234')
     await answerLogs(page)
     const problems = watchConsole(page)
     await page.goto('/')
@@ -40,7 +44,10 @@ test.describe('the virtual model', () => {
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.locator('.tool-tile', { hasText: 'AI模特换脸' }).click()
     await expect(page).toHaveURL(/subPages\/login\/index/)
-    await fillDemoLogin(page)
+    await button(page, '密码登录').click()
+    await page.getByPlaceholder('请填写手机号', { exact: true }).fill(mobile)
+    await page.getByPlaceholder('请输入密码', { exact: true }).fill('model-1234')
+    await tickAgreement(page)
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await (await chooser).setFiles(photos)
