@@ -8,6 +8,8 @@ import { useVipBenefitConfig } from '@/hooks/useVipBenefitConfig'
 import { createRouter, type EventChannel } from '@/platform/router'
 import { fail, ok, realUser } from '../../../support/envelope'
 import { simService } from '../../../support/service'
+import { mountRouter } from '../../../support/router'
+import { pages } from '@/pages'
 
 enableAutoUnmount(afterEach)
 
@@ -137,5 +139,28 @@ describe('the manage bar', () => {
     await flushPromises()
     expect(app.callsTo('open/push/addAiImgDownloadLog').map((c) => c.body.aiImgLogId)).toEqual(['r1', 'r2'])
     expect(app.downloads()).toEqual(['https://cdn.test/r1.png', 'https://cdn.test/r2.png'])
+  })
+})
+
+describe('coming back to the history', () => {
+  it('reloads once when the preview has deleted a result, and not again', async () => {
+    vi.restoreAllMocks()
+    keep('100')
+    serve(LOG_LIST, 'aiImgLogList', 'aiImgLogId', 3)
+    const { router, wrapper } = await mountRouter(pages)
+    await router.navigateTo({ url: '/subPages/ai-history/index?aiType=img_model' })
+    await flushPromises()
+    expect(pagesAsked()).toEqual(['1'])
+    for (const flag of ['1', undefined]) {
+      await router.navigateTo({ url: '/subPages/ai-preview/index' })
+      await flushPromises()
+      if (flag) app.device.storage.set('refreshAiProductHistory', flag)
+      await router.navigateBack({ delta: 1 })
+      await flushPromises()
+    }
+    expect(pagesAsked()).toEqual(['1', '1'])
+    expect(app.device.storage.get('refreshAiProductHistory')).toBeUndefined()
+    wrapper.unmount()
+    router.stop()
   })
 })
