@@ -11,6 +11,7 @@ import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
 import { aiToolTestRoutes, registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerAiKeywordRoutes } from './routes/aiKeywords.ts'
 import { registerAiSimilarRoutes } from './routes/aiSimilar.ts'
+import { registerImgModelRoutes } from './routes/imgModel.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerAiSceneRoutes } from './routes/aiScenes.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
@@ -64,6 +65,7 @@ const routeModules: ((api: Hono<AppEnv>) => void)[] = [
   registerDesignRoutes,
   registerAiKeywordRoutes,
   registerAiSimilarRoutes,
+  registerImgModelRoutes,
 ]
 
 export interface Service {
@@ -151,6 +153,8 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
         c.header('X-Content-Type-Options', 'nosniff')
         // an uploaded SVG opened on its own must not run script on this origin
         c.header('Content-Security-Policy', 'sandbox')
+        // pictures may be drawn on a canvas of another origin and read back (the virtual model's masks)
+        c.header('Access-Control-Allow-Origin', '*')
       },
     }))
   app.get('/files/:name', async (c) => {

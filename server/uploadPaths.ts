@@ -11,7 +11,18 @@ export const VIDEO_TRANSLATE_PREFIX = '/api/user/user_video_translate'
 export const VIDEO_INPAINT_UPLOAD_PATH = `${VIDEO_INPAINT_PREFIX}/uploadVideoInpaintSourceFile`
 export const VIDEO_TRANSLATE_UPLOAD_PATH = `${VIDEO_TRANSLATE_PREFIX}/uploadVideoTranslateSourceFile`
 
-const UPLOAD_PATHS = new Set([GENERAL_UPLOAD_PATH, SCENE_UPLOAD_PATH, FAST_RESULT_PATH, MATERIAL_UPLOAD_PATH, VIDEO_INPAINT_UPLOAD_PATH, VIDEO_TRANSLATE_UPLOAD_PATH])
+/** a virtual-model task carries its photo's mask inline, a PNG of the photo's size */
+export const MODEL_TASK_PATH = '/api/user/ai/img_model/saveAiImgModelTask'
+
+const UPLOAD_PATHS = new Set([
+  GENERAL_UPLOAD_PATH,
+  SCENE_UPLOAD_PATH,
+  FAST_RESULT_PATH,
+  MATERIAL_UPLOAD_PATH,
+  VIDEO_INPAINT_UPLOAD_PATH,
+  VIDEO_TRANSLATE_UPLOAD_PATH,
+  MODEL_TASK_PATH,
+])
 const UPLOAD_PREFIXES = [PURPOSE_UPLOAD_PREFIX, MATTING_PREFIX]
 
 export function isUploadPath(path: string): boolean {

@@ -132,6 +132,9 @@ function ownTask(c: Context<AppEnv>, user: UserRecord, id: unknown): AiTask {
   return task
 }
 
+/** the single-picture tools that keep a history of their own */
+const HISTORY_TOOLS = new Set(['ai_inpaint', 'img_translate', 'img_hd'])
+
 const MATERIAL_MODULES: Readonly<Record<string, string>> = { material: 'ai_material', background: 'ai_background' }
 
 /** ids of a query-string list (`ids[0]=…`), as texts */
@@ -314,6 +317,28 @@ export function aiTestRoutes(): Hono<AppEnv> {
     return c.json({ ok: true, steps })
   })
   routes.get('/ai/tasks', (c) => c.json({ ok: true, tasks: [...c.var.state.ai.tasks.values()] }))
+  // {mobile, aiType, count, picture}: that account's history gets `count` results of the type (a single-picture
+  // tool's records for "ai_inpaint", "img_translate" and "img_hd"), the picture as result and source
+  routes.post('/ai/history', async (c) => {
+    const body = await readBody(c)
+    const state = c.var.state
+    const user = state.users.get(textOf(body, 'mobile'))
+    const aiType = textOf(body, 'aiType')
+    const count = Number(body.count)
+    const picture = textOf(body, 'picture')
+    if (!user || !/^[a-z_]+$/.test(aiType) || !Number.isInteger(count) || count < 1 || count > 1000 || !picture) {
+      return c.json({ ok: false, error: 'mobile of an account, aiType, count 1..1000, picture' }, 400)
+    }
+    const gmtCreate = formatChangeTime(new Date())
+    for (let i = 0; i < count; i++) {
+      if (HISTORY_TOOLS.has(aiType)) {
+        state.ai.tools.push({ id: `${aiType}-${++state.ai.lastLogId}`, tool: aiType, userId: user.userId, resultImgUrl: picture, sourceImgUrl: picture, gmtCreate, downloads: 0 })
+      } else {
+        state.ai.history.push({ aiImgLogId: nextLogId(state.ai), userId: user.userId, aiType, resultImgUrl: picture, sourceImgUrl: picture, gmtCreate })
+      }
+    }
+    return c.json({ ok: true })
+  })
   return routes
 }
 

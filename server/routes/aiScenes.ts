@@ -20,10 +20,14 @@ export function registerAiSceneRoutes(api: Hono<AppEnv>): void {
 
   api.post(`${img}/getFavoriteAiImgSceneList`, async (c) => {
     const { user } = requireUser(c)
-    const aiType = aiTypeOf(textOf(await readBody(c), 'aiType'))
+    const body = await readBody(c)
+    const aiType = aiTypeOf(textOf(body, 'aiType'))
+    // the virtual model keeps faces and backgrounds apart
+    const sceneType = textOf(body, 'aiSceneType')
     const sceneList = listOf(c.var.state.aiScenes.favorites, user.userId, aiType)
       .map((id) => SEED_SCENES.find((s) => s.aiImgSceneId === id && s.aiType === aiType))
       .filter((s) => s !== undefined)
+      .filter((s) => !sceneType || s.sceneType === sceneType)
       .map((s) => sceneItem(c, s))
     return ok(c, { sceneList })
   })

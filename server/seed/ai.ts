@@ -11,6 +11,9 @@ export interface SeedScene {
   filterId: string
   /** the backgrounds a quick-mode task composes on the phone */
   backgrounds: { aiImgSceneBackgroundImgId: string; imgUrl: string }[]
+  /** the virtual model's scenes: a face or a background */
+  sceneType?: 'img_model_face' | 'img_model_background'
+  modelSex?: 'female' | 'male'
 }
 
 // the demo pictures are the app's own, so a served build shows them; the previews are WebP at about their tile size
@@ -53,6 +56,13 @@ export const SEED_SCENES: readonly SeedScene[] = [
   scene('bg-studio', 'background', '摄影棚', ''),
   scene('bg-window', 'background', '窗边', ''),
   scene('bg-marble', 'background', '大理石', ''),
+  // the virtual model's faces and backgrounds
+  { ...scene('vm-face-lin', 'img_model', '林溪', ''), sceneType: 'img_model_face', modelSex: 'female' },
+  { ...scene('vm-face-su', 'img_model', '苏晴', ''), sceneType: 'img_model_face', modelSex: 'female' },
+  { ...scene('vm-face-chen', 'img_model', '陈野', ''), sceneType: 'img_model_face', modelSex: 'male' },
+  { ...scene('vm-face-he', 'img_model', '何川', '', '1'), sceneType: 'img_model_face', modelSex: 'male' },
+  { ...scene('vm-bg-street', 'img_model', '城市街头', ''), sceneType: 'img_model_background' },
+  { ...scene('vm-bg-studio', 'img_model', '纯色影棚', ''), sceneType: 'img_model_background' },
 ]
 
 export const SEED_REF_PROMPTS: readonly { aiImgRefPromptId: string; refPrompt: string }[] = [

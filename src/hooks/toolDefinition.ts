@@ -3,7 +3,7 @@
 // setting-page and result-page frames read everything else from here, so a tool names only what is its own.
 import type { AiTypeKey } from '@/enums/ai'
 import type { ModuleQuotaKey } from '@/enums/quota'
-import type { HandOver } from '@/utils/toolSettings'
+import type { ToolHandOver } from '@/utils/toolSettings'
 import type { RunCallbacks, ToolRun, ToolRunner } from './toolRunner'
 import type { ModuleUse } from './useModuleActionLog'
 
@@ -22,7 +22,8 @@ export interface ToolDefinition<H> {
   /** the mode a hand-over runs in (index into `modes`; the first when absent) */
   modeOf?: (record: H) => number
   resultPage: string
-  handOver: HandOver<H>
+  /** storage (most tools) or the opened page's event channel */
+  handOver: ToolHandOver<H>
   /** the uses a hand-over is priced and checked for */
   count: (record: H) => number
   /** the module-use reports of a run: one per source picture, say */
@@ -40,6 +41,11 @@ export interface ToolDefinition<H> {
    * reads the run's points again and hides its notice (default false: the notice hides when every task has ended)
    */
   refreshWhenRunEnds?: boolean
+  /**
+   * opened without a hand-over, the result page still checks the login and the points before it stays an empty list
+   * (default false: it checks nothing, and the page says it has nothing to show)
+   */
+  gateWithoutHandOver?: boolean
   /** the setting page reads the points afresh before its check (default true); false checks the points as last read */
   refreshPointsOnSubmit?: boolean
 }

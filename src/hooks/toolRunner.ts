@@ -10,8 +10,10 @@ export type { AiResultImage, AiTaskInfo, CompareInfo } from '@/services/user/ai/
 
 /** the local record of one task, in a tool's result list (newest first) */
 export interface AiTaskRecord {
-  /** the record's identity on the page (fail cards and retries name it) */
+  /** the picture the record is for (fail cards and retries name it); records of one picture may share it */
   imageId: string
+  /** the record's own identity, where several records share a picture */
+  recordId?: string
   status: AiTaskStatusKey
   /** 0 until the save has answered */
   taskId: number | string

@@ -91,8 +91,10 @@ export function createTaskRunner<P extends TaskParams = TaskParams>(options: Tas
   function createRecord(params: P): AiTaskRecord {
     const count = Number(params[imgNumField])
     const origin = params[originUrlField]
+    const id = idGenerator.generate()
     return reactive({
-      imageId: idGenerator.generate(),
+      imageId: id,
+      recordId: id,
       status: WAIT,
       taskId: 0,
       resultImages: [],

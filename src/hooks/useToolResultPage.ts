@@ -1,10 +1,12 @@
-// The result side of every AI tool: read the hand-over once, wait for the session, gate the run, report the
-// module's use, start the run on the tool's runner; the result list is emptied when the page opens and when it
-// closes, and a page closed before its run began starts nothing.
-import { computed, onMounted, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
+// The result side of every AI tool: read the hand-over once (or take it from the opener's event channel), wait for
+// the session, gate the run, report the module's use, start the run on the tool's runner; the result list is
+// emptied when the page opens and when it closes, and a page closed before its run began starts nothing.
+import { computed, onMounted, onUnmounted, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { AiTypeKey } from '@/enums/ai'
 import type { ModuleQuotaKey } from '@/enums/quota'
 import { launchLoginPromise } from '@/store/user'
+import { useOpenerEventChannel } from '@/platform/router'
+import { isChannelHandOver } from '@/utils/toolSettings'
 import { openRechargeConfirm } from '@/hooks/rechargeConfirm'
 import { useQuota } from '@/hooks/useQuota'
 import { useQuotaStore } from '@/store/quota'
@@ -24,12 +26,12 @@ const isToolRun = (value: unknown): value is ToolRun => !!value && typeof value 
 /** what a result page shows and does; the result frame takes it whole */
 export interface ToolResultPage<T> {
   tool: ToolDefinition<T>
-  /** the hand-over, read once */
-  record: T | undefined
+  /** the hand-over, read once (a channel's arrives after the page opened) */
+  readonly record: T | undefined
   aiType: AiTypeKey
   module: ModuleQuotaKey
   /** the uses a run is priced for */
-  count: number
+  readonly count: number
   btnTip: ComputedRef<string>
   showNotice: Readonly<Ref<boolean>>
   setNotice(show: boolean): void
@@ -45,15 +47,19 @@ export interface ToolResultPage<T> {
 export type ToolResultView = Omit<ToolResultPage<unknown>, 'tool' | 'record'>
 
 export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResultOptions = {}): ToolResultPage<T> {
-  const record = tool.handOver.read()
-  const { aiType, module } = toolMode(tool, record)
-  const count = record === undefined ? 1 : tool.count(record)
+  const { handOver } = tool
+  const channel = isChannelHandOver(handOver) ? useOpenerEventChannel() : undefined
+  const record = shallowRef<T | undefined>(isChannelHandOver(handOver) ? undefined : handOver.read())
+  // the mode is the hand-over's when it is read at once; a channel's tool runs in its first mode
+  const { aiType, module } = toolMode(tool, record.value)
+  const count = computed(() => (record.value === undefined ? 1 : tool.count(record.value)))
   const runner = tool.runner()
-  const { btnTip } = useQuota(module, { editorImageNum: count })
+  const { btnTip } = useQuota(module, { editorImageNum: () => count.value })
   const { useModuleAction } = useModuleActionLog()
   const quotaStore = useQuotaStore()
   const showNotice = ref(tool.notice !== false)
   let closed = false
+  const channelEvent = isChannelHandOver(handOver) ? handOver.event : ''
 
   const callbacks: RunCallbacks = {
     generateSuccess: () => {
@@ -74,13 +80,16 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
 
   /** one run with the same hand-over; "重新生成" calls it again */
   async function generate(): Promise<void> {
-    // without a hand-over there is nothing to run, so nothing to log in or pay for
-    if (closed || record === undefined) return
-    if (!(await passToolGate(module, count))) return
     if (closed) return
-    useModuleAction({ list: tool.uses(record) })
+    // without a hand-over there is nothing to run, so nothing to log in or pay for, unless the tool's empty list
+    // still checks them
+    if (record.value === undefined && !tool.gateWithoutHandOver) return
+    if (!(await passToolGate(module, count.value))) return
+    const handed = record.value
+    if (handed === undefined || closed) return
+    useModuleAction({ list: tool.uses(handed) })
     try {
-      const started = tool.start(record, callbacks)
+      const started = tool.start(handed, callbacks)
       if (!isToolRun(started)) return void (await started)
       const outcome = await started.outcome
       if (closed) return
@@ -97,20 +106,31 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
     runner.cleanGenerateResult()
     // the run waits for the session; a page left before it is back runs nothing and asks for nothing
     const start = () => void generate()
-    launchLoginPromise.value.then(start, start)
+    const startAfterLogin = () => launchLoginPromise.value.then(start, start)
+    if (!channel) return void startAfterLogin()
+    channel.on(channelEvent, (handed?: T) => {
+      if (handed === undefined || handed === null || closed) return
+      record.value = handed
+      void startAfterLogin()
+    })
   })
   onUnmounted(() => {
     closed = true
+    channel?.off(channelEvent)
     runner.closeGenerateTask?.()
     runner.cleanGenerateResult()
   })
 
   return {
     tool,
-    record,
+    get record() {
+      return record.value
+    },
     aiType,
     module,
-    count,
+    get count() {
+      return count.value
+    },
     btnTip,
     showNotice,
     setNotice: (show) => void (showNotice.value = show),

@@ -2,6 +2,7 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { logger } from '@/utils/log'
+import { isChannelHandOver } from '@/utils/toolSettings'
 import type { ToolDefinition } from './toolDefinition'
 import { passToolGate } from './toolGate'
 
@@ -29,7 +30,13 @@ export function useToolSubmit<T>(tool: ToolDefinition<T>, options: ToolSubmitOpt
       if (!(await passToolGate(module(), toValue(options.count), { refresh: tool.refreshPointsOnSubmit !== false, precheck: options.precheck }))) return false
       const record = await options.build()
       if (record === undefined) return false
-      tool.handOver.write(record)
+      const { handOver } = tool
+      if (isChannelHandOver(handOver)) {
+        const { eventChannel } = await navigateTo({ url: tool.resultPage })
+        eventChannel.emit(handOver.event, record)
+        return true
+      }
+      handOver.write(record)
       await navigateTo({ url: tool.resultPage })
       return true
     } catch (err) {

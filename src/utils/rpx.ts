@@ -2,3 +2,8 @@
 export function rpxLength(value: string): string {
   return value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
 }
+
+/** a length in rpx as pixels of this screen (750 rpx are the screen's width) */
+export function rpxToPx(rpx: number, screenWidth: number): number {
+  return (rpx * screenWidth) / 750
+}

@@ -26,6 +26,21 @@ export interface HandOver<T> {
   read(): T | undefined
 }
 
+/** a hand-over that travels on the opened page's event channel under `event` instead of storage */
+export interface ChannelHandOver<T> {
+  event: string
+  /** types the record only */
+  readonly sample?: T
+}
+
+export type ToolHandOver<T> = HandOver<T> | ChannelHandOver<T>
+
+export const isChannelHandOver = <T>(h: ToolHandOver<T>): h is ChannelHandOver<T> => 'event' in h
+
+export function channelHandOver<T>(event: string): ChannelHandOver<T> {
+  return { event }
+}
+
 export function handOver<T>(key: string): HandOver<T> {
   return {
     key,

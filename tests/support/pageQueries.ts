@@ -44,6 +44,8 @@ export const pageCalls: Readonly<Record<string, PageCall>> = {
   'subPages/image-translation-generate-list/index': { bareUnavailable: true },
   'subPages/image-enhance-generate-list/index': { bareUnavailable: true },
   'subPages/image-magnify-generate-list/index': { bareUnavailable: true },
+  // the AI preview shows what its opening card stored
+  'subPages/ai-preview/index': { bareUnavailable: true },
   // the video detail pages show the task their list stored
   'subPages/video-inpaint-task-detail/index': { bareUnavailable: true },
   'subPages/video-task-detail/index': { bareUnavailable: true },

@@ -1,9 +1,10 @@
 // What the shared AI components need to know of every AI type, one row a type: whether its results compare with
 // their source picture (before/after view, its hint, the download footer), whether it has an AI history page,
-// which service deletes its results and which download log its results send.
+// which service keeps its results (the history lists them, the delete removes them) and which download log its
+// results send.
 import { AiType, type AiTypeKey } from '@/enums/ai'
 
-/** the service that keeps a type's results, and so deletes them */
+/** the service that keeps a type's results: its history lists them and its delete removes them */
 export type ResultStore = 'aiImgLog' | 'inpaint' | 'translate' | 'hd'
 /** the log a download of a type's result sends */
 export type DownloadLog = 'aiImg' | 'translate' | 'scaleup' | 'none'
@@ -11,13 +12,13 @@ export type DownloadLog = 'aiImg' | 'translate' | 'scaleup' | 'none'
 export interface AiTypeTraits {
   compare: boolean
   history: boolean
-  remove: ResultStore
+  store: ResultStore
   downloadLog: DownloadLog
 }
 
-const picture: AiTypeTraits = { compare: false, history: true, remove: 'aiImgLog', downloadLog: 'aiImg' }
+const picture: AiTypeTraits = { compare: false, history: true, store: 'aiImgLog', downloadLog: 'aiImg' }
 // the video tools keep task lists of their own instead of an AI history
-const video: AiTypeTraits = { compare: false, history: false, remove: 'aiImgLog', downloadLog: 'aiImg' }
+const video: AiTypeTraits = { compare: false, history: false, store: 'aiImgLog', downloadLog: 'aiImg' }
 
 export const aiTypeTable: Readonly<Record<AiTypeKey, Readonly<AiTypeTraits>>> = Object.freeze({
   product_img: picture,
@@ -32,10 +33,10 @@ export const aiTypeTable: Readonly<Record<AiTypeKey, Readonly<AiTypeTraits>>> = 
   img_similar: picture,
   img_dummy_model: picture,
   shoes_model: picture,
-  ai_inpaint: { compare: true, history: true, remove: 'inpaint', downloadLog: 'none' },
-  img_translate: { compare: true, history: true, remove: 'translate', downloadLog: 'translate' },
-  img_hd: { compare: true, history: true, remove: 'hd', downloadLog: 'aiImg' },
-  img_scaleup: { compare: true, history: true, remove: 'aiImgLog', downloadLog: 'scaleup' },
+  ai_inpaint: { compare: true, history: true, store: 'inpaint', downloadLog: 'none' },
+  img_translate: { compare: true, history: true, store: 'translate', downloadLog: 'translate' },
+  img_hd: { compare: true, history: true, store: 'hd', downloadLog: 'aiImg' },
+  img_scaleup: { compare: true, history: true, store: 'aiImgLog', downloadLog: 'scaleup' },
   video_image: video,
   video_translate: video,
   video_inpaint: video,

@@ -52,13 +52,15 @@ const deleters: Record<ResultStore, (ids: string[]) => Promise<unknown>> = {
   hd: (ids) => delUserImgHdLogList({ userImgHdIds: ids }),
 }
 
-/** settles when the delete has; never rejects (the client has shown the server's reason) */
-export async function deleteAiResults({ ids, aiType }: { ids: string[]; aiType: string }): Promise<void> {
+/** whether the delete succeeded; never rejects (the client has shown the server's reason) */
+export async function deleteAiResults({ ids, aiType }: { ids: string[]; aiType: string }): Promise<boolean> {
   platform.ui.showLoading({ title: '', mask: true })
   try {
-    await deleters[traitsOf(aiType).remove](ids)
+    await deleters[traitsOf(aiType).store](ids)
+    return true
   } catch (err) {
     logger.error('[ai] delete failed', err)
+    return false
   } finally {
     platform.ui.hideLoading()
   }

@@ -15,6 +15,8 @@ export const productTool = defineTool<ProductGenerateParams>({
   count: (record) => record.editorImageNum,
   uses: (record) => record.generateParam.images.map((image) => ({ module: productModule(record.isLiteMode), key: image.url })),
   runner: productRunner,
+  // the list opened without a run stays empty, after the same checks as a run
+  gateWithoutHandOver: true,
   start: (record, callbacks) =>
     record.isLiteMode ? runProductPictureLite(record.generateParam) : runProductPicture(record.generateParam, callbacks),
 })

@@ -61,7 +61,16 @@ describe('the generate grid', () => {
     const w = mount(GenerateListGrid, { props: { aiType: 'product_img', generateResult: [failed] } })
     expect(w.findAll('[data-testid="fail-reason"]').map((r) => r.text())).toEqual(['图片违规', '图片违规'])
     await w.findAll('[data-testid="fail-card"]')[1]!.trigger('click')
-    expect(w.emitted('reloadFail')).toEqual([[{ resultImgUrl: '', aiImgLogId: '', sourceImgUrl: 'https://cdn.test/src.png', imageId: 'img-x', reason: '图片违规' }]])
+    expect(w.emitted('reloadFail')).toEqual([[{ resultImgUrl: '', aiImgLogId: '', sourceImgUrl: 'https://cdn.test/src.png', imageId: 'img-x', recordId: 'img-x', reason: '图片违规' }]])
+  })
+
+  it('keeps apart the failed records of one picture by their own ids', async () => {
+    // the virtual model makes one record per photo and face, all naming the photo
+    const faces = ['r1', 'r2'].map((recordId) => record('fail', 1, { imageId: 'photo', recordId, reason: recordId }))
+    const w = mount(GenerateListGrid, { props: { aiType: 'img_model', generateResult: faces } })
+    expect(w.findAll('[data-testid="fail-reason"]').map((r) => r.text())).toEqual(['r1', 'r2'])
+    await w.findAll('[data-testid="fail-card"]')[1]!.trigger('click')
+    expect(w.emitted('reloadFail')![0]![0]).toMatchObject({ imageId: 'photo', recordId: 'r2' })
   })
 
   it('emits openOperation from a card\'s more button', async () => {

@@ -139,14 +139,14 @@ describe('deleting results', () => {
     { aiType: 'product_img', path: 'user/ai/img/delUserAiImgLogList', field: 'aiImgLogIds' },
   ])('sends the ids of a $aiType result to its own delete', async ({ aiType, path, field }) => {
     service.route(path, ok())
-    await deleteAiResults({ ids: ['a', 'b'], aiType })
+    await expect(deleteAiResults({ ids: ['a', 'b'], aiType })).resolves.toBe(true)
     expect(service.callsTo(path).map((c) => c.body)).toEqual([{ [`${field}[0]`]: 'a', [`${field}[1]`]: 'b' }])
     expect(service.device.loading).toBeNull()
   })
 
-  it('settles without rejecting when the delete fails, and closes the overlay', async () => {
+  it('answers false without rejecting when the delete fails, and closes the overlay', async () => {
     service.route('user/ai/img/delUserAiImgLogList', fail(10001, '删除失败'))
-    await expect(deleteAiResults({ ids: ['a'], aiType: 'product_img' })).resolves.toBeUndefined()
+    await expect(deleteAiResults({ ids: ['a'], aiType: 'product_img' })).resolves.toBe(false)
     expect(service.device.loading).toBeNull()
   })
 

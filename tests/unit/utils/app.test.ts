@@ -34,10 +34,16 @@ describe('fileToDataUrl', () => {
     // the mini program can only name PNG; the phone app's reader knows the file's own type
     { host: 'mp-weixin', expected: `data:image/png;base64,${btoa('mask')}` },
     { host: 'app', expected: `data:image/jpeg;base64,${btoa('mask')}` },
-    { host: 'web', expected: 'blob:http://x/mask' },
+    // a browser's canvas export is an in-page address the service cannot read
+    { host: 'web', expected: `data:image/jpeg;base64,${btoa('mask')}` },
   ] as const)('on the $host host', async ({ host, expected }) => {
     const device = useDevice({ host })
     device.files.set('blob:http://x/mask', new Blob(['mask'], { type: 'image/jpeg' }))
     await expect(fileToDataUrl('blob:http://x/mask')).resolves.toBe(expected)
+  })
+
+  it('leaves a data address as it is in the browser', async () => {
+    useDevice({ host: 'web' })
+    await expect(fileToDataUrl('data:image/png;base64,AAAA')).resolves.toBe('data:image/png;base64,AAAA')
   })
 })
