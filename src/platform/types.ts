@@ -414,7 +414,38 @@ export interface AudioPlayer {
   onEnded(cb: () => void): void
   onError(cb: (e: unknown) => void): void
 }
-export interface Players { createAudio(): AudioPlayer }
+/** what a video file tells once it is loaded: seconds, and its size in pixels */
+export interface VideoMetadata {
+  duration: number
+  width: number
+  height: number
+}
+/** the player of a video element that a page shows (inline with its controls, or opened full screen) */
+export interface VideoPlayer {
+  /** the page's own name for the player */
+  readonly id: string
+  play(): void
+  pause(): void
+  /** direction 0 is upright; 90 and -90 turn the picture to landscape */
+  requestFullScreen(options?: { direction?: 0 | 90 | -90 }): void
+  exitFullScreen(): void
+  onPlay(cb: () => void): void
+  onPause(cb: () => void): void
+  onLoadedMetadata(cb: (meta: VideoMetadata) => void): void
+  onError(cb: (e: unknown) => void): void
+  /** stops listening; the element stays the page's */
+  destroy(): void
+}
+export interface Players {
+  createAudio(): AudioPlayer
+  createVideo(options: { id: string; element: HTMLVideoElement }): VideoPlayer
+}
+
+// ---------------------------------------------------------------- layout
+export interface Layout {
+  /** the laid-out size of an element of the page, in px; 0 × 0 while it is not laid out */
+  measure(element: Element): Promise<{ width: number; height: number }>
+}
 
 // ---------------------------------------------------------------- the whole platform
 export interface Platform {
@@ -433,5 +464,6 @@ export interface Platform {
   wechat: WeChat
   captcha: CaptchaHost
   players: Players
+  layout: Layout
   uuid(): string
 }

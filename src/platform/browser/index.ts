@@ -10,6 +10,7 @@ import { createXhrNetwork } from './network'
 import { createBrowserRuntime } from './runtime'
 import { createLocalStorage } from './storage'
 import { createVantUI } from './ui'
+import { browserLayout, createVideo } from './video'
 import { createDocumentVisibility } from './visibility'
 import { createBrowserWebView } from './webview'
 import { createBrowserWeChat } from './wechat'
@@ -72,7 +73,7 @@ function createAudio(): AudioPlayer {
   }
 }
 
-const players: Players = { createAudio }
+const players: Players = { createAudio, createVideo }
 
 /** crypto.randomUUID exists only on secure pages (https, localhost); a LAN address needs the fallback */
 export function uuid(): string {
@@ -101,6 +102,7 @@ export function createBrowserPlatform(): Platform {
     wechat: createBrowserWeChat(),
     captcha: createCaptchaHost(),
     players,
+    layout: browserLayout,
     uuid,
   }
 }

@@ -1,6 +1,6 @@
-import type { Players } from '../types'
+import type { Layout, Players, VideoMetadata } from '../types'
 import { recorded, type RecordCall, type SimState } from './state'
-import type { SimAudioPlayer } from './types'
+import type { SimAudioPlayer, SimVideoPlayer } from './types'
 
 /** players the test can play to their end or make fail */
 export function createSimPlayers({ record, out }: SimState): Players {
@@ -10,7 +10,73 @@ export function createSimPlayers({ record, out }: SimState): Players {
       out.audios.push(player)
       return player
     },
+    createVideo({ id }: { id: string }) {
+      const player = createSimVideo(record, id)
+      out.videos.push(player)
+      return player
+    },
   })
+}
+
+/** sizes as the test scripted them; an element nobody laid out measures 0 × 0 */
+export function createSimLayout({ record, script }: SimState): Layout {
+  return recorded(record, 'layout', {
+    async measure(element: Element) {
+      const size = script.measure(element)
+      return { width: size?.width ?? 0, height: size?.height ?? 0 }
+    },
+  })
+}
+
+function createSimVideo(record: RecordCall, id: string): SimVideoPlayer {
+  const listeners = { play: [] as (() => void)[], pause: [] as (() => void)[], meta: [] as ((m: VideoMetadata) => void)[], error: [] as ((e: unknown) => void)[] }
+  const player: SimVideoPlayer = {
+    id,
+    playing: false,
+    fullScreen: null,
+    destroyed: false,
+    play() {
+      record('video', 'play', [id])
+      player.start()
+    },
+    pause() {
+      record('video', 'pause', [id])
+      if (!player.playing) return
+      player.playing = false
+      if (!player.destroyed) listeners.pause.forEach((cb) => cb())
+    },
+    requestFullScreen({ direction = 0 } = {}) {
+      record('video', 'requestFullScreen', [id, { direction }])
+      player.fullScreen = { direction }
+    },
+    exitFullScreen() {
+      record('video', 'exitFullScreen', [id])
+      player.fullScreen = null
+    },
+    onPlay: (cb) => void listeners.play.push(cb),
+    onPause: (cb) => void listeners.pause.push(cb),
+    onLoadedMetadata: (cb) => void listeners.meta.push(cb),
+    onError: (cb) => void listeners.error.push(cb),
+    destroy() {
+      record('video', 'destroy', [id])
+      player.playing = false
+      player.destroyed = true
+    },
+    start() {
+      // a video that plays already reports nothing new, as an element does
+      if (player.playing) return
+      player.playing = true
+      if (!player.destroyed) listeners.play.forEach((cb) => cb())
+    },
+    loadMetadata(meta = {}) {
+      if (!player.destroyed) listeners.meta.forEach((cb) => cb({ duration: 5, width: 720, height: 1280, ...meta }))
+    },
+    fail(e) {
+      player.playing = false
+      if (!player.destroyed) listeners.error.forEach((cb) => cb(e ?? { errMsg: 'video error' }))
+    },
+  }
+  return player
 }
 
 function createSimAudio(record: RecordCall): SimAudioPlayer {

@@ -1,4 +1,4 @@
-import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform } from '../types'
+import type { AudioPlayer, ChosenFile, VideoMetadata, VideoPlayer, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform } from '../types'
 import type { SimNetworkHandler } from './network'
 import type { CaptchaInit, SimOutcome, SimOutputs } from './state'
 import type { SimWebPage } from './webview'
@@ -40,6 +40,21 @@ export interface SimAudioPlayer extends AudioPlayer {
   fail(e?: unknown): void
 }
 
+export interface SimVideoPlayer extends VideoPlayer {
+  playing: boolean
+  /** the full-screen mode the app asked for, or null */
+  fullScreen: { direction: 0 | 90 | -90 } | null
+  destroyed: boolean
+  /** the user starts the video with its own controls */
+  start(): void
+  /** the file has loaded far enough to tell its length and size */
+  loadMetadata(meta?: Partial<VideoMetadata>): void
+  /** the player reports an error */
+  fail(e?: unknown): void
+}
+
+/** the laid-out size the device gives an element (default 0 × 0) */
+export type SimMeasure = (element: Element) => { width?: number; height?: number } | undefined
 
 export interface SimDevice extends Platform, SimOutputs {
   /** everything the app asked of the device, in order */
@@ -71,6 +86,8 @@ export interface SimDevice extends Platform, SimOutputs {
     install(error?: unknown): void
     /** the captcha vendor's global entry once its script loaded; null = the script fails to load */
     captcha(init: CaptchaInit | null): void
+    /** how the page's elements are laid out, as `layout.measure` reports them */
+    layout(measure: SimMeasure): void
   }
   /** storage as raw text, to plant corrupt values in tests */
   rawStorage: Map<string, string>
