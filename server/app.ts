@@ -8,6 +8,8 @@ import { FaultRegistry, faultMiddleware, faultRoutes } from './faults.ts'
 import { hostGuard } from './origin.ts'
 import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
 import { registerAiToolRoutes } from './routes/aiTools.ts'
+import { aiTextTestRoutes, registerAiTextRoutes } from './routes/aiText.ts'
+import { aiVideoTestRoutes, registerAiVideoRoutes, registerAiVideoStatic } from './routes/aiVideo.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerAiSceneRoutes } from './routes/aiScenes.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
@@ -34,7 +36,7 @@ import { contentTypeFor } from './uploads.ts'
 export type { AppEnv } from './types.ts'
 
 /** Each module adds its endpoints to the /api sub-app; handlers reach the state as c.var.state. */
-const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes, registerTplRoutes, registerDesignRoutes]
+const routeModules: ((api: Hono<AppEnv>) => void)[] = [registerAuthRoutes, registerUploadRoutes, registerCaptchaRoutes, registerPointsRoutes, registerUpgradeRoutes, registerUserTplRoutes, registerPaymentRoutes, registerSpaceRoutes, registerAiRoutes, registerAiToolRoutes, registerAccountRoutes, registerOrderRoutes, registerUserCentreRoutes, registerMattingRoutes, registerAiSceneRoutes, registerHomeRoutes, registerTplRoutes, registerDesignRoutes, registerAiVideoRoutes, registerAiTextRoutes]
 
 export interface Service {
   app: Hono<AppEnv>
@@ -87,6 +89,8 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', upgradeTestRoutes())
     app.route('/__test', aiTestRoutes())
     app.route('/__test', paymentTestRoutes())
+    app.route('/__test', aiVideoTestRoutes())
+    app.route('/__test', aiTextTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 
@@ -97,6 +101,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
   app.route('/api', api)
   registerCaptchaStatic(app)
   registerEditorStatic(app)
+  registerAiVideoStatic(app)
 
   // made on first use: serveStatic warns about a root that does not exist yet, and the folder is made lazily
   let uploadedFiles: MiddlewareHandler<AppEnv> | undefined

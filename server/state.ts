@@ -1,5 +1,7 @@
 import { randomBytes, randomUUID, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto'
 import { createAiState, type AiState } from './aiTasks.ts'
+import { createAiTextState, type AiTextState } from './aiTextTasks.ts'
+import { createAiVideoState, type AiVideoState } from './aiVideoTasks.ts'
 import type { ServiceConfig } from './config.ts'
 import { seedPriceList, type RechargeType } from './seed/points.ts'
 import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
@@ -242,6 +244,10 @@ export interface State {
   matting: MattingState
   aiScenes: AiScenesState
   home: HomeState
+  /** aiVideoTasks.ts: routes/aiVideo.ts */
+  aiVideo: AiVideoState
+  /** aiTextTasks.ts: routes/aiText.ts */
+  aiText: AiTextState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -298,6 +304,8 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     matting: { items: new Map(), lastItemId: 0 },
     aiScenes: { favorites: new Map() },
     home: { seed: seedHome(), clickLogs: [] },
+    aiVideo: createAiVideoState(),
+    aiText: createAiTextState(),
   }
 }
 

@@ -6,8 +6,9 @@ export const SCENE_UPLOAD_PATH = '/api/user/ai/img/saveUserAiImgScene'
 export const FAST_RESULT_PATH = '/api/user/ai/img/saveProductImgFastResultImg'
 export const MATTING_PREFIX = '/api/user/user_matting/'
 export const MATERIAL_UPLOAD_PATH = '/api/user/user_material/uploadMaterial'
+export const VIDEO_IMG_UPLOAD_PATH = '/api/user/ai/video_img/uploadAiVideoImgSourceImg'
 
-const UPLOAD_PATHS = new Set([GENERAL_UPLOAD_PATH, SCENE_UPLOAD_PATH, FAST_RESULT_PATH, MATERIAL_UPLOAD_PATH])
+const UPLOAD_PATHS = new Set([GENERAL_UPLOAD_PATH, SCENE_UPLOAD_PATH, FAST_RESULT_PATH, MATERIAL_UPLOAD_PATH, VIDEO_IMG_UPLOAD_PATH])
 const UPLOAD_PREFIXES = [PURPOSE_UPLOAD_PREFIX, MATTING_PREFIX]
 
 export function isUploadPath(path: string): boolean {
