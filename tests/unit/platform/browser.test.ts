@@ -300,3 +300,34 @@ it('reports a rejection nobody handled until the listener leaves', () => {
   reject('second')
   expect(reasons).toEqual(['first'])
 })
+
+describe('browser video player', () => {
+  it("drives the page's video element and reports its events until destroyed", async () => {
+    const { createVideo } = await import('@/platform/browser/video')
+    const element = document.createElement('video')
+    Object.defineProperties(element, { duration: { value: 5 }, videoWidth: { value: 720 }, videoHeight: { value: 1280 } })
+    const play = vi.spyOn(element, 'play').mockResolvedValue(undefined)
+    const pause = vi.spyOn(element, 'pause').mockImplementation(() => {})
+    const player = createVideo({ id: 'task-1', element })
+    const seen: unknown[] = []
+    player.onPlay(() => seen.push('play'))
+    player.onPause(() => seen.push('pause'))
+    player.onLoadedMetadata((meta) => seen.push(meta))
+    player.onError(() => seen.push('error'))
+    player.play()
+    player.pause()
+    expect([player.id, play.mock.calls.length, pause.mock.calls.length]).toEqual(['task-1', 1, 1])
+    for (const type of ['play', 'pause', 'loadedmetadata', 'error']) element.dispatchEvent(new Event(type))
+    expect(seen).toEqual(['play', 'pause', { duration: 5, width: 720, height: 1280 }, 'error'])
+    player.destroy()
+    element.dispatchEvent(new Event('play'))
+    expect(seen).toHaveLength(4)
+  })
+
+  it('measures an element by its laid-out box', async () => {
+    const { browserLayout } = await import('@/platform/browser/video')
+    const element = document.createElement('p')
+    vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({ width: 300, height: 63 } as DOMRect)
+    expect(await browserLayout.measure(element)).toEqual({ width: 300, height: 63 })
+  })
+})
