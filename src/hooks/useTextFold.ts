@@ -4,6 +4,8 @@ import { computed, nextTick, onMounted, ref, watch, type Ref, type WatchSource }
 import { platform } from '@/platform'
 import { logger } from '@/utils/log'
 
+const SNAP_PX = 0.5
+
 export function useTextFold(target: Readonly<Ref<HTMLElement | undefined>>, maxHeight: () => number, text: WatchSource<unknown>) {
   /** the whole text is taller than the limit */
   const isLong = ref(false)
@@ -20,7 +22,8 @@ export function useTextFold(target: Readonly<Ref<HTMLElement | undefined>>, maxH
     try {
       if (!el) return
       const { height } = await platform.layout.measure(el)
-      if (at === latest) isLong.value = height > maxHeight()
+      // line boxes snap to fractions of a pixel: a text of exactly the limit's lines may measure a hair above it
+      if (at === latest) isLong.value = height - maxHeight() > SNAP_PX
     } catch (err) {
       logger.warn('[fold] measure failed', err)
     } finally {

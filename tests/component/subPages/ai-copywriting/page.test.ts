@@ -173,11 +173,14 @@ describe('the history', () => {
   })
 
   it('keeps the run after a failed save, showing what was sent, and its retry goes back to the form below', async () => {
-    const app = copyService()
+    const app = copyService({ history: () => ok({ taskList: [], pageNo: 1, pageSize: 10, total: 0 }) })
     app.route(SAVE, fail(500, '保存失败'))
     const { wrapper, router } = await toForm(app, '羊毛围巾')
     await button(wrapper, '立即生成').trigger('click')
     await until(router, HISTORY_PAGE)
+    // the run is listed, so no empty state shows though the server has nothing
+    expect(articles(wrapper)).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('暂无')
     const failed = articles(wrapper)[0]!
     expect(failed.attributes('data-status')).toBe('fail')
     expect(failed.get('[data-testid="article-source"]').text()).toBe('羊毛围巾')
