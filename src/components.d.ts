@@ -32,6 +32,7 @@ declare module 'vue' {
     Loading: typeof import('./components/AI/GenerateList/Loading.vue')['default']
     LongPressPreviewMask: typeof import('./components/AI/GenerateList/LongPressPreviewMask.vue')['default']
     Notice: typeof import('./components/AI/GenerateList/Notice.vue')['default']
+    OperateSheet: typeof import('./components/AI/OperateSheet.vue')['default']
     PageLayout: typeof import('./components/PageLayout/PageLayout.vue')['default']
     PageUnavailable: typeof import('./components/PageUnavailable/PageUnavailable.vue')['default']
     PermissionConfirm: typeof import('./components/PermissionConfirm/PermissionConfirm.vue')['default']

@@ -60,7 +60,7 @@ const routes = (router: Router) => router.getCurrentPages().map((p) => p.route).
 const typeButton = (wrapper: VueWrapper, name: string) =>
   wrapper.findAll('.wk-text-menu__type').filter((b) => b.isVisible() && b.text() === name)[0]!
 const articles = (wrapper: VueWrapper) => wrapper.findAll('[data-testid="article-card"]')
-const button = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text().startsWith(text))!
+const button = (wrapper: Pick<VueWrapper, 'findAll'>, text: string) => wrapper.findAll('button').find((b) => b.text().startsWith(text))!
 async function until(router: Router, route: string) {
   await vi.waitFor(() => expect(router.top?.route).toBe(route), { timeout: 10_000 })
   await settle(10)

@@ -7,7 +7,7 @@ import type { AiVideoTask } from '@/services/user/ai/video'
 import { useUserStore } from '@/store/user'
 import { ok, realUser } from '../../../support/envelope'
 import { mountRouter } from '../../../support/router'
-import { simService, withHeader, type Route } from '../../../support/service'
+import { simService, withHeader } from '../../../support/service'
 import { settle } from '../../../support/timing'
 
 export const LIST = 'user/ai/video/searchAiVideoTaskList'
@@ -63,10 +63,6 @@ export function videoService(tasks: AiVideoTask[] = [], options: SimOptions = { 
   return {
     ...app,
     server,
-    /** replaces a route for the rest of the test */
-    answer(path: string, route: Route) {
-      app.route(path, route)
-    },
   }
 }
 export type VideoApp = ReturnType<typeof videoService>

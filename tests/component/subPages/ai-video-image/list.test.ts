@@ -159,7 +159,7 @@ describe('manage mode', () => {
 
   it('stays in the manage mode with its selection when a batch save fails', async () => {
     const app = videoService(mixed())
-    app.answer(SAVE_SPACE, fail(500, '保存失败'))
+    app.route(SAVE_SPACE, fail(500, '保存失败'))
     const { wrapper } = await manage(app)
     await tapCard(wrapper, 0)
     await footer(wrapper, 'saveToSpace').trigger('click')
@@ -333,7 +333,7 @@ describe('the first-visit guide', () => {
 
 it('hides the loading overlay after a failed page, showing the empty list', async () => {
   const app = videoService([])
-  app.answer(LIST, fail(500, '服务繁忙'))
+  app.route(LIST, fail(500, '服务繁忙'))
   const { wrapper } = await openPage()
   expect(simDevice().loading).toBeNull()
   expect(wrapper.text()).toContain('暂无生成视频，快去生成吧~')
