@@ -119,6 +119,15 @@ describe('the menu and the form', () => {
     expect(app.device.toasts.map((t) => t.title)).toContain('文案一键复制成功！')
   })
 
+  it('starts one run for two fast taps', async () => {
+    const app = copyService()
+    const { wrapper, router } = await toForm(app)
+    const generate = button(wrapper, '立即生成')
+    await Promise.all([generate.trigger('click'), generate.trigger('click')])
+    await until(router, HISTORY_PAGE)
+    expect(app.callsTo(SAVE)).toHaveLength(1)
+  })
+
   it('stops the run and drops its record when the form closes during it', async () => {
     const app = copyService({ polls: [ok({ taskData: { status: 'processing' } })] })
     const { wrapper, router } = await toForm(app)

@@ -182,6 +182,26 @@ describe('manage mode', () => {
     expect(wrapper.text()).toContain('已选择0项')
   })
 
+  it('deletes only the selected tasks still listed, never a kept id of a task no longer shown', async () => {
+    const app = videoService(Array.from({ length: 6 }, (_, i) => task(String(i + 1))))
+    const { wrapper } = await manage(app)
+    await click('点击加载更多')
+    await tapCard(wrapper, 0)
+    await tapCard(wrapper, 5)
+    await footer(wrapper, 'saveToSpace').trigger('click')
+    await settle(6)
+    // the reload lists the first page only; the selection keeps both ids
+    platform.events.emit('refreshVideoTaskList')
+    await settle(10)
+    expect(cards(wrapper)).toHaveLength(5)
+    await click('管理')
+    expect(wrapper.text()).toContain('已选择2项')
+    await footer(wrapper, 'delete').trigger('click')
+    await settle(4)
+    await click('确认')
+    expect(idsOf(app.callsTo(REMOVE)[0]!.body)).toEqual(['1'])
+  })
+
   it('re-runs the failed ones of the selection, leaves the manage mode and reloads', async () => {
     const { app, wrapper } = await manage(videoService(mixed()))
     await click('全选')
