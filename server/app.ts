@@ -12,6 +12,8 @@ import { aiToolTestRoutes, registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerAiKeywordRoutes } from './routes/aiKeywords.ts'
 import { registerAiSimilarRoutes } from './routes/aiSimilar.ts'
 import { registerImgModelRoutes } from './routes/imgModel.ts'
+import { aiTextTestRoutes, registerAiTextRoutes } from './routes/aiText.ts'
+import { aiVideoTestRoutes, registerAiVideoRoutes, registerAiVideoStatic } from './routes/aiVideo.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerAiSceneRoutes } from './routes/aiScenes.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
@@ -66,6 +68,8 @@ const routeModules: ((api: Hono<AppEnv>) => void)[] = [
   registerAiKeywordRoutes,
   registerAiSimilarRoutes,
   registerImgModelRoutes,
+  registerAiVideoRoutes,
+  registerAiTextRoutes,
 ]
 
 export interface Service {
@@ -131,6 +135,8 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
     app.route('/__test', aiToolTestRoutes())
     app.route('/__test', paymentTestRoutes())
     app.route('/__test', videoTestRoutes())
+    app.route('/__test', aiVideoTestRoutes())
+    app.route('/__test', aiTextTestRoutes())
     app.use('*', faultMiddleware(faults))
   }
 
@@ -141,6 +147,7 @@ export function createApp(options: Partial<ServiceConfig> = {}): Service {
   app.route('/api', api)
   registerCaptchaStatic(app)
   registerEditorStatic(app)
+  registerAiVideoStatic(app)
 
   // made on first use: serveStatic warns about a root that does not exist yet, and the folder is made lazily
   let uploadedFiles: MiddlewareHandler<AppEnv> | undefined

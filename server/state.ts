@@ -1,5 +1,7 @@
 import { randomBytes, randomUUID, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto'
 import { createAiState, type AiState } from './aiTasks.ts'
+import { createAiTextState, type AiTextState } from './aiTextTasks.ts'
+import { createAiVideoState, type AiVideoState } from './aiVideoTasks.ts'
 import type { ServiceConfig } from './config.ts'
 import { seedPriceList, type RechargeType } from './seed/points.ts'
 import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
@@ -259,6 +261,10 @@ export interface State {
   video: VideoState
   /** routes/aiTools.ts */
   aiTools: AiToolsState
+  /** aiVideoTasks.ts: routes/aiVideo.ts */
+  aiVideo: AiVideoState
+  /** aiTextTasks.ts: routes/aiText.ts */
+  aiText: AiTextState
 }
 
 const SCRYPT_KEYLEN = 32
@@ -317,6 +323,8 @@ export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpa
     home: { seed: seedHome(), clickLogs: [] },
     video: createVideoState(),
     aiTools: { failingPictures: [] },
+    aiVideo: createAiVideoState(),
+    aiText: createAiTextState(),
   }
 }
 

@@ -11,6 +11,8 @@ export const VIDEO_TRANSLATE_PREFIX = '/api/user/user_video_translate'
 export const VIDEO_INPAINT_UPLOAD_PATH = `${VIDEO_INPAINT_PREFIX}/uploadVideoInpaintSourceFile`
 export const VIDEO_TRANSLATE_UPLOAD_PATH = `${VIDEO_TRANSLATE_PREFIX}/uploadVideoTranslateSourceFile`
 
+export const VIDEO_IMG_UPLOAD_PATH = '/api/user/ai/video_img/uploadAiVideoImgSourceImg'
+
 /** a virtual-model task carries its photo's mask inline, a PNG of the photo's size */
 export const MODEL_TASK_PATH = '/api/user/ai/img_model/saveAiImgModelTask'
 
@@ -22,6 +24,7 @@ const UPLOAD_PATHS = new Set([
   VIDEO_INPAINT_UPLOAD_PATH,
   VIDEO_TRANSLATE_UPLOAD_PATH,
   MODEL_TASK_PATH,
+  VIDEO_IMG_UPLOAD_PATH,
 ])
 const UPLOAD_PREFIXES = [PURPOSE_UPLOAD_PREFIX, MATTING_PREFIX]
 

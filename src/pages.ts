@@ -111,7 +111,7 @@ const routes: [path: string, meta: RouteMeta][] = [
   ['subPages/ai-change-shoes-generate-list/index', titled('AI模特换鞋')],
   ['subPages/ai-copywriting/index', titled('AI文案')],
   ['subPages/ai-copywriting-list/index', titled('AI文案')],
-  ['subPages/ai-copywriting-history/index', titled('生成记录')],
+  ['subPages/ai-copywriting-history/index', listPage('生成记录')],
   ['subPages/image-enhance/index', titled('图片变清晰')],
   ['subPages/image-enhance-generate-list/index', titled('图片变清晰')],
 ]

@@ -424,7 +424,11 @@ export interface AudioPlayer {
   onError(cb: (e: unknown) => void): void
 }
 /** what a video view reports once it knows the video: seconds and pixels */
-export interface VideoMeta { duration: number; width: number; height: number }
+export interface VideoMeta {
+  duration: number
+  width: number
+  height: number
+}
 /** the properties of a video view (see VideoPlayer.vue, which the app mounts) */
 export interface VideoViewProps {
   src: string
@@ -434,11 +438,31 @@ export interface VideoViewProps {
   loop?: boolean
   /** how the picture fills the view (default "contain") */
   fit?: 'contain' | 'cover' | 'fill'
+  poster?: string
+  /** the page's own name for the view (a task id, say) */
+  id?: string
+}
+/** what a page may tell a video view it shows; the view exposes these */
+export interface VideoControls {
+  play(): void
+  pause(): void
+  /** direction 0 is upright; 90 and -90 turn the picture to landscape */
+  requestFullScreen(options?: { direction?: 0 | 90 | -90 }): void
+  exitFullScreen(): void
 }
 export interface Players {
   createAudio(): AudioPlayer
-  /** a view that plays one video; emits "loadedmetadata" (VideoMeta), "error" (the host's error) and "ended" */
+  /**
+   * a view that plays one video; emits "loadedmetadata" (VideoMeta), "error" (the host's error), "ended", "play" and
+   * "pause", and exposes VideoControls
+   */
   VideoView: Component<VideoViewProps>
+}
+
+// ---------------------------------------------------------------- layout
+export interface Layout {
+  /** the laid-out size of an element of the page, in px; 0 × 0 while it is not laid out */
+  measure(element: Element): Promise<{ width: number; height: number }>
 }
 
 // ---------------------------------------------------------------- the whole platform
@@ -458,5 +482,6 @@ export interface Platform {
   wechat: WeChat
   captcha: CaptchaHost
   players: Players
+  layout: Layout
   uuid(): string
 }

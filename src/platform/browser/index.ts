@@ -6,11 +6,11 @@ import { createHashAddressBar } from './address'
 import { createCaptchaHost } from './captcha'
 import { createBrowserCanvas } from './canvas'
 import { createBrowserMedia } from './media'
-import { BrowserVideoView } from './video'
 import { createXhrNetwork } from './network'
 import { createBrowserRuntime } from './runtime'
 import { createLocalStorage } from './storage'
 import { createVantUI } from './ui'
+import { BrowserVideoView, browserLayout } from './video'
 import { createDocumentVisibility } from './visibility'
 import { createBrowserWebView } from './webview'
 import { createBrowserWeChat } from './wechat'
@@ -102,6 +102,7 @@ export function createBrowserPlatform(): Platform {
     wechat: createBrowserWeChat(),
     captcha: createCaptchaHost(),
     players,
+    layout: browserLayout,
     uuid,
   }
 }

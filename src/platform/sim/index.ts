@@ -10,7 +10,7 @@ import { createSimCaptcha } from './captcha'
 import { createSimMedia } from './media'
 import { createSimNetwork } from './network'
 import { createSimPermissions } from './permissions'
-import { createSimPlayers } from './players'
+import { createSimLayout, createSimPlayers } from './players'
 import { createSimRuntime } from './runtime'
 import { createSimState, recorded, type SimOutputs, type SimScript } from './state'
 import { createSimStorage } from './storage'
@@ -22,7 +22,7 @@ import { createSimWeChat } from './wechat'
 
 export { fetchHandler } from './network'
 export type { SimNetworkAnswer, SimNetworkHandler, SimNetworkRequest } from './network'
-export type { SimAudioPlayer, SimCall, SimDevice, SimOptions, SimOverlayView, SimVideoView } from './types'
+export type { SimAudioPlayer, SimCall, SimDevice, SimMeasure, SimOptions, SimOverlayView, SimVideoView } from './types'
 export type { SimWebPage } from './webview'
 
 const DEFAULT_VERSION = { version: APP_VERSION, versionCode: versionCodeOf(APP_VERSION) }
@@ -47,6 +47,7 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     installError: undefined,
     captchaInit: (o) => record('captcha', 'init', [o]),
     privacyAgreed: options.privacyAgreed ?? true,
+    measure: () => undefined,
   }
   // the device itself holds what the app did, so tests read it there
   const out: SimOutputs = { quitted: false, restarted: 0, splashClosed: false, toasts: [], loading: null, scopes: {}, overlays: [], audios: [], videos: [] }
@@ -92,6 +93,7 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
     wechat: createSimWeChat(state),
     captcha: createSimCaptcha(state),
     players: createSimPlayers(state),
+    layout: createSimLayout(state),
     uuid: () => {
       const id = crypto.randomUUID()
       record('uuid', 'uuid', [])
@@ -117,6 +119,7 @@ export function createSimDevice(options: SimOptions = {}): SimDevice {
       permission: (result) => void (script.permissionResult = result),
       install: (error) => void (script.installError = error),
       captcha: (init) => void (script.captchaInit = init),
+      layout: (measure) => void (script.measure = measure),
     } satisfies SimDevice['script'],
     rawStorage,
     files: state.files,

@@ -1,7 +1,7 @@
 // What the parts of the simulated device share: the call record, the device's files and the scripted answers.
 import type { ChosenFile, ChosenVideo, HostKind, ModalOptions, ToastOptions } from '../types'
 import type { SimNetworkHandler } from './network'
-import type { SimAudioPlayer, SimOverlayView, SimVideoView } from './types'
+import type { SimAudioPlayer, SimMeasure, SimOverlayView, SimVideoView } from './types'
 
 export type RecordCall = (service: string, method: string, args: unknown[]) => void
 /** how a scripted host operation ends */
@@ -25,6 +25,7 @@ export interface SimScript {
   installError: unknown
   captchaInit: CaptchaInit | null
   privacyAgreed: boolean
+  measure: SimMeasure
 }
 
 /** what the device shows a test of what the app did */

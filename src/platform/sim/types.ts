@@ -40,15 +40,28 @@ export interface SimAudioPlayer extends AudioPlayer {
   fail(e?: unknown): void
 }
 
-/** a video view as the simulated device shows it: the test decides when its video loads, fails or ends */
+/**
+ * a video view as the simulated device shows it: the test decides when its video loads, fails or ends, and starts it as
+ * the user would with its controls; what the page told it shows in `playing` and `fullScreen`
+ */
 export interface SimVideoView {
+  id: string
   src: string
+  playing: boolean
+  /** the full-screen mode the page asked for, or null */
+  fullScreen: { direction: 0 | 90 | -90 } | null
   /** the video's metadata arrives */
   load(meta?: Partial<VideoMeta>): void
   fail(e?: unknown): void
   end(): void
+  /** the user starts the video with its own controls */
+  start(): void
+  /** the page pauses it */
+  pause(): void
 }
 
+/** the laid-out size the device gives an element (default 0 × 0) */
+export type SimMeasure = (element: Element) => { width?: number; height?: number } | undefined
 
 export interface SimDevice extends Platform, SimOutputs {
   /** everything the app asked of the device, in order */
@@ -80,6 +93,8 @@ export interface SimDevice extends Platform, SimOutputs {
     install(error?: unknown): void
     /** the captcha vendor's global entry once its script loaded; null = the script fails to load */
     captcha(init: CaptchaInit | null): void
+    /** how the page's elements are laid out, as `layout.measure` reports them */
+    layout(measure: SimMeasure): void
   }
   /** storage as raw text, to plant corrupt values in tests */
   rawStorage: Map<string, string>

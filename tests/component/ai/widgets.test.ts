@@ -149,6 +149,12 @@ describe('ComTextarea', () => {
     expect(count(w)).toBe('0/100')
   })
 
+  it('with autosize grows from its height instead of keeping it', () => {
+    const w = mount(ComTextarea, { props: { height: 240, autosize: true } })
+    expect(w.get('.van-field').attributes('style') ?? '').not.toContain('calc(240')
+    expect(w.findComponent({ name: 'van-field' }).props('autosize')).toEqual({ minHeight: 120 })
+  })
+
   it('sets the height, draws the footer border on request and shows the footerLeft slot', () => {
     const w = mount(ComTextarea, { props: { height: 200, isShowFooterBorder: true }, slots: { footerLeft: () => h('span', { class: 'tip' }, '提示') } })
     expect(w.get('.van-field').attributes('style')).toContain('calc(200 * var(--rpx))')

@@ -13,7 +13,7 @@ afterEach(() => {
 })
 
 /** a paged page: the hook over `fetch`, shown by the shell with the given slots */
-function page(fetch: (q: PagingParams) => Promise<Answer>, slots: Record<string, () => unknown> = {}) {
+function page(fetch: (q: PagingParams) => Promise<Answer>, slots: Record<string, () => unknown> = {}, props: { emptyWhenFailed?: boolean } = {}) {
   let api!: ReturnType<typeof useInfinite<{ id: number }, PagingParams>>
   const Page = defineComponent({
     setup() {
@@ -22,7 +22,7 @@ function page(fetch: (q: PagingParams) => Promise<Answer>, slots: Record<string,
       api = useInfinite(list, params, fetch)
       return () =>
         h('div', { class: 'scroller' }, [
-          h(InfiniteList, { infinite: api }, { default: () => list.value.map((item) => h('p', { class: 'item' }, String(item.id))), ...slots }),
+          h(InfiniteList, { infinite: api, ...props }, { default: () => list.value.map((item) => h('p', { class: 'item' }, String(item.id))), ...slots }),
         ])
     },
   })
@@ -83,6 +83,21 @@ describe('InfiniteList', () => {
     await flushPromises()
     expect(fetch.mock.calls.map(([q]) => q.pageNo)).toEqual([1, 1])
     expect(wrapper.findAll('.item').map((p) => p.text())).toEqual(['1'])
+  })
+
+  it('with emptyWhenFailed shows the empty state for a failure that leaves the list empty, and the retry row otherwise', async () => {
+    const fetch = vi.fn<(q: PagingParams) => Promise<Answer>>().mockRejectedValueOnce(new Error('offline'))
+    fetch.mockResolvedValueOnce({ data: [{ id: 1 }], total: 3 }).mockRejectedValueOnce(new Error('offline'))
+    const { wrapper, api } = page(fetch, {}, { emptyWhenFailed: true })
+    await api().resetInfinite()
+    await flushPromises()
+    expect(wrapper.get('.wk-empty').text()).toBe('暂无数据')
+    expect(wrapper.find('button').exists()).toBe(false)
+    await api().resetInfinite()
+    await api().loadMoreList()
+    await flushPromises()
+    expect(wrapper.findAll('.item')).toHaveLength(1)
+    expect(wrapper.get('button').text()).toBe('加载失败，请点击重试')
   })
 
   it.each(['loading', 'empty', 'error', 'nomore', 'loadmore'])('lets the page replace the %s row', async (name) => {

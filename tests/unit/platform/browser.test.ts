@@ -300,3 +300,39 @@ it('reports a rejection nobody handled until the listener leaves', () => {
   reject('second')
   expect(reasons).toEqual(['first'])
 })
+
+describe('browser video player', () => {
+  it("drives the page's video element: play, pause, and the events it reports", async () => {
+    const { BrowserVideoView } = await import('@/platform/browser/video')
+    const { mount } = await import('@vue/test-utils')
+    const seen: unknown[] = []
+    const wrapper = mount(BrowserVideoView, {
+      props: { src: 'https://cdn.test/v.mp4', id: 'task-1' },
+      attrs: {
+        onPlay: () => seen.push('play'),
+        onPause: () => seen.push('pause'),
+        onLoadedmetadata: (meta: unknown) => seen.push(meta),
+        onError: () => seen.push('error'),
+        onEnded: () => seen.push('ended'),
+      },
+    })
+    const element = wrapper.element as HTMLVideoElement
+    Object.defineProperties(element, { duration: { value: 5 }, videoWidth: { value: 720 }, videoHeight: { value: 1280 } })
+    const play = vi.spyOn(element, 'play').mockResolvedValue(undefined)
+    const pause = vi.spyOn(element, 'pause').mockImplementation(() => {})
+    const controls = wrapper.vm as unknown as { play(): void; pause(): void }
+    controls.play()
+    controls.pause()
+    expect([play.mock.calls.length, pause.mock.calls.length]).toEqual([1, 1])
+    for (const type of ['play', 'pause', 'loadedmetadata', 'error', 'ended']) element.dispatchEvent(new Event(type))
+    expect(seen).toEqual(['play', 'pause', { duration: 5, width: 720, height: 1280 }, 'error', 'ended'])
+    wrapper.unmount()
+  })
+
+  it('measures an element by its laid-out box', async () => {
+    const { browserLayout } = await import('@/platform/browser/video')
+    const element = document.createElement('p')
+    vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({ width: 300, height: 63 } as DOMRect)
+    expect(await browserLayout.measure(element)).toEqual({ width: 300, height: 63 })
+  })
+})

@@ -35,7 +35,7 @@ describe('route table', () => {
     expect(pages.find((p) => p.path === path)!.meta).toMatchObject(options)
   })
 
-  it('pages with a list to refresh are exactly the six sub-pages and the template centre', () => {
+  it('pages with a list to refresh are exactly the seven sub-pages and the template centre', () => {
     expect(pages.filter((p) => p.meta.enablePullDownRefresh).map((p) => p.path)).toEqual([
       'pages/template-center/index',
       'subPages/order/index',
@@ -44,6 +44,7 @@ describe('route table', () => {
       'subPages/video-inpaint-task-list/index',
       'subPages/video-translation-task-list/index',
       'subPages/ai-history/index',
+      'subPages/ai-copywriting-history/index',
     ])
   })
 })
