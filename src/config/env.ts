@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
-// the switch module itself, not the debugger's index, which imports this configuration
-import { ENV_SELECT_KEY } from '@/app-debug/common/debuggerExtern/keys'
-import { readDebugSwitch } from '@/app-debug/common/debuggerExtern/switch'
+import { ENV_SELECT_KEY } from './debugKeys'
+import { readDebugSwitch } from './debugSwitch'
 import { lazyObject, perDevice } from '@/utils/perDevice'
 
 export type EnvName = 'dev' | 'pre' | 'prod'
@@ -36,10 +35,15 @@ function host(value: string | undefined): string {
   return (value || LOCAL_SERVICE).replace(/\/+$/, '')
 }
 
+/** the service's main web host: the API lives under it, and the legal documents and promotion addresses on it */
+export function mainWebHost(): string {
+  return host(import.meta.env.VITE_BASE_URL)
+}
+
 /** the hosts of the build, read when the configuration is made */
 function readSettings() {
   return {
-    baseURL: host(import.meta.env.VITE_BASE_URL),
+    baseURL: mainWebHost(),
     webUrlDev: host(import.meta.env.VITE_WEB_URL_DEV),
     webUrlPre: host(import.meta.env.VITE_WEB_URL_PRE),
     webUrlProd: host(import.meta.env.VITE_WEB_URL_PROD),

@@ -1,7 +1,7 @@
 // The my page: what each user sees on each build, logout, the debug taps, auto-renew and the cells' targets.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { DEBUG_SWITCH_KEY } from '@/app-debug/common/debuggerExtern/keys'
+import { DEBUG_SWITCH_KEY } from '@/config/debugKeys'
 import { footerSettings } from '@/pages/my/components/versionFooter'
 import { useQuotaStore } from '@/store/quota'
 import { platform } from '@/platform'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BenefitConfigMap } from '@/hooks/useVipBenefitConfig'
 import { benefitSections, memberDiscountText } from '@/subPages/benefits/sections'
-import { fillBenefitCards, renderCardText } from '@/utils/benefitCards'
+import { fillBenefitCards, renderCardText } from '@/pages/vip/benefitCards'
 
 const item = (benefitCode: string, benefitValue: string, cycleCodeName = '') => ({ benefitCode, benefitValue, cycleCode: '', cycleCodeName })
 

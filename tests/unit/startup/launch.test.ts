@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, onMounted, type App as VueApp, type Component } from 'vue'
 import App from '@/App.vue'
 // loaded on use by the app; here ahead, so that its first use costs no module load under fake timers
-import '@/tool-lib/upgrade/checkUpdate'
+import '@/services/upgrade/checkUpdate'
 import { installErrorHandler } from '@/app/launch'
 import { globalStyle, tabBar } from '@/pages'
 import { platform } from '@/platform'

@@ -113,7 +113,7 @@ function ok0(data: unknown): Answer {
 }
 
 async function runCheck() {
-  const { checkAndroidUpdateApp, getAppUpgradeInfo } = await import('@/tool-lib/upgrade/checkUpdate')
+  const { checkAndroidUpdateApp, getAppUpgradeInfo } = await import('@/services/upgrade/checkUpdate')
   const { fetchUpgradeInfo } = await import('@/services/open/app_install_package')
   const finals: boolean[] = []
   await checkAndroidUpdateApp({ fetchUpgradeInfo, installWgtFinally: (installed) => finals.push(installed) })
@@ -230,8 +230,8 @@ describe('package addresses', () => {
       asked.push(req.url)
       return { statusCode: 200, data: PACKAGE_TEXT, url: c.redirectTo }
     })
-    const { downloadPackage } = await import('@/tool-lib/upgrade/package')
-    const { isAllowedPackageUrl } = await import('@/tool-lib/upgrade/safety')
+    const { downloadPackage } = await import('@/services/upgrade/package')
+    const { isAllowedPackageUrl } = await import('@/services/upgrade/safety')
 
     expect(isAllowedPackageUrl(c.address)).toBe(c.fetched !== undefined)
     const outcome = await downloadPackage(c.address).then((path) => path, (err: unknown) => err)
@@ -274,8 +274,8 @@ describe('package digests', () => {
   it.each(digestCases)('$name', async (c) => {
     const phone = await simPhone()
     phone.file(WGT, { data: PACKAGE_TEXT })
-    const { downloadVerifiedPackage } = await import('@/tool-lib/upgrade/package')
-    const { assertAcceptableOffer } = await import('@/tool-lib/upgrade/safety')
+    const { downloadVerifiedPackage } = await import('@/services/upgrade/package')
+    const { assertAcceptableOffer } = await import('@/services/upgrade/safety')
     const info = { url: WGT, sha256: c.sha256, md5: c.md5 }
 
     const check = () => assertAcceptableOffer({ version: 1000136, force: false, desc: '', isApk: false, isWgt: true, ...info })

@@ -2,7 +2,7 @@
 // The update check of the phone app against the real local service, over loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fetchUpgradeInfo } from '@/services/open/app_install_package'
-import { checkAndroidUpdateApp, getAppUpgradeInfo } from '@/tool-lib/upgrade/checkUpdate'
+import { checkAndroidUpdateApp, getAppUpgradeInfo } from '@/services/upgrade/checkUpdate'
 import { phoneOn, startLocalService, type RunningService } from '../../support/localService'
 import { startLoopback } from '../../support/loopback'
 

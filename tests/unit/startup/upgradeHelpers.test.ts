@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { md5Hex } from '@/tool-lib/upgrade/md5'
-import { formatVersionCode, installedVersionCode, parseVersionCode } from '@/tool-lib/upgrade/version'
+import { md5Hex } from '@/services/upgrade/md5'
+import { formatVersionCode, installedVersionCode, parseVersionCode } from '@/services/upgrade/version'
 
 const bytes = (text: string) => new TextEncoder().encode(text)
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { saveImageAsUserTpl } from '@/utils/userTpl'
+import { saveImageAsUserTpl } from '@/services/userTpl'
 import { fail, ok, realUser } from '../../support/envelope'
 import { withHeader } from '../../support/service'
 import { startApp } from '../../support/session'

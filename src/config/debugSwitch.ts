@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { DEBUG_SWITCH_KEY } from './keys'
+import { DEBUG_SWITCH_KEY } from './debugKeys'
 
 // what a hand-edited or stringly stored switch may hold when it means off
 const OFF_TEXTS = new Set(['', 'false', '0'])
