@@ -126,7 +126,7 @@ describe('upload quotas', () => {
     const quota = testService(limits)
     try {
       const send = (sid?: string) =>
-        quota.app.request('/api/open/common/uploadImage', { method: 'POST', body: picture(), headers: sid ? { 'x-jwtsid': sid } : {} }).then((r) => r.json())
+        Promise.resolve(quota.app.request('/api/open/common/uploadImage', { method: 'POST', body: picture(), headers: sid ? { 'x-jwtsid': sid } : {} })).then((r) => r.json())
       const answers = []
       for (const sid of sessions) answers.push(await send(sid))
       expect(answers.map((a) => a.result)).toEqual(results)
