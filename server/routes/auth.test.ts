@@ -379,7 +379,7 @@ describe('password login throttle', () => {
 })
 
 describe('sessions', () => {
-  const userInfo = (sid: string) => app.request(`/api/auth/user/getUserInfo?jwtSid=${encodeURIComponent(sid)}`).then((r) => r.json())
+  const userInfo = (sid: string) => json(app.request(`/api/auth/user/getUserInfo?jwtSid=${encodeURIComponent(sid)}`))
 
   it('ends every session of an account when its password is reset', async () => {
     const mobile = newMobile()
