@@ -1,5 +1,5 @@
 // What the parts of the simulated device share: the call record, the device's files and the scripted answers.
-import type { ChosenFile, ChosenVideo, HostKind, ModalOptions, ToastOptions } from '../types'
+import type { ChosenFile, ChosenVideo, HostKind, ModalOptions } from '../types'
 import type { SimNetworkHandler } from './network'
 import type { CaptchaInit, SimOutcome, SimOutputs } from './types'
 
