@@ -34,6 +34,18 @@ async function openPanel(options: SimOptions) {
 }
 
 describe('the debug panel page', () => {
+  it.each([
+    { host: 'web' as const, storage: {} },
+    { host: 'app' as const, storage: { isDebug: false } },
+    { host: 'web' as const, storage: { isDebug: 'false' } },
+  ])('shows nothing of the app with the switch off ($host, $storage)', async ({ host, storage }) => {
+    const s = await openPanel({ host, storage: { ...storage, 'indenpendence-user-sid': 'secret-sid' } })
+    expect(s.page().find('[role="tab"]').exists()).toBe(false)
+    expect(s.page().text()).not.toContain('secret-sid')
+    expect(s.page().find('[data-testid="page-unavailable"]').exists()).toBe(true)
+    expect(s.emitted()).toEqual([])
+  })
+
   it('is titled "调试面板" and tells the floating button when it shows and hides', async () => {
     const s = await openPanel({ host: 'app', storage: { isDebug: true } })
     expect(s.page().find('.wk-navbar__title').text()).toBe('调试面板')
@@ -75,7 +87,6 @@ describe('the debug panel page', () => {
   it.each<[string, SimOptions, boolean]>([
     ['in the browser in debug mode', { host: 'web', storage: { isDebug: true } }, false],
     ['in the mini program in debug mode', { host: 'mp-weixin', storage: { isDebug: true } }, false],
-    ['in the browser with the switch off', { host: 'web' }, false],
     ['on the phone app, which installs it at launch', { host: 'app', storage: { isDebug: true } }, false],
   ])('%s, opening it starts the request capture: %s', async (_name, options, started) => {
     const s = await openPanel(options)

@@ -37,7 +37,7 @@ describe('DJsObjectText', () => {
   it('pulls the rows of a nested value back by 12 rpx per character of its key', async () => {
     const wrapper = mount(DJsObjectText, { props: { obj: { long: { x: 1 } } } })
     await previewOf(wrapper).trigger('click')
-    const nested = wrapper.findAllComponents({ name: 'DJsObjectText' }).at(-1)!
+    const nested = wrapper.findAllComponents(DJsObjectText).at(-1)!
     expect(nested.props()).toMatchObject({ isKeyObj: true, identWidth: 48 })
     await nested.find('[data-testid="js-preview"]').trigger('click')
     expect(nested.find('.d-js__children').attributes('style')).toContain('calc(-48 * var(--rpx))')
