@@ -12,7 +12,8 @@ export const UNREADABLE = '[Unreadable]'
 export const MASK_MAX_DEPTH = 50
 
 // compared in lower case
-const SECRET_NAMES = new Set(['password', 'validatecode', 'jwtsid'])
+// "sid" is the session id as the editor address carries it
+const SECRET_NAMES = new Set(['password', 'validatecode', 'jwtsid', 'sid'])
 // header records (and header-like fields found elsewhere) carry the session cookie and id: never shown
 const HEADER_NAMES = new Set(['header', 'headers', 'cookie', 'set-cookie', 'x-jwtsid'])
 
