@@ -242,7 +242,7 @@ export function maskUrl(url: string): string {
 }
 
 /**
- * A copy of `value` fit for a log line or a capture: the values of `password`, `validateCode` and `jwtSid`
+ * A copy of `value` fit for a log line or a capture: the values of `password`, `validateCode`, `jwtSid` and `sid`
  * masked wherever they stand (records of any kind, lists, maps, form-encoded text, address queries, JSON
  * text, errors), and header records and lines (cookie, session id) left out. Cycles and too deep nesting
  * are marked. The value itself is never changed.
