@@ -216,7 +216,7 @@ describe('the purchase page', () => {
     expect(panel(w, VIP).get('.wk-recharge-footer-bar__spacer').classes()).toContain('wk-recharge-footer-bar__spacer--renew')
   })
 
-  it('shows the preview that arrives last, and a failed preview keeps the one shown', async () => {
+  it('shows only the selected offer\'s preview, drops a late one, and blanks the price with pay off when it fails', async () => {
     const gates = new Map<string, ReturnType<typeof gate<Reply>>>()
     const { w } = await openPage({}, {
       setup: (s) =>
@@ -231,20 +231,28 @@ describe('the purchase page', () => {
       return settle()
     }
     const priceLine = () => footer(w, VIP).get('.wk-recharge-footer__price-line')
+    const payDisabled = () => footer(w, VIP).get('.wk-recharge-footer__pay').attributes('disabled') !== undefined
     expect(priceLine().find('.van-loading').exists()).toBe(true)
+    expect(payDisabled()).toBe(true)
     await answer('v-month', '29.90')
     expect(priceLine().text()).toBe('合计:￥29.90￥99新用户8折')
+    expect(payDisabled()).toBe(false)
+    // offer A (auto-renew), then B (trial); B's answer comes first, A's late one after it
     await tap(cards(w, VIP)[0]!)
     await tap(cards(w, VIP)[2]!)
     expect(priceLine().find('.van-loading').exists()).toBe(true)
-    // the trial's answer comes first, the older auto-renew one after it: the older one stays
+    await tapPay(w, VIP)
     await answer('v-trial', '1.00')
     await answer('v-auto', '19.90')
-    expect(priceLine().text()).toBe('合计:￥19.90￥99新用户8折')
+    expect(priceLine().text()).toBe('合计:￥1.00￥99新用户8折')
+    expect(shop.orders()).toEqual([])
     await tap(cards(w, VIP)[1]!)
     gates.get('v-month')!.open(fail(500, '预览失败'))
     await settle()
-    expect(priceLine().text()).toBe('合计:￥19.90￥99新用户8折')
+    expect(priceLine().text()).toBe('合计:￥')
+    expect(payDisabled()).toBe(true)
+    await tapPay(w, VIP)
+    expect(shop.orders()).toEqual([])
     expect(shop.toastTitles()).toContain('预览失败')
   })
 

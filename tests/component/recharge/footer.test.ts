@@ -77,7 +77,7 @@ describe('RechargeFooter', () => {
 
   it('pays with the agreement state, ticked at first, and reports the link', async () => {
     const events: unknown[][] = []
-    const w = await mountFooter({ btnText: '支付', linkName: '《协议》', onPay: (t: boolean) => events.push(['pay', t]), onLink: () => events.push(['link']) })
+    const w = await mountFooter({ btnText: '支付', linkName: '《协议》', price: '29.9', onPay: (t: boolean) => events.push(['pay', t]), onLink: () => events.push(['link']) })
     expect(part(w, 'pay').text()).toBe('支付')
     expect(part(w, 'agreement').text()).toBe('开通即代表您同意《协议》')
     await part(w, 'pay').trigger('click')
@@ -85,6 +85,16 @@ describe('RechargeFooter', () => {
     await part(w, 'pay').trigger('click')
     await part(w, 'link').trigger('click')
     expect(events).toEqual([['pay', true], ['pay', false], ['link']])
+  })
+
+  it.each([
+    { case: 'no price', props: { price: '' } },
+    { case: 'the preview loading', props: { price: '29.9', loading: true } },
+  ])('pays nothing with $case', async ({ props }) => {
+    const paid: boolean[] = []
+    const w = await mountFooter({ ...props, onPay: (t: boolean) => paid.push(t) })
+    await part(w, 'pay').trigger('click')
+    expect(paid).toEqual([])
   })
 })
 
@@ -100,7 +110,7 @@ describe('RechargeFooterBar', () => {
   it('passes pay and link on, and opens the renewal prompt on the question mark', async () => {
     const events: unknown[][] = []
     const w = await mountFooter(
-      { autoRenewInfo: { autoRenewPrice: '25.00', autoRenewCycleUnitName: '月' }, onPay: (t: boolean) => events.push(['pay', t]), onLink: () => events.push(['link']) },
+      { autoRenewInfo: { autoRenewPrice: '25.00', autoRenewCycleUnitName: '月' }, price: '25', onPay: (t: boolean) => events.push(['pay', t]), onLink: () => events.push(['link']) },
       RechargeFooterBar,
     )
     await part(w, 'pay').trigger('click')
