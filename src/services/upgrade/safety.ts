@@ -1,9 +1,8 @@
 // Which packages the app accepts: only from the service's own hosts over https, and only with a matching digest
 // when the offer carries one. A package fetched from anywhere else could replace the app's code.
-import { envConfig } from '@/config/env'
 import { platform } from '@/platform'
 import { logger } from '@/utils/log'
-import { isLoopbackHost, isSecureAddress, parseAddress } from '@/utils/address'
+import { isLoopbackHost, isSecureAddress, parseAddress, serviceHosts } from '@/utils/address'
 import { md5Hex } from './md5'
 import type { UpgradeInfo } from './types'
 
@@ -22,7 +21,7 @@ function hostnameOf(address: string): string | undefined {
 /** VITE_UPDATE_HOSTS (comma-separated host names), else the hosts of the API and the web site */
 export function updateHosts(): string[] {
   const setting = import.meta.env.VITE_UPDATE_HOSTS?.trim()
-  const entries = setting ? setting.split(',') : [envConfig.baseURL, envConfig.webUrl]
+  const entries = setting ? setting.split(',') : serviceHosts()
   return [...new Set(entries.map((e) => hostnameOf(e.trim())).filter((h): h is string => !!h))]
 }
 

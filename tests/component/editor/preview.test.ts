@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
 import { EDITOR_RESULT_MAP_KEY } from '@/hooks/useEditorResultMap'
+import { mainWebHost } from '@/config/env'
 import { settle } from '../../support/timing'
 import { editorPages, type EditorPages } from './harness'
 
@@ -11,11 +12,16 @@ afterEach(() => {
 })
 
 const PNG = { statusCode: 200, data: new Blob(['png'], { type: 'image/png' }) }
-const pic = (name: string) => `https://cdn.test/${name}.png`
+// pictures on the service's own host; the page refuses others
+const pic = (name: string) => `${mainWebHost()}/files/${name}.png`
+const foreign = (name: string) => `https://elsewhere.test/${name}.png`
 
 async function open(url: string, options: SimOptions = { host: 'app', osName: 'android' }) {
   app = await editorPages(options)
-  for (const name of ['a', 'b', 'c', 'r', 's', 'x']) app.file(pic(name), PNG)
+  for (const name of ['a', 'b', 'c', 'r', 's', 'x']) {
+    app.file(pic(name), PNG)
+    app.file(foreign(name), PNG)
+  }
   await app.open(url)
   await settle()
   return app
@@ -45,6 +51,19 @@ describe('preview page', () => {
     const a = await open(url, { host: 'app', osName: 'android', storage: { [EDITOR_RESULT_MAP_KEY]: stored } })
     expect(images(a)).toEqual(shown)
     expect(a.downloads()).toEqual(shown)
+  })
+
+  it.each<[string, string, SimOptions, string[]]>([
+    ['a picture elsewhere', `previewImg=${encodeURIComponent(foreign('x'))}`, { host: 'app', osName: 'android' }, []],
+    ['a picture elsewhere, in the mini program', `previewImg=${encodeURIComponent(foreign('x'))}`, { host: 'mp-weixin' }, []],
+    ['a script address', `previewImg=${encodeURIComponent('javascript:alert(1)')}`, { host: 'web' }, []],
+    ['a list with one picture elsewhere', `previewUrls=${encodeURIComponent([pic('a'), foreign('b'), pic('c')].join(','))}`, { host: 'web' }, [pic('a'), pic('c')]],
+    ['a share picture elsewhere', `shareImageUrl=${encodeURIComponent(encodeURIComponent(foreign('s')))}`, { host: 'app', osName: 'android' }, []],
+  ])('refuses %s: it shows and saves only the service\'s own pictures', async (_name, query, options, shown) => {
+    const a = await open(`/pages/preview/index?${query}`, options)
+    expect(images(a)).toEqual(shown)
+    expect(a.downloads().filter((url) => url.startsWith('https://elsewhere.test'))).toEqual([])
+    expect(a.device.callsTo('media', 'saveImageToPhotosAlbum')).toHaveLength(0)
   })
 
   it('with a share picture only: the share layout, and nothing saved', async () => {
