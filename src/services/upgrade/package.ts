@@ -46,7 +46,7 @@ export function downloadPackage(url: string): Promise<string> {
 }
 
 /** downloads the offered package and checks it against the offer's digests */
-export async function downloadVerifiedPackage(info: Pick<UpgradeInfo, 'url' | 'sha256' | 'md5'>): Promise<string> {
+export async function downloadVerifiedPackage(info: Pick<UpgradeInfo, 'url' | 'sha256' | 'md5' | 'isWgt'>): Promise<string> {
   const path = await downloadPackage(info.url)
   await verifyPackage(path, info)
   return path

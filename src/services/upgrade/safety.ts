@@ -70,10 +70,22 @@ export function digestsOf(info: Pick<UpgradeInfo, 'sha256' | 'md5'>): PackageDig
   return digests
 }
 
+type DigestedPackage = Pick<UpgradeInfo, 'sha256' | 'md5' | 'isWgt'>
+
+/**
+ * The offer's digests; a hot update must carry one, since it replaces the app's code as it stands (a full package
+ * goes through the system installer, which checks the app's signature).
+ */
+function requiredDigests(info: DigestedPackage): PackageDigests {
+  const digests = digestsOf(info)
+  if (info.isWgt && !digests.sha256 && !digests.md5) throw refusal('hot update without a digest')
+  return digests
+}
+
 /** refuses an offer whose address or digest would not be accepted at download or install */
 export function assertAcceptableOffer(info: UpgradeInfo): void {
   if (!isAllowedPackageUrl(info.url)) throw refusal('address not allowed', info.url)
-  digestsOf(info)
+  requiredDigests(info)
 }
 
 function toHex(buffer: ArrayBuffer): string {
@@ -86,9 +98,9 @@ async function sha256Hex(data: ArrayBuffer): Promise<string> {
   return toHex(await subtle.digest('SHA-256', data))
 }
 
-/** checks the downloaded file against every digest the offer carries; an offer without digests passes */
-export async function verifyPackage(path: string, info: Pick<UpgradeInfo, 'sha256' | 'md5'>): Promise<void> {
-  const digests = digestsOf(info)
+/** checks the downloaded file against every digest the offer carries; only a full package may come without one */
+export async function verifyPackage(path: string, info: DigestedPackage): Promise<void> {
+  const digests = requiredDigests(info)
   if (!digests.sha256 && !digests.md5) return
   const data = await platform.media.readFileAsArrayBuffer(path)
   if (digests.sha256 && (await sha256Hex(data)) !== digests.sha256) throw refusal('sha256 mismatch', path)

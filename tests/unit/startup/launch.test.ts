@@ -20,6 +20,7 @@ import {
   hang,
   ok,
   offer,
+  PACKAGE_SHA256,
   PACKAGE_TEXT,
   realUser,
   SCENE_PATH,
@@ -141,7 +142,7 @@ describe('splash guard on the Android app', () => {
 
   it('keeps the splash screen after a hot update was installed, and restarts the app', async () => {
     vi.useFakeTimers()
-    const s = await launch({ update: offer({ version: 1000136, installPackageUrl: WGT }) })
+    const s = await launch({ update: offer({ version: 1000136, installPackageUrl: WGT, sha256: PACKAGE_SHA256 }) })
     await vi.advanceTimersByTimeAsync(0)
     expect(s.events()).toEqual([ready(false), ['appCheckUpdateEnd']])
     expect(s.device.restarted).toBe(1)
@@ -172,7 +173,7 @@ describe('update check by build', () => {
     ['the browser', { host: 'web' }, false],
   ])('%s asks for no update and allows closing at once; "appCheckUpdateEnd" never comes', async (_name, device, guarded) => {
     vi.useFakeTimers()
-    const s = await launch({ device, update: offer({ version: 1000136, installPackageUrl: WGT }) })
+    const s = await launch({ device, update: offer({ version: 1000136, installPackageUrl: WGT, sha256: PACKAGE_SHA256 }) })
     expect(s.events()).toEqual([ready(true)])
     await vi.advanceTimersByTimeAsync(200)
     expect(s.events()).toEqual([ready(true), ['pageReady']])

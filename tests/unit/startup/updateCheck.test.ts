@@ -55,7 +55,8 @@ const cases: Case[] = [
     answer: offer({ version: 1000136, installPackageUrl: APK }),
     expected: { installed: false, downloads: [], pending: { force: false, isApk: true, desc: '' } },
   },
-  { name: 'a hot update is downloaded and installed', answer: offer({ version: 1000136, installPackageUrl: WGT }), files: served, expected: { installed: true, downloads: [WGT] } },
+  { name: 'a hot update is downloaded, checked and installed', answer: offer({ version: 1000136, installPackageUrl: WGT, sha256: PACKAGE_SHA256 }), files: served, expected: { installed: true, downloads: [WGT] } },
+  { name: 'a hot update without a digest is refused before download', answer: offer({ version: 1000136, installPackageUrl: WGT }), files: served, expected: { installed: false, downloads: [] } },
   {
     name: 'a hot update whose sha256 and md5 match',
     answer: offer({ version: 1000136, installPackageUrl: WGT, sha256: PACKAGE_SHA256.toUpperCase(), md5: PACKAGE_MD5 }),
@@ -63,10 +64,10 @@ const cases: Case[] = [
     expected: { installed: true, downloads: [WGT] },
   },
   {
-    name: 'a hot update whose sha256 is null and md5 empty is taken as one without digests',
+    name: 'a hot update whose sha256 is null and md5 empty has no digest, and is refused',
     answer: offer({ version: 1000136, installPackageUrl: WGT, sha256: null, md5: '' }),
     files: served,
-    expected: { installed: true, downloads: [WGT] },
+    expected: { installed: false, downloads: [] },
   },
   {
     name: 'a hot update with a padded upper-case sha256 beside a blank md5',
@@ -74,13 +75,13 @@ const cases: Case[] = [
     files: served,
     expected: { installed: true, downloads: [WGT] },
   },
-  { name: 'an empty installed code counts as 0', installedCode: '', answer: offer({ version: 1, installPackageUrl: WGT }), files: served, expected: { installed: true, downloads: [WGT] } },
+  { name: 'an empty installed code counts as 0', installedCode: '', answer: offer({ version: 1, installPackageUrl: WGT, sha256: PACKAGE_SHA256 }), files: served, expected: { installed: true, downloads: [WGT] } },
   { name: 'a failing request', answer: failEnvelope(500, '服务异常'), expected: { installed: false, downloads: [] } },
   { name: 'a transfer failure', answer: { statusCode: 502, data: 'bad gateway' }, expected: { installed: false, downloads: [] } },
-  { name: 'a download answered 404', answer: offer({ version: 1000136, installPackageUrl: WGT }), expected: { installed: false, downloads: [WGT] } },
+  { name: 'a download answered 404', answer: offer({ version: 1000136, installPackageUrl: WGT, sha256: PACKAGE_SHA256 }), expected: { installed: false, downloads: [WGT] } },
   {
     name: 'an install that fails',
-    answer: offer({ version: 1000136, installPackageUrl: WGT }),
+    answer: offer({ version: 1000136, installPackageUrl: WGT, sha256: PACKAGE_SHA256 }),
     files: served,
     installError: { errMsg: 'installPackage:fail' },
     expected: { installed: false, downloads: [WGT] },
@@ -90,7 +91,7 @@ const cases: Case[] = [
   {
     name: 'https to a configured update host',
     env: { VITE_UPDATE_HOSTS: ' cdn.wenkro.example , other.example ' },
-    answer: offer({ version: 1000136, installPackageUrl: 'https://cdn.wenkro.example/x.wgt' }),
+    answer: offer({ version: 1000136, installPackageUrl: 'https://cdn.wenkro.example/x.wgt', sha256: PACKAGE_SHA256 }),
     files: { 'https://cdn.wenkro.example/x.wgt': { data: PACKAGE_TEXT } },
     expected: { installed: true, downloads: ['https://cdn.wenkro.example/x.wgt'] },
   },
@@ -250,18 +251,20 @@ interface DigestCase {
   name: string
   sha256?: string | null
   md5?: string | null
-  /** the offer passes the check (its digests are absent or well formed) */
+  /** the hot update's offer passes the check (it carries a well-formed digest) */
   accepted: boolean
-  /** the downloaded package passes its digests */
+  /** the downloaded hot update passes its digests */
   kept: boolean
+  /** a full package with these digests passes both (default: as the hot update, or when it has no digest at all) */
+  fullKept?: boolean
 }
 
 const digestCases: DigestCase[] = [
-  { name: 'no digest at all', accepted: true, kept: true },
-  { name: 'sha256 null', sha256: null, accepted: true, kept: true },
-  { name: 'md5 empty', md5: '', accepted: true, kept: true },
-  { name: 'sha256 null beside an empty md5', sha256: null, md5: '', accepted: true, kept: true },
-  { name: 'a blank md5', md5: ' \t ', accepted: true, kept: true },
+  { name: 'no digest at all', accepted: false, kept: false, fullKept: true },
+  { name: 'sha256 null', sha256: null, accepted: false, kept: false, fullKept: true },
+  { name: 'md5 empty', md5: '', accepted: false, kept: false, fullKept: true },
+  { name: 'sha256 null beside an empty md5', sha256: null, md5: '', accepted: false, kept: false, fullKept: true },
+  { name: 'a blank md5', md5: ' \t ', accepted: false, kept: false, fullKept: true },
   { name: 'an upper-case, padded sha256', sha256: ` ${PACKAGE_SHA256.toUpperCase()}\n`, accepted: true, kept: true },
   { name: 'an upper-case, padded md5 beside a null sha256', sha256: null, md5: `\t${PACKAGE_MD5.toUpperCase()} `, accepted: true, kept: true },
   { name: 'a padded sha256 of another file', sha256: ` ${'A'.repeat(64)} `, accepted: true, kept: false },
@@ -276,11 +279,13 @@ describe('package digests', () => {
     phone.file(WGT, { data: PACKAGE_TEXT })
     const { downloadVerifiedPackage } = await import('@/services/upgrade/package')
     const { assertAcceptableOffer } = await import('@/services/upgrade/safety')
-    const info = { url: WGT, sha256: c.sha256, md5: c.md5 }
+    const info = { url: WGT, sha256: c.sha256, md5: c.md5, isWgt: true }
 
-    const check = () => assertAcceptableOffer({ version: 1000136, force: false, desc: '', isApk: false, isWgt: true, ...info })
+    const check = () => assertAcceptableOffer({ version: 1000136, force: false, desc: '', isApk: false, ...info })
     if (c.accepted) expect(check).not.toThrow()
     else expect(check).toThrow()
     expect(await downloadVerifiedPackage(info).then(() => true, () => false)).toBe(c.kept)
+    const full = { ...info, isWgt: false }
+    expect(await downloadVerifiedPackage(full).then(() => true, () => false)).toBe(c.fullKept ?? c.kept)
   })
 })

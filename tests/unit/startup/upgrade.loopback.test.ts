@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 // @vitest-environment node
 // The update check of the phone app against the real local service, over loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -87,8 +88,9 @@ describe('update check over loopback', () => {
     })
     const port = new URL(redirector.base).port
     try {
-      // the service sends no digest: the address rule alone decides
-      await setOffer({ version: 1000136, installPackageUrl: `${redirector.base}/go` })
+      // the digest matches wherever the package came from: the address rule decides
+      const sha256 = createHash('sha256').update('a resource package').digest('hex')
+      await setOffer({ version: 1000136, installPackageUrl: `${redirector.base}/go`, sha256 })
       const { finals, installs } = await check('1000135')
       // the host followed the redirect for real; the app judged where it ended
       expect(served).toEqual([`${host}:${port}`])
