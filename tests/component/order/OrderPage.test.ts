@@ -37,9 +37,10 @@ const ORDERS: AppOrderRecord[] = [
   order(2, { rechargeType: 'user_point', notes: '300点数', paymentStatus: 'pay_refund' }),
   order(3, { refInfo: photo('plain') }),
   order(4, { refInfo: multicolour('multi', '#ff9900') }),
-  order(5, { paymentStatus: 'pay_wait', refInfo: multicolour('unpaid') }),
+  // as the service sends an unpaid order: its finished pictures withheld
+  order(5, { paymentStatus: 'pay_wait', refInfo: {} }),
   order(6, { paymentStatus: 'pay_wait', paymentPrice: 0, refInfo: photo('free') }),
-  order(7, { paymentStatus: 'pay_wait', refInfo: {} }),
+  order(7, { paymentStatus: 'pay_wait' }),
   order(8, { rechargeType: 'user_vip', notes: '年度会员', paymentStatus: 'closed' }),
 ]
 
@@ -49,7 +50,7 @@ function orderService(options: SimOptions = ANDROID, orders: AppOrderRecord[] = 
   app.route('user/app_order/searchAppOrderList', ok({ list: structuredClone(orders), total: orders.length }))
   app.route('user/user_payment/refreshAndroidOrder', ok({ appOrderUuid: 'uuid-5', appPayParams: PAY }))
   app.route('user/user_payment/refreshWxmini', ok({ appOrderUuid: 'uuid-5', wxminiPayParams: PAY }))
-  app.route('user/app_order/getAppOrderDetail', ok({ paymentStatus: 'pay_success', refInfo: { finalImgUrl: `${FILE}unpaid-new.png` } }))
+  app.route('user/app_order/getAppOrderDetail', ok({ paymentStatus: 'pay_success', refInfo: { ...multicolour('unpaid'), finalImgUrl: `${FILE}unpaid-new.png` } }))
   for (const name of ['plain', 'plain-sheet', 'free', 'free-sheet']) app.file(`${FILE}${name}.jpg`, { data: new Blob(['jpg']) })
   for (const name of ['multi-t', 'multi-t-sheet', 'unpaid-t', 'unpaid-t-sheet']) app.device.script.imageInfo(`${FILE}${name}.png`, { width: 3, height: 4 })
   return app
@@ -157,10 +158,14 @@ describe('paging', () => {
 
 describe('the preview', () => {
   it('offers "下载" only for a paid order and steps through the photo and its sheet', async () => {
-    const { wrapper, app } = await openOrders()
+    // a service that sends an unpaid order's pictures: they are shown, never offered for download
+    const { wrapper, app } = await openOrders(orderService(ANDROID, [order(9, { paymentStatus: 'pay_wait', refInfo: multicolour('unpaid') }), ...ORDERS]))
+    const popup = () => document.body.querySelector('.order-preview') as HTMLElement
     await tap(wrapper, 5, '查看证件照')
     await flushPromises()
-    const popup = () => document.body.querySelector('.order-preview') as HTMLElement
+    expect(popup()?.querySelector('img') ?? null).toBeNull()
+    await tap(wrapper, 9, '查看证件照')
+    await flushPromises()
     expect(popup().textContent).not.toContain('下载')
     expect(popup().querySelector('img')?.getAttribute('src')).toBe(`${FILE}unpaid.png?x=1`)
     ;(popup().querySelector('[aria-label="下一张"]') as HTMLElement).click()
@@ -295,13 +300,25 @@ describe('paying again', () => {
 
   it.each([
     ['a price of 0', 6, '价格异常，请刷新重试'],
-    ['no final picture', 7, '暂无证件照，请刷新重试'],
+    ['no ID-photo record', 7, '暂无证件照，请刷新重试'],
   ])('with %s shows a message and pays nothing', async (_, n, message) => {
     const { wrapper, app } = await openOrders()
     await tap(wrapper, n, '去付款')
     await done()
     expect(app.callsTo('user/user_payment/refreshAndroidOrder')).toHaveLength(0)
     expect(app.toastTitles()).toEqual([message])
+  })
+
+  it('downloads nothing while the detail does not yet say the order is paid', async () => {
+    const app = orderService()
+    app.route('user/app_order/getAppOrderDetail', ok({ paymentStatus: 'pay_wait', refInfo: {} }))
+    const { wrapper } = await openOrders(app)
+    await tap(wrapper, 5, '去付款')
+    await done()
+    expect(app.callsTo('user/app_order/getAppOrderDetail')).toHaveLength(1)
+    expect(cardOf(wrapper, 5).text()).toContain('未付款')
+    expect(saved(app)).toHaveLength(0)
+    expect(app.toastTitles()).toEqual([])
   })
 
   it('shows "支付失败" for a failed payment, keeps the order unpaid and downloads nothing', async () => {

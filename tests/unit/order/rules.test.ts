@@ -1,7 +1,7 @@
 // The card rules of the order centre: status tags, payable prices and what a detail answer changes.
 import { describe, expect, it } from 'vitest'
 import type { AppOrderRecord } from '@/services/user/app_order'
-import { applyDetail, downloadTargetOf, finalPictureUrls, hasFinalPicture, hasPrice, paymentStatusTag } from '@/subPages/order/order'
+import { applyDetail, downloadTargetOf, finalPictureUrls, hasPrice, paymentStatusTag } from '@/subPages/order/order'
 
 const order = (fields: Partial<AppOrderRecord>): AppOrderRecord => ({ appOrderId: '1', appOrderUuid: 'u1', rechargeType: 'idphoto', paymentStatus: 'pay_wait', ...fields })
 
@@ -29,19 +29,20 @@ describe('order rules', () => {
   })
 
   it.each([
-    [undefined, false, []],
-    [{}, false, []],
-    [{ finalTypesettingImgUrl: 's' }, true, ['s']],
-    [{ finalImgUrl: 'p', finalTypesettingImgUrl: 's' }, true, ['p', 's']],
-  ])('pictures %j: final %s, preview %j', (refInfo, final, urls) => {
-    expect(hasFinalPicture(order({ refInfo }))).toBe(final)
-    if (refInfo) expect(finalPictureUrls(refInfo)).toEqual(urls)
+    [{}, []],
+    [{ finalTypesettingImgUrl: 's' }, ['s']],
+    [{ finalImgUrl: 'p', finalTypesettingImgUrl: 's', finalTransparentImgUrl: 't' }, ['p', 's']],
+  ])('pictures %j: preview %j', (refInfo, urls) => {
+    expect(finalPictureUrls(refInfo)).toEqual(urls)
   })
 
   it('takes the detail status, and its pictures only where the detail has them', () => {
     const item = order({ refInfo: { finalImgUrl: 'old', finalTypesettingImgUrl: 'old-sheet', customBackgroundColor: '#fff' } })
-    applyDetail(item, { paymentStatus: 'pay_success', refInfo: { finalImgUrl: 'new' } })
-    expect(item).toMatchObject({ paymentStatus: 'pay_success', refInfo: { finalImgUrl: 'new', finalTypesettingImgUrl: 'old-sheet', customBackgroundColor: '#fff' } })
+    applyDetail(item, { paymentStatus: 'pay_success', refInfo: { finalImgUrl: 'new', finalTransparentImgUrl: 't', finalTransparentTypesettingImgUrl: 'ts' } })
+    expect(item).toMatchObject({
+      paymentStatus: 'pay_success',
+      refInfo: { finalImgUrl: 'new', finalTypesettingImgUrl: 'old-sheet', finalTransparentImgUrl: 't', finalTransparentTypesettingImgUrl: 'ts', customBackgroundColor: '#fff' },
+    })
     const bare = order({})
     applyDetail(bare, { paymentStatus: 'pay_success', refInfo: { finalImgUrl: 'new' } })
     expect(bare.refInfo).toBeUndefined()
