@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { SimOptions } from '@/platform/sim'
 import { EDITOR_RESULT_MAP_KEY, useEditorResultMap } from '@/hooks/useEditorResultMap'
 import { WebviewBridge, handleEditorMessage } from '@/pages/webview/bridge'
+import { getCurrentPages, navigateTo } from '@/platform/router'
 import { settle } from '../../support/timing'
 import { editorApp, topPath } from './fixture'
 
@@ -61,6 +62,37 @@ describe('the bridge on the phone app', () => {
     await app.deliver(ask(name, value, 's_1'))
     expect(answersIn(app.page.scripts, 's_1').map(([s]) => s)).toEqual([status])
     expect(topPath()).toBe(top)
+  })
+
+  // each operation really moves the page stack, and only then answers "<op>:ok"
+  it.each([
+    { op: 'navigateTo', value: { url: '/pages/payment/index' }, stack: ['/pages/home/index', '/pages/a/index', '/pages/b/index', '/pages/payment/index'] },
+    { op: 'redirectTo', value: { url: '/pages/payment/index' }, stack: ['/pages/home/index', '/pages/a/index', '/pages/payment/index'] },
+    { op: 'reLaunch', value: { url: '/pages/payment/index' }, stack: ['/pages/payment/index'] },
+    { op: 'switchTab', value: { url: '/pages/template-center/index' }, stack: ['/pages/template-center/index'] },
+    { op: 'navigateBack', value: { delta: 2 }, stack: ['/pages/home/index'] },
+    { op: 'navigateBack', value: undefined, stack: ['/pages/home/index', '/pages/a/index'] },
+  ])('$op $value moves the page stack and answers "$op:ok"', async ({ op, value, stack }) => {
+    const app = await bridgeApp()
+    await navigateTo({ url: '/pages/a/index' })
+    await navigateTo({ url: '/pages/b/index' })
+    await app.deliver({ openAPI: op, sessionId: 'nav_1', ...(value === undefined ? {} : { value }) })
+    await settle()
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual(stack)
+    expect(answersIn(app.page.scripts, 'nav_1')).toEqual([[1, JSON.stringify({ errMsg: `${op}:ok` })]])
+  })
+
+  it('answers a service that throws an error with 0 and the error\'s message', async () => {
+    const app = await bridgeApp()
+    app.device.script.album([{ path: 'sim://album/a.jpg', size: 3 }])
+    const chooser = app.device.media.chooseImage
+    app.device.media.chooseImage = () => Promise.reject(new Error('album unavailable'))
+    try {
+      await app.deliver(ask('chooseImage', {}, 'err_1'))
+    } finally {
+      app.device.media.chooseImage = chooser
+    }
+    expect(answersIn(app.page.scripts, 'err_1')).toEqual([[0, JSON.stringify({ errMsg: 'album unavailable' })]])
   })
 
   it('answers 0 with the router\'s error for a page outside the route table', async () => {
