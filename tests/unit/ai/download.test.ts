@@ -54,6 +54,16 @@ describe('downloadToAlbum', () => {
     expect(outcome(device)).toEqual([...saved, 'toast 下载成功'])
   })
 
+  it.each([
+    ['https://cdn.test/p/x.png_400x400', 'x.png_400x400.jpg'],
+    ['https://cdn.test/p/x.png?v=2', 'x.png'],
+    ['https://cdn.test/p/', 'image.jpg'],
+  ])('names the browser download of %s "%s"', async (url, name) => {
+    const { device, downloadToAlbum } = loadDownload('web')
+    await downloadToAlbum([url])
+    expect(outcome(device)).toEqual([`download ${name}`, 'toast 下载成功'])
+  })
+
   it.each(['app', 'web'] as const)('only closes the overlay on the %s host when asked for no toast', async (host) => {
     const { device, downloadToAlbum } = loadDownload(host)
     await downloadToAlbum([URLS[0]!], { isShowToast: false })

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { calendarDate, calendarDayTag, getLayoutConfig, layoutThemeGroup, toolsForBuild } from '@/pages/home/layout'
 import { pageMenu } from '@/pages/home/menuPages'
 import type { RecommendSceneRecord } from '@/services/open/recommend_scene'
 import { encodeUrlsQuery, readUrlsQuery } from '@/utils/urls'
 import { parseUrl } from '@/platform/router'
-
-// the day tag reads local date-times: fix the zone so that "today" is the same day on every machine
-const zone = process.env.TZ
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai'
-})
-afterAll(() => {
-  process.env.TZ = zone
-})
 
 describe('getLayoutConfig', () => {
   it.each([
@@ -72,8 +63,9 @@ describe('the theme group as the page lays it out', () => {
 })
 
 describe('calendar day tag', () => {
-  // Tuesday 10 March 2026, 15:30 in Shanghai
-  const now = new Date('2026-03-10T15:30:00+08:00')
+  // Tuesday 10 March 2026, 15:30. The service writes local date-times, and the rule reads them so: "now" is a local
+  // time too, which makes the cases hold in every time zone a test machine runs in
+  const now = new Date(2026, 2, 10, 15, 30)
   it.each([
     { name: 'ended an hour ago', start: '2026-03-01 00:00:00', end: '2026-03-10 14:30:00', tag: '' },
     { name: 'ends right now', start: '2026-03-01 00:00:00', end: '2026-03-10 15:30:00', tag: '' },
@@ -88,7 +80,7 @@ describe('calendar day tag', () => {
 
   it('a scene starting tomorrow at 00:00 shows "1天后" at any time today', () => {
     const scene = { gmtPushStart: '2026-03-11 00:00:00', gmtPushEnd: '2026-03-12 00:00:00' }
-    for (const time of ['00:00:01', '08:00:00', '23:59:59']) expect(calendarDayTag(scene, new Date(`2026-03-10T${time}+08:00`))).toBe('1天后')
+    for (const time of ['00:00:01', '08:00:00', '23:59:59']) expect(calendarDayTag(scene, new Date(`2026-03-10T${time}`))).toBe('1天后')
   })
 
   it('the date is the month and day of the start', () => {
@@ -140,6 +132,15 @@ describe('the urls query', () => {
   it('a malformed escape is kept as written, never thrown', () => {
     const { query } = parseUrl('/subPages/ai-product/index?urls=https://cdn.test/a%E0%A4%A.png,https://cdn.test/b.png')
     expect(readUrlsQuery(query.urls)).toEqual(['https://cdn.test/a%E0%A4%A.png', 'https://cdn.test/b.png'])
+  })
+
+  it.each([
+    ['a,,b', ['a', 'b']],
+    ['a,b,', ['a', 'b']],
+    [',', []],
+    ['', []],
+  ])('reads "%s" as %j: no empty picture address', (value, urls) => {
+    expect(readUrlsQuery(value)).toEqual(urls)
   })
 
   it.each([undefined, null, ''])('%s gives no pictures', (value) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { UploadFn } from '@/services/upload/types'
+import { uploadUserImage } from '@/services/user/user_img_upload'
 import { fail, ok } from '../../support/envelope'
 import { album, picture, settle, uploadApp, urlOf, type UploadApp } from './fixture'
 
@@ -215,6 +216,30 @@ describe('useUpload cancel and dispose', () => {
     expect(hook.failedTasks.value).toHaveLength(7)
     expect(onError).toHaveBeenCalledTimes(7)
     expect(hook.loading.value).toBe(false)
+  })
+
+  it('cancel while a file\'s request is still being prepared aborts its transfer at once and fails the file', async () => {
+    const app = await uploadApp()
+    const paths = album(1)
+    app.choose(paths)
+    let prepared!: () => void
+    const preparing = new Promise<void>((resolve) => (prepared = resolve))
+    // the request waits (as for a session restore) after the file got its place and before its transfer exists
+    const uploadFn: UploadFn = async (options) => {
+      await preparing
+      return uploadUserImage(options)
+    }
+    const hook = app.make({ uploadFn })
+    const batch = hook.upload()
+    await settle()
+    hook.uploadCancel()
+    prepared()
+    await settle()
+    // whatever reached the service is answered: an upload that went on would now succeed
+    for (const a of app.arrived) a.answer(picture(a.path))
+    await expect(batch).rejects.toMatchObject({ message: '上传失败' })
+    expect(hook.failedTasks.value).toHaveLength(1)
+    expectNothingRunning(app)
   })
 
   it('cancel settles files waiting behind another page at once, and they leave the queue', async () => {
