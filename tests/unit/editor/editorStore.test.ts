@@ -48,6 +48,12 @@ describe('editor store: the address each action opens', () => {
     expect(app.sentTo('open/push/addModuleActionLog').map((r) => decodeURIComponent(String(r.body)))).toEqual(reported ? [reported] : [])
   })
 
+  it('leaves fields without a value out of the address, and keeps 0', async () => {
+    await editorApp()
+    await useEditorStore().posterEditor({ tplId: null as unknown as string, userTplId: '', title: undefined, width: 0, height: 600 })
+    expect(topPath()).toBe(`${WEBVIEW}?width=0&height=600&loading=loadTpl&type=poster`)
+  })
+
   it('stage configurations travel through storage, and the editor opens without picking', async () => {
     const app = await editorApp()
     const stages = JSON.stringify([{ state: 'ready', portal: { width: 1, height: 1 } }])
@@ -101,6 +107,16 @@ describe('editor store: the photo editor picks its own pictures', () => {
     expect(app.device.loading).toBeNull()
     const urls = ['0', '1', '2'].map((i) => `https://cdn.test/${i}.png`).join(',')
     expect(topPath()).toBe(`${WEBVIEW}?title=${enc('抠图')}&initPanel=CUTOUT&url=${encodeURIComponent(urls)}&type=photo`)
+  })
+
+  it.each([['INPAINT'], ['CROP'], [undefined]])('with the first panel %s uploads the album\'s picture as it is, unshrunk', async (initPanel) => {
+    const app = await editorApp()
+    app.device.script.album([{ path: 'sim://album/a.jpg', size: 3 }])
+    app.device.script.imageInfo('sim://album/a.jpg', { width: 4000, height: 3000 })
+    app.route(UPLOAD, () => ok({ imgUrl: 'https://cdn.test/0.png' }))
+    await useEditorStore().photoEditor({ initPanel })
+    expect(app.device.callsTo('media', 'compressImage')).toEqual([])
+    expect(app.sentTo(UPLOAD).map((r) => r.filePath)).toEqual(['sim://album/a.jpg'])
   })
 
   it('refuses a picture of another format with a toast and uploads nothing', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { benefitKeyList, ModuleQuotaType, moduleQuotaTypeKeyMap, moduleQuotaTypeList, UserType, userTypeList } from '@/enums/quota'
 import { useUserType } from '@/store/useUserType'
-import { realUser } from '../../support/envelope'
+import { ok, realUser } from '../../support/envelope'
 import { PRICE_CONFIG, startQuota, vip } from './fixture'
 
 describe('the module table', () => {
@@ -153,6 +153,19 @@ describe('prices by user type', () => {
   })
 })
 
+describe('a price configuration without its table', () => {
+  it.each([{}, { moduleUsePointConfig: null }])('%o prices every module at the default and the checks go on', async (answer) => {
+    const app = await startQuota()
+    app.loginAs('sid-1')
+    app.answerPrices(() => ok(answer))
+    app.points.ai_model = { allLeftPointCount: 3 }
+    const quota = app.hook.useQuota('ai_model', { editorImageNum: 1 })
+    await expect(quota.isCurrentCheckQuota()).resolves.toBeTypeOf('boolean')
+    await expect(quota.isCheckQuota('ai_model', 1)).resolves.toBeTypeOf('boolean')
+    expect(app.quota.allUseNumStore.free).toBeDefined()
+  })
+})
+
 describe('billed in cash', () => {
   // the prices of every user type are loaded and would charge; cash billing charges nothing whatever the type
   it.each([
@@ -171,6 +184,8 @@ describe('billed in cash', () => {
 
     app.points.ai_model = { useType: 'cash' }
     await quota.updateCurrentUserQuota()
+    // the module's record, limited a moment ago, is unlimited now
+    expect(app.quota.quotaStore.ai_model).toMatchObject({ leftTotal: Number.MAX_SAFE_INTEGER, total: Number.MAX_SAFE_INTEGER, freeTotal: 0 })
     expect(quota.btnTip.value).toBe('(剩余0次免费)')
     expect(quota.calcCurrentUseQuota(5)).toBe(0)
     expect(quota.getBtnTip({ perUseNum: quota.perUseNum.value, quota: { ...quota.getDefaultStoreItem(), freeTotal: 1 }, useCount: 5 })).toBe('(剩余1次免费)')
