@@ -72,27 +72,17 @@ describe('Confirm', () => {
 })
 
 describe('Toast', () => {
+  // every build shows the device's toast; the browser's device draws it with the UI kit
   it.each([
     { host: 'app' as const, options: { title: '已保存', duration: 800 }, expected: { title: '已保存', icon: 'none', duration: 800 } },
     { host: 'app' as const, options: {}, expected: { title: '', icon: 'none', duration: 1500 } },
-  ])('uses the platform toast in the phone app ($options)', async ({ host, options, expected }) => {
+    { host: 'web' as const, options: { title: '复制成功', duration: 300 }, expected: { title: '复制成功', icon: 'none', duration: 300 } },
+    { host: 'mp-weixin' as const, options: { title: '复制成功' }, expected: { title: '复制成功', icon: 'none', duration: 1500 } },
+  ])('shows the device toast on $host ($options)', async ({ host, options, expected }) => {
     const device = useDevice({ host })
     const w = mount(Toast)
     ;(w.vm as unknown as { show(o: object): void }).show(options)
     expect(device.toasts).toEqual([expected])
-  })
-
-  it('uses the UI kit toast in the browser, for the given time', async () => {
-    vi.useFakeTimers()
-    const device = useDevice({ host: 'web' })
-    const w = mount(Toast)
-    ;(w.vm as unknown as { show(o: object): void }).show({ title: '复制成功', duration: 300 })
-    await vi.advanceTimersByTimeAsync(50)
-    expect(document.body.querySelector('.van-toast__text')?.textContent).toBe('复制成功')
-    expect(device.toasts).toEqual([])
-    await vi.advanceTimersByTimeAsync(600)
-    const toast = document.body.querySelector<HTMLElement>('.van-toast')
-    expect(toast === null || toast.style.display === 'none').toBe(true)
   })
 })
 
