@@ -1,17 +1,13 @@
 // The web editors run in a frame of the app's page. On the app's own origin a script of theirs would share its
 // storage (the session id) and could script the app itself, so a production build does not start that way.
 import { platform } from '@/platform'
+import { parseAddress } from '@/utils/address'
 import { getEnvConfig } from './env'
 
-/** the origin of an address, or undefined when it has none */
+/** the origin of an address, or undefined when it has none ("null" for a data: or file: address) */
 function originOf(address: string | undefined): string | undefined {
-  if (!address) return undefined
-  try {
-    const origin = new URL(address).origin
-    return origin === 'null' ? undefined : origin
-  } catch {
-    return undefined
-  }
+  const origin = address ? parseAddress(address)?.origin : undefined
+  return origin === 'null' ? undefined : origin
 }
 
 /** whether the editors' host is the page's own origin */

@@ -230,14 +230,17 @@ describe('useUpload cancel and dispose', () => {
       return uploadUserImage(options)
     }
     const hook = app.make({ uploadFn })
-    const batch = hook.upload()
+    const batch = hook.upload().then(
+      () => 'uploaded',
+      (err: unknown) => err,
+    )
     await settle()
     hook.uploadCancel()
     prepared()
     await settle()
     // whatever reached the service is answered: an upload that went on would now succeed
     for (const a of app.arrived) a.answer(picture(a.path))
-    await expect(batch).rejects.toMatchObject({ message: '上传失败' })
+    expect(await batch).toMatchObject({ message: '上传失败' })
     expect(hook.failedTasks.value).toHaveLength(1)
     expectNothingRunning(app)
   })
