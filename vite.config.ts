@@ -27,28 +27,66 @@ const proxy = {
 const isLoopback = (url: URL) => url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\./.test(url.hostname)
 
 /**
- * The page's content-security policy, written from the build's settings: scripts from the app's own origin and the
- * captcha script's host only. That host may be plain http on a loopback address only in development and test builds
- * (the dev server, a test mode, or a build for the local service through WENKRO_ORIGIN).
+ * A build for this machine: the dev server, a test mode, or a build for the local service through WENKRO_ORIGIN
+ * (npm start, the browser tests), where one origin serves the app, the API and the web pages.
+ */
+function isLocalBuild(command: string, mode: string): boolean {
+  return command === 'serve' || mode !== 'production' || !!process.env.WENKRO_ORIGIN
+}
+
+// the hosts of the build: each unset one is the page's own origin when the app runs, which the policy names 'self'
+const HOST_SETTINGS = {
+  api: ['VITE_BASE_URL', 'VITE_API_URL_PRE'],
+  stats: ['VITE_STATS_URL'],
+  web: ['VITE_WEB_URL_DEV', 'VITE_WEB_URL_PRE', 'VITE_WEB_URL_PROD'],
+} as const
+
+function sourcesOf(env: Record<string, string>, names: readonly string[]): string[] {
+  return [...new Set(names.map((name) => (env[name] ? new URL(env[name]).origin : "'self'")))]
+}
+
+/**
+ * The page's content-security policy, written from the build's settings: nothing but what the app's own origin and its
+ * configured hosts serve. Scripts come from the app and the captcha script's host only (plain http on a loopback
+ * host only in a local build); pictures and media also from blob: and data: (the video tools and canvas exports);
+ * frames from the web editors' hosts. The local service adds frame-ancestors as a header, which a meta policy cannot
+ * carry.
  */
 function contentSecurityPolicy(inlineScripts: string[]): Plugin {
-  let scriptSources: string[] = []
+  let directives: [string, string[]][] = []
   return {
     name: 'wenkro-csp',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
-      const local = config.command === 'serve' || config.mode !== 'production' || !!process.env.WENKRO_ORIGIN
+      const local = isLocalBuild(config.command, config.mode)
       const base = (env.VITE_BASE_URL || 'http://127.0.0.1:4173').replace(/\/+$/, '')
       const captcha = new URL(env.VITE_CAPTCHA_SCRIPT_URL || `${base}/open-static/captcha/aliyun-captcha.js`)
       const allowed = captcha.protocol === 'https:' || (local && captcha.protocol === 'http:' && isLoopback(captcha))
-      scriptSources = ["'self'", ...(allowed ? [captcha.origin] : [])]
+      const captchaSources = allowed ? [captcha.origin] : []
+      const api = sourcesOf(env, HOST_SETTINGS.api)
+      const web = sourcesOf(env, HOST_SETTINGS.web)
+      const stats = sourcesOf(env, HOST_SETTINGS.stats)
+      const own = (...lists: string[][]) => [...new Set(["'self'", ...lists.flat()])]
+      directives = [
+        ['default-src', ["'self'"]],
+        ['script-src', own(captchaSources)],
+        ['img-src', [...own(api, web, captchaSources), 'blob:', 'data:']],
+        ['media-src', [...own(api, web), 'blob:', 'data:']],
+        ['connect-src', own(api, web, stats, captchaSources)],
+        ['frame-src', [...new Set(web)]],
+        ['form-action', own(api)],
+        ['object-src', ["'none'"]],
+        ['base-uri', ["'self'"]],
+      ]
     },
     transformIndexHtml: {
       // after the plugins that add inline scripts: each is allowed by its hash, nothing else inline is
       order: 'post',
       handler() {
         const hashes = inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`)
-        const content = [`script-src ${[...scriptSources, ...hashes].join(' ')}`, "object-src 'none'", "base-uri 'self'"].join('; ')
+        const content = directives
+          .map(([name, sources]) => `${name} ${(name === 'script-src' ? [...sources, ...hashes] : sources).join(' ')}`)
+          .join('; ')
         return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }]
       },
     },
@@ -204,7 +242,6 @@ const toolRoad = toolRoadChunks()
 
 // the app's version is written once, in package.json
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
-const define = { __APP_VERSION__: JSON.stringify(appVersion) }
 
 // inline scripts the build adds to index.html, for the script policy
 const inlineScripts: string[] = []
@@ -214,7 +251,9 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 // pages that exist only in the browser tests' build (npm run test:e2e sets the flag), never in npm run build
 const input = process.env.WENKRO_E2E_FIXTURES === '1' ? { main: 'index.html', upload: 'e2e/fixtures/upload/index.html', favourite: 'e2e/fixtures/favourite/index.html' } : undefined
 
-export default defineConfig({
+export default defineConfig(({ command, mode }) => ({
+  // a production build for real hosts holds them to the rules that a local build, on one origin, cannot keep
+  define: { __APP_VERSION__: JSON.stringify(appVersion), __PRODUCTION_HOSTS__: JSON.stringify(!isLocalBuild(command, mode)) },
   plugins: [
     preloadFirstPage('pages/home/index', inlineScripts),
     toolRoad.plugin,
@@ -226,7 +265,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST || input ? false : 'src/components.d.ts' }),
   ],
   resolve: { alias },
-  define,
   build: {
     manifest: true,
     rolldownOptions: {
@@ -272,4 +310,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

@@ -49,17 +49,30 @@ test.describe('web editors', () => {
     await expect(editor.locator('[data-field="loading"]')).toHaveText('loadTpl', { useInnerText: false })
     await page.screenshot({ path: `${SHOTS}/editor-poster.png` })
 
-    // the app's own window and a frame of another origin post what the editor would: neither is taken
-    await page.evaluate(() => window.postMessage({ data: { arg: { id: 'navigateTo', value: { url: '/pages/payment/index' } } } }, '*'))
-    const foreign = new URL(editorOrigin)
+    // a frame of another origin is refused by the page's policy
+    const foreign = new URL(baseURL!)
     foreign.hostname = 'localhost'
+    const refused = await page.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true })
+          const frame = document.createElement('iframe')
+          frame.src = url
+          document.body.appendChild(frame)
+        }),
+      `${foreign.origin}/view.html#/poster-editor?title=x`,
+    )
+    expect(refused).toBe('frame-src')
+    expect(problems.splice(0)).toEqual([expect.stringContaining("Framing 'http://localhost")])
+    // the app's own window and a second frame of the editor's origin post what the editor would: neither is taken
+    await page.evaluate(() => window.postMessage({ data: { arg: { id: 'navigateTo', value: { url: '/pages/payment/index' } } } }, '*'))
     const sid = await page.evaluate(() => JSON.parse(localStorage.getItem('indenpendence-user-sid') ?? '""') as string)
     await page.evaluate((url) => {
       const frame = document.createElement('iframe')
       frame.id = 'foreign'
       frame.src = url
       document.body.appendChild(frame)
-    }, `${foreign.origin}/view.html#/poster-editor?title=x&sid=${sid}`)
+    }, `${editorOrigin}/view.html#/poster-editor?title=x&sid=${sid}`)
     const other = page.frameLocator('#foreign')
     await other.locator('#finish').click()
     await expect(other.locator('#status')).toContainText('已保存设计')

@@ -50,6 +50,44 @@ test.describe('login page as served', () => {
     expect(outcome).toEqual({ ran: false, refused: 'script-src-elem' })
   })
 
+  test('its policy keeps everything to the configured hosts: a foreign frame is refused, blob: and data: pictures load', async ({ page }) => {
+    await openLogin(page)
+    const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'))!
+    const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `))
+    expect(directive('default-src')).toBe("default-src 'self'")
+    for (const name of ['img-src', 'connect-src', 'frame-src', 'form-action', 'media-src']) expect(directive(name), name).toBeDefined()
+    expect(directive('img-src')).toMatch(/ blob: data:$/)
+    expect(directive('media-src')).toMatch(/ blob: data:$/)
+    const outcome = await page.evaluate(async () => {
+      const refused = new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (e) => resolve(`${e.effectiveDirective} ${e.blockedURI}`), { once: true }),
+      )
+      const frame = document.createElement('iframe')
+      frame.src = 'https://elsewhere.example/'
+      document.body.append(frame)
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 2
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!)))
+      const loads = (src: string) =>
+        new Promise<boolean>((resolve) => {
+          const img = new Image()
+          img.onload = () => resolve(true)
+          img.onerror = () => resolve(false)
+          img.src = src
+        })
+      return { refused: await refused, blob: await loads(URL.createObjectURL(blob)), data: await loads(canvas.toDataURL()) }
+    })
+    expect(outcome).toEqual({ refused: 'frame-src https://elsewhere.example', blob: true, data: true })
+  })
+
+  test('no other page may frame it', async ({ page, baseURL }) => {
+    const refused = new Promise<string>((resolve) => page.on('console', (msg) => msg.text().includes('frame-ancestors') && resolve(msg.text())))
+    // a page of another origin (about:blank) that frames the app
+    await page.setContent(`<iframe src="${baseURL}/#/subPages/login/index"></iframe>`)
+    expect(await refused).toContain("frame-ancestors 'none'")
+    await expect.poll(() => page.frames()[1]?.evaluate(() => document.querySelector('#app')).catch(() => null)).toBeFalsy()
+  })
+
   test('its links, the agreement row and the back arrow are at least 44 px high', async ({ page }) => {
     await openLogin(page)
     const targets = [

@@ -1,7 +1,7 @@
 // The AI tasks of the local service: each list answer that names a task counts as one poll of it, and the
 // poll count moves it from "wait" to "processing" to its end ("success" with results, or "fail").
 import { DEFAULT_TASK_FAIL_REASON, DEFAULT_TASK_STEPS } from './seed/ai.ts'
-import type { StandInOrder } from './standIn.ts'
+import type { StandInOrder } from './standInOrder.ts'
 
 export type AiTaskStatus = 'wait' | 'processing' | 'success' | 'fail'
 

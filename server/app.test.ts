@@ -93,6 +93,13 @@ describe('the built app on the same origin', () => {
     expect(await js.text()).toBe(script)
   })
 
+  it('tells browsers that no site may frame the app', async () => {
+    for (const path of ['/', '/subPages/login/index', '/assets/index-Bx7_k2Qa.js']) {
+      const res = await app.request(path, { headers: { Accept: 'text/html' } })
+      expect(res.headers.get('content-security-policy'), path).toBe("frame-ancestors 'none'")
+    }
+  })
+
   it('falls back to index.html for a page address, not for a missing asset or an API path', async () => {
     const page = await app.request('/subPages/login/index', { headers: { Accept: 'text/html,*/*' } })
     expect(await page.text()).toContain('id="app"')

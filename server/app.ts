@@ -39,7 +39,7 @@ import { registerVideoRoutes, videoTestRoutes } from './routes/video.ts'
 import { createState, seedDemoAccount, type State } from './state.ts'
 import { isHiddenPath, REVALIDATE, StaticSite } from './static.ts'
 import type { AppEnv } from './types.ts'
-import { contentTypeFor } from './uploads.ts'
+import { contentTypeFor } from './uploadStore.ts'
 
 export type { AppEnv } from './types.ts'
 

@@ -31,6 +31,16 @@ export interface ServiceConfig {
   maxUploadBytes: number
   /** all uploads together */
   uploadSpaceBytes: number
+  /** what one account may upload in a run of the service */
+  accountUploadBytes: number
+  /** what one visitor session may upload */
+  visitorUploadBytes: number
+  /** what all visitors together may upload */
+  visitorsUploadBytes: number
+  /** a session unused this long ends */
+  sessionIdleMs: number
+  /** a session ends this long after its login, however it is used */
+  sessionMaxAgeMs: number
   /** the test-only routes (/__test/*) and the fault mode */
   testMode: boolean
   demoMobile: string
@@ -47,6 +57,12 @@ export const DEFAULT_MAX_BODY_BYTES = MIB
 export const DEFAULT_MAX_UPLOAD_BYTES = 20 * MIB
 export const DEFAULT_UPLOAD_SPACE_BYTES = 500 * MIB
 export const DEFAULT_TOOL_ANSWER_MS = 800
+export const DEFAULT_ACCOUNT_UPLOAD_BYTES = 200 * MIB
+export const DEFAULT_VISITOR_UPLOAD_BYTES = 20 * MIB
+export const DEFAULT_VISITORS_UPLOAD_BYTES = 100 * MIB
+const DAY_MS = 24 * 60 * 60_000
+export const DEFAULT_SESSION_IDLE_MS = 7 * DAY_MS
+export const DEFAULT_SESSION_MAX_AGE_MS = 30 * DAY_MS
 
 /** The origin part of a URL setting; refuses anything that is not a bare http(s) origin. */
 export function originSetting(text: string): string {
@@ -80,6 +96,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
     maxUploadBytes: DEFAULT_MAX_UPLOAD_BYTES,
     uploadSpaceBytes: DEFAULT_UPLOAD_SPACE_BYTES,
+    accountUploadBytes: DEFAULT_ACCOUNT_UPLOAD_BYTES,
+    visitorUploadBytes: DEFAULT_VISITOR_UPLOAD_BYTES,
+    visitorsUploadBytes: DEFAULT_VISITORS_UPLOAD_BYTES,
+    sessionIdleMs: DEFAULT_SESSION_IDLE_MS,
+    sessionMaxAgeMs: DEFAULT_SESSION_MAX_AGE_MS,
     testMode: env.WENKRO_TEST === '1',
     demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

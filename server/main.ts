@@ -14,11 +14,13 @@ if (data?.fresh) {
   rmSync(data.uploadDir, { recursive: true, force: true })
 }
 const service = createApp(data ? { ...config, dataFile: data.dataFile, uploadDir: data.uploadDir, uploadDirIsTemp: false } : config)
-const statsApp = () => createStatsApp({ testMode: config.testMode, userOfSession: (sid) => userOfSession(service.state, sid)?.userId }).app
+const statsApp = (host: { origin?: string; port: number }) =>
+  createStatsApp({ testMode: config.testMode, userOfSession: (sid) => userOfSession(service.state, sid)?.userId, ...host }).app
 const statsPort = statsPortOf()
 
-// without a port of its own the statistics host shares the main origin, where a build made for one origin sends its logs
-const shared = statsPort === undefined ? statsApp() : undefined
+// without a port of its own the statistics host shares the main origin, where a build made for one origin sends its
+// logs; it answers the Host names of the origin it is served on
+const shared = statsPort === undefined ? statsApp({ origin: config.origin, port: config.port }) : undefined
 const appFetch: typeof service.app.fetch = shared
   ? (req, ...rest) => (new URL(req.url).pathname.startsWith('/api/open/push/') ? shared.fetch(req, ...rest) : service.app.fetch(req, ...rest))
   : service.app.fetch
@@ -52,7 +54,7 @@ editorSite.on('error', (err: NodeJS.ErrnoException) => {
 const stats = statsPort === undefined
   ? undefined
   : serve({
-      fetch: statsApp().fetch,
+      fetch: statsApp({ port: statsPort }).fetch,
       hostname: config.host,
       port: statsPort,
     }, (info: AddressInfo) => console.log(`Wenkro statistics host on http://${info.address}:${info.port}`))

@@ -23,27 +23,39 @@ export function addressOf(c: Context<AppEnv>, pathOrUrl: string): string {
   return pathOrUrl.startsWith('/') && !pathOrUrl.startsWith('//') ? `${publicOrigin(c)}${pathOrUrl}` : pathOrUrl
 }
 
-/** The Host values this service answers: its configured origin's, and the loopback names with its port. */
-export function allowedHosts(c: Context<AppEnv>): Set<string> {
-  const port = servicePort(c)
+/** The origin a service is configured for (none: loopback only) and its port, for the Host check. */
+export interface HostSettings {
+  origin?: string
+  port: number
+  /** the port of the web editors' site, where the editors' host name is answered as well */
+  editorPort?: number
+}
+
+/** The Host values a service answers: its configured origin's, and the loopback names with the port the request came in on. */
+export function allowedHosts(c: Context, settings: HostSettings): Set<string> {
+  const port = incomingOf(c)?.socket?.localPort ?? settings.port
   const hosts = new Set(LOOPBACK_NAMES.map((name) => `${name}:${port}`))
-  const origin = c.var.config.origin
-  if (origin) hosts.add(new URL(origin).host)
-  if (origin && port === c.var.config.editorPort) hosts.add(new URL(editorOriginOf(origin)).host)
+  if (settings.origin) hosts.add(new URL(settings.origin).host)
+  // on the editors' port, the editors' host name too
+  if (settings.origin && settings.editorPort !== undefined && port === settings.editorPort) hosts.add(new URL(editorOriginOf(settings.origin)).host)
   return hosts
+}
+
+function incomingOf(c: Context): AppEnv['Bindings']['incoming'] {
+  return (c.env as AppEnv['Bindings'] | undefined)?.incoming
 }
 
 export const MISDIRECTED_REASON = '请求的主机名不属于本服务'
 
 /**
- * Refuses a request whose Host names another site (DNS rebinding, a misrouted proxy) with 421.
- * An in-process request (app.request in tests) carries no Host and has no socket: it is let through.
+ * Refuses a request whose Host names another site (DNS rebinding, a misrouted proxy) with 421; the settings are the
+ * service's own unless given. An in-process request (app.request in tests) carries no Host and has no socket: it is let through.
  */
-export function hostGuard(): MiddlewareHandler<AppEnv> {
+export function hostGuard(settingsOf: (c: Context) => HostSettings = (c) => (c as Context<AppEnv>).var.config): MiddlewareHandler {
   return async (c, next) => {
     const host = c.req.header('host')?.trim().toLowerCase()
-    if (host === undefined && !c.env?.incoming) return next()
-    if (host && allowedHosts(c).has(host)) return next()
+    if (host === undefined && !incomingOf(c)) return next()
+    if (host && allowedHosts(c, settingsOf(c)).has(host)) return next()
     return c.json({ result: 'fail', code: 421, reason: MISDIRECTED_REASON, data: null }, 421)
   }
 }

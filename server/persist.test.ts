@@ -40,7 +40,7 @@ describe('the kept state', () => {
 
     const second = await start(file)
     expect(second.state.users.get(user.mobile)?.userId).toBe(user.userId)
-    expect(second.state.sessions.get(sid)).toBe(user.userId)
+    expect(second.state.sessions.get(sid)?.userId).toBe(user.userId)
     expect(second.state.ai.lastTaskId).toBe(50123)
     expect(await postForm(second.app, 'user/user_tpl/getFavoriteTplIds', {}, sid)).toMatchObject({ data: { tplIds: ['tpl-1001'] } })
     const info = await second.app.request(`/api/auth/user/getUserInfo?jwtSid=${sid}`)

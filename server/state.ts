@@ -8,8 +8,8 @@ import { seededOffer, type UpgradeOffer } from './seed/upgrade.ts'
 import { DEMO_ACCOUNT_NICK } from './seed/users.ts'
 import { seedHome, type HomeSeed } from './seed/home.ts'
 import { seedTemplates, type TplSeed } from './seed/tpl.ts'
-import { UploadStore } from './uploads.ts'
-import { createVideoState, type VideoState } from './videoTasks.ts'
+import { UploadStore } from './uploadStore.ts'
+import { createVideoState, type VideoState } from './videoState.ts'
 
 /** a cut-out of the matting service */
 export interface MattingItem {
@@ -78,6 +78,10 @@ export interface AuthState {
   sends: Map<string, SmsSend[]>
   /** numbers whose next code request must pass the slide captcha first */
   captchaRequired: Set<string>
+  /** failed password logins of the last window, by number and by client (`mobile:…`, `client:…`) */
+  passwordFailures: Map<string, number[]>
+  /** until when a number or a client may not try a password again */
+  passwordLocks: Map<string, number>
 }
 
 export interface Challenge {
@@ -234,11 +238,24 @@ export interface TplState {
   seed: TplSeed
 }
 
+/** a live login of an account */
+export interface SessionRecord {
+  userId: string
+  openedAt: number
+  lastSeenAt: number
+}
+
+export interface SessionLimits {
+  idleMs: number
+  maxAgeMs: number
+}
+
 export interface State {
   /** accounts by phone number */
   users: Map<string, UserRecord>
-  /** session id → userId */
-  sessions: Map<string, string>
+  /** session id → its account and times */
+  sessions: Map<string, SessionRecord>
+  sessionLimits: SessionLimits
   lastUserId: number
   uploads: UploadStore
   auth: AuthState
@@ -301,13 +318,24 @@ export async function verifyPassword(password: string, stored: string | null): P
   return timingSafeEqual(expected, actual) && known
 }
 
-export function createState(config: Pick<ServiceConfig, 'uploadDir' | 'uploadSpaceBytes'>): State {
+type StateSettings = Pick<
+  ServiceConfig,
+  'uploadDir' | 'uploadSpaceBytes' | 'accountUploadBytes' | 'visitorUploadBytes' | 'visitorsUploadBytes' | 'sessionIdleMs' | 'sessionMaxAgeMs'
+>
+
+export function createState(config: StateSettings): State {
   return {
     users: new Map(),
     sessions: new Map(),
+    sessionLimits: { idleMs: config.sessionIdleMs, maxAgeMs: config.sessionMaxAgeMs },
     lastUserId: 10000,
-    uploads: new UploadStore(config.uploadDir, config.uploadSpaceBytes),
-    auth: { smsCodes: new Map(), sends: new Map(), captchaRequired: new Set() },
+    uploads: new UploadStore(config.uploadDir, {
+      spaceBytes: config.uploadSpaceBytes,
+      accountBytes: config.accountUploadBytes,
+      visitorBytes: config.visitorUploadBytes,
+      visitorsBytes: config.visitorsUploadBytes,
+    }),
+    auth: { smsCodes: new Map(), sends: new Map(), captchaRequired: new Set(), passwordFailures: new Map(), passwordLocks: new Map() },
     captcha: { challenges: new Map(), passes: new Map() },
     points: { accounts: new Map(), priceLists: { user_point: seedPriceList('user_point'), user_vip: seedPriceList('user_vip') } },
     upgrade: { offer: seededOffer() },
@@ -362,8 +390,9 @@ export function findUserById(state: State, userId: string): UserRecord | undefin
 /** Starts a session for the account and returns its id (the app's `jwtSid`). */
 export function openSession(state: State, user: UserRecord): string {
   const sid = randomUUID()
-  state.sessions.set(sid, user.userId)
-  user.gmtLastLogin = new Date().toISOString()
+  const now = Date.now()
+  state.sessions.set(sid, { userId: user.userId, openedAt: now, lastSeenAt: now })
+  user.gmtLastLogin = new Date(now).toISOString()
   return sid
 }
 
@@ -371,10 +400,24 @@ export function closeSession(state: State, sid: string): void {
   state.sessions.delete(sid)
 }
 
+/** Ends every session of the account (a password reset, a deletion). */
+export function closeSessionsOf(state: State, userId: string): void {
+  for (const [sid, session] of state.sessions) if (session.userId === userId) state.sessions.delete(sid)
+}
+
+/** The account of a live session; a use keeps it alive, and one past its idle or absolute lifetime ends here. */
 export function userOfSession(state: State, sid: string | undefined): UserRecord | undefined {
   if (!sid) return undefined
-  const userId = state.sessions.get(sid)
-  return userId === undefined ? undefined : findUserById(state, userId)
+  const session = state.sessions.get(sid)
+  if (!session) return undefined
+  const now = Date.now()
+  const { idleMs, maxAgeMs } = state.sessionLimits
+  if (now - session.lastSeenAt > idleMs || now - session.openedAt > maxAgeMs) {
+    state.sessions.delete(sid)
+    return undefined
+  }
+  session.lastSeenAt = now
+  return findUserById(state, session.userId)
 }
 
 /** The user record as the app reads it (`UserInfo`), for one session. */

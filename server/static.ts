@@ -151,6 +151,8 @@ export class StaticSite {
       ETag: etag,
       'Last-Modified': entry.lastModified,
       'X-Content-Type-Options': 'nosniff',
+      // no other site may frame the app (the page's own policy is a meta tag, which cannot say this)
+      'Content-Security-Policy': "frame-ancestors 'none'",
     }
     if (compressible) headers.Vary = 'Accept-Encoding'
     if (notModified(c, etag, entry.mtimeMs)) return new Response(null, { status: 304, headers })

@@ -74,6 +74,41 @@ describe('the statistics host', () => {
   })
 })
 
+describe('what the statistics host keeps', () => {
+  it('keeps only the fields each operation takes, and only the newest records', async () => {
+    const { app, records } = createStatsApp({ maxRecords: 3 })
+    await post(app, 'addModuleActionLog', { actionList: [{ action: 'open', module: 'img_hd', extra: 'x'.repeat(1000) }], padding: 'y'.repeat(100_000) })
+    expect(records[0]!.body).toEqual({ actionList: [{ action: 'open', module: 'img_hd' }] })
+    for (const id of ['a', 'b', 'c']) await post(app, 'addAiImgEditLog', { aiImgLogId: id, padding: 'z'.repeat(100_000) })
+    expect(records.map((r) => r.body)).toEqual([{ aiImgLogId: 'a' }, { aiImgLogId: 'b' }, { aiImgLogId: 'c' }])
+    expect(JSON.stringify(records).length).toBeLessThan(1000)
+  })
+
+  it.each([
+    { name: 'addAiImgEditLog', body: { aiImgLogId: 'x'.repeat(201) } },
+    { name: 'addModuleActionLog', body: { actionList: [{ action: 'open', module: 'm'.repeat(201) }] } },
+    { name: 'addModuleActionLog', body: { actionList: Array.from({ length: 101 }, () => ({ action: 'open', module: 'img_hd' })) } },
+  ])('refuses an oversized $name', async ({ name, body }) => {
+    const { app, records } = createStatsApp()
+    expect(await post(app, name, body)).toMatchObject({ result: 'fail', code: 10001 })
+    expect(records).toEqual([])
+  })
+
+  it('answers only its own Host names', async () => {
+    const { app, records } = createStatsApp({ origin: 'http://stats.example:9000', port: 8787 })
+    const send = (host: string) =>
+      app.request('/api/open/push/addAiImgEditLog', {
+        method: 'POST',
+        headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'aiImgLogId=a',
+      })
+    expect((await send('evil.example')).status).toBe(421)
+    expect((await send('127.0.0.1:8787')).status).toBe(200)
+    expect((await send('stats.example:9000')).status).toBe(200)
+    expect(records).toHaveLength(2)
+  })
+})
+
 describe('STATS_PORT', () => {
   it.each([
     { value: undefined, port: undefined },
@@ -85,6 +120,40 @@ describe('STATS_PORT', () => {
 
   it.each(['abc', '70000', '-1', '1.5'])('refuses %s', (value) => {
     expect(() => statsPortOf({ STATS_PORT: value })).toThrow(/STATS_PORT/)
+  })
+})
+
+describe('server/main.ts without STATS_PORT', () => {
+  it('answers the statistics operations on the main origin behind the Host check', { timeout: 20_000 }, async () => {
+    const { request } = await import('node:http')
+    const root = fileURLToPath(new URL('..', import.meta.url))
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', STATS_PORT: '', WENKRO_TEST: '1', STATIC_DIR: '', WENKRO_ORIGIN: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    child.stdout.on('data', (chunk) => (out += String(chunk)))
+    const postWithHost = (origin: string, host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(`${origin}/api/open/push/addAiImgEditLog`, {
+          method: 'POST',
+          headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded' },
+        }, (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+        req.on('error', reject)
+        req.end('aiImgLogId=a')
+      })
+    try {
+      await expect.poll(() => /local service on (http:\S+)/.test(out), { timeout: 15_000 }).toBe(true)
+      const origin = /local service on (http:\S+)/.exec(out)![1]!
+      expect(await postWithHost(origin, 'evil.example')).toBe(421)
+      expect(await postWithHost(origin, new URL(origin).host)).toBe(200)
+    } finally {
+      child.kill('SIGKILL')
+    }
   })
 })
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pictureForm, testService } from './testing.ts'
+import { pictureForm, testService, userMaker } from './testing.ts'
 
 const service = testService()
 const { app } = service
@@ -110,6 +110,34 @@ describe('upload limits', () => {
       expect(await res.json()).toMatchObject({ code: 507 })
     } finally {
       await given.close()
+    }
+  })
+})
+
+describe('upload quotas', () => {
+  const MIB = 1024 * 1024
+  const picture = () => pictureForm(new File([new Uint8Array(MIB)], 'a.png', { type: 'image/png' }))
+
+  it.each([
+    { case: 'a visitor session stops at its quota', sessions: ['v1', 'v1', 'v1'], results: ['success', 'success', 'fail'] },
+    { case: 'visitors together stop at their pool', sessions: ['v1', 'v2', 'v3', 'v4'], results: ['success', 'success', 'success', 'fail'] },
+  ])('$case, and an account still uploads after', async ({ sessions, results }) => {
+    const limits = { maxUploadBytes: MIB, uploadSpaceBytes: 10 * MIB, visitorUploadBytes: 2 * MIB, visitorsUploadBytes: 3 * MIB, accountUploadBytes: 4 * MIB }
+    const quota = testService(limits)
+    try {
+      const send = (sid?: string) =>
+        Promise.resolve(quota.app.request('/api/open/common/uploadImage', { method: 'POST', body: picture(), headers: sid ? { 'x-jwtsid': sid } : {} })).then((r) => r.json())
+      const answers = []
+      for (const sid of sessions) answers.push(await send(sid))
+      expect(answers.map((a) => a.result)).toEqual(results)
+      expect(answers.at(-1)).toEqual({ result: 'fail', code: 507, reason: '上传空间已满，请稍后再试', data: null })
+
+      const account = userMaker(quota.state, 13600000000)()
+      const accountAnswers = []
+      for (let i = 0; i < 5; i++) accountAnswers.push((await send(account.sid)).result)
+      expect(accountAnswers).toEqual(['success', 'success', 'success', 'success', 'fail'])
+    } finally {
+      await quota.close()
     }
   })
 })

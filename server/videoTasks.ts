@@ -3,55 +3,11 @@
 // shows from the start). A failed task gives its points back once.
 import { formatChangeTime, grantPoints } from './accounting.ts'
 import type { State } from './state.ts'
+import type { VideoEnd, VideoState, VideoTask, VideoTool } from './videoState.ts'
 
-export type VideoTool = 'inpaint' | 'translate'
-export type VideoEnd = 'success' | 'fail' | 'update_fail' | 'init' | 'cancel'
-export const VIDEO_ENDS: readonly VideoEnd[] = ['success', 'fail', 'update_fail', 'init', 'cancel']
+export { VIDEO_ENDS, type VideoEnd, type VideoTask, type VideoTool, type VideoUpload } from './videoState.ts'
 
 export const VIDEO_FAIL_REASON = '视频处理失败，点数已返还'
-
-/** an uploaded video the service read */
-export interface VideoUpload {
-  userId: string
-  fileUrl: string
-  videoCoverUrl: string
-  filename: string
-  /** whole seconds */
-  videoDuration: number
-}
-
-export interface VideoTask {
-  tool: VideoTool
-  id: string
-  userId: string
-  /** ms; restarted by a retry */
-  startedAt: number
-  /** the pace in force when the task (re)started */
-  pace: { waitMs: number; processingMs: number }
-  createdAt: number
-  end: VideoEnd
-  reason: string
-  usePoint: number
-  module: string
-  source: VideoUpload
-  /** what the tool's create request chose, as the service resolved it */
-  fields: Record<string, unknown>
-  refunded: boolean
-}
-
-export interface VideoState {
-  tasks: VideoTask[]
-  uploads: Map<string, VideoUpload>
-  lastTaskId: number
-  pace: { waitMs: number; processingMs: number }
-  /** how the next saved tasks end (first first) */
-  nextEnds: { end: VideoEnd; reason: string }[]
-  downloadLogs: { tool: VideoTool; userId: string; ids: string[] }[]
-}
-
-export function createVideoState(): VideoState {
-  return { tasks: [], uploads: new Map(), lastTaskId: 1000, pace: { waitMs: 3000, processingMs: 6000 }, nextEnds: [], downloadLogs: [] }
-}
 
 export function takeEnd(video: VideoState): { end: VideoEnd; reason: string } {
   return video.nextEnds.shift() ?? { end: 'success', reason: '' }

@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AIOperatePopup: typeof import('./components/AI/AIOperatePopup.vue')['default']
+    AppUpgrade: typeof import('./components/AppUpgrade/AppUpgrade.vue')['default']
     AutoRenewPrompt: typeof import('./components/RechargeFooter/AutoRenewPrompt.vue')['default']
     CanvasJobHost: typeof import('./components/CanvasJobHost/CanvasJobHost.vue')['default']
     CaptchaBridge: typeof import('./components/Login/SlideCaptcha/CaptchaBridge.vue')['default']

@@ -7,6 +7,8 @@ declare module '*.vue' {
 
 /** the version in package.json, set at build time */
 declare const __APP_VERSION__: string
+/** a production build for real hosts (not the dev server, a test or a build for the local service) */
+declare const __PRODUCTION_HOSTS__: boolean
 
 // build settings; each falls back to the local service when unset
 interface ImportMetaEnv {

@@ -7,9 +7,12 @@ import { globalStyle, pages, tabBar } from '@/pages'
 import { installErrorHandler } from '@/app/launch'
 import { waitForPrivacyConsent } from '@/app/privacy'
 import { installGlobalComponents } from '@/components/global'
+import { assertEditorHostApart } from '@/config/editorApart'
 import { HOME_PATH, prefetchHomeRequests } from '@/pages/home/prefetch'
 import { PRODUCT_PATH, prefetchProductRequests } from '@/subPages/ai-product/prefetch'
 import App from './App.vue'
+
+assertEditorHostApart()
 
 // the consent dialog comes before any of the app's logic
 void waitForPrivacyConsent('#app').then(() => {

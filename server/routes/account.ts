@@ -2,7 +2,7 @@ import type { Hono } from 'hono'
 import { readBody, textOf } from '../body.ts'
 import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
-import type { State, UserRecord } from '../state.ts'
+import { closeSessionsOf, type State, type UserRecord } from '../state.ts'
 import type { AppEnv } from '../types.ts'
 import { sendCode, useCode } from './auth.ts'
 
@@ -15,7 +15,7 @@ const invalid = (reason: string) => new ApiError(CODE_INVALID_INPUT, reason)
 /** removes the account, every session of it and what the service keeps per account */
 export function deleteAccount(state: State, user: UserRecord, reason: string): void {
   state.users.delete(user.mobile)
-  for (const [sid, userId] of state.sessions) if (userId === user.userId) state.sessions.delete(sid)
+  closeSessionsOf(state, user.userId)
   state.auth.smsCodes.delete(user.mobile)
   state.points.accounts.delete(user.userId)
   state.userTpl.favorites.delete(user.userId)

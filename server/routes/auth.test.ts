@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from '../config.ts'
-import { MAX_PASSWORD_LENGTH, hashPassword, verifyPassword } from '../state.ts'
+import { MAX_PASSWORD_LENGTH, hashPassword, openSession, userOfSession, verifyPassword } from '../state.ts'
 import { testService } from '../testing.ts'
 import { issueChallenge } from './captcha.ts'
 import { CAPTCHA_SCENE } from '../seed/captcha.ts'
@@ -224,6 +224,11 @@ describe('user info', () => {
 
 describe('passwords', () => {
   const passwordLogin = (mobile: string, password: string) => post('auth/app_android/passwordLogin', { mobile, password })
+  // the demo account is shared by these cases; each starts without wrong tries counted against it
+  beforeEach(() => {
+    state.auth.passwordFailures.clear()
+    state.auth.passwordLocks.clear()
+  })
 
   it('logs the demo account in with its password and a session cookie; a wrong password fails', async () => {
     const res = await passwordLogin(DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD)
@@ -296,6 +301,130 @@ describe('passwords', () => {
     expect(await json(passwordLogin(mobile, 'New-pass'))).toMatchObject({ result: 'success' })
     expect(await json(post('auth/user/findPassword', { mobile, password: 'Other', validateCode }))).toMatchObject({ result: 'fail' })
     expect(await json(passwordLogin(mobile, 'Other'))).toMatchObject({ result: 'fail' })
+  })
+})
+
+describe('password login throttle', () => {
+  const passwordLogin = (mobile: string, password: string) => post('auth/app_android/passwordLogin', { mobile, password })
+  const LOCKED = { result: 'fail', code: 429, reason: '密码错误次数过多，请15分钟后再试' }
+  const WRONG = { result: 'fail', reason: '手机号或密码错误' }
+
+  async function accountWithPassword(password: string): Promise<string> {
+    const mobile = newMobile()
+    await post('auth/wxmini/sendRegisterValidateCode', { mobile })
+    await post('auth/wxmini/register', { mobile, validateCode: await lastCode(mobile), password, affiliateCode: '', registerUrl: '' })
+    return mobile
+  }
+
+  it('locks a number for 15 minutes after 5 wrong passwords within 15 minutes, then takes the right one', async () => {
+    const mobile = await accountWithPassword('Right-1')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    const steps: [atMinute: number, password: string, answer: object][] = [
+      [0, 'wrong', WRONG],
+      [1, 'wrong', WRONG],
+      [2, 'wrong', WRONG],
+      [3, 'wrong', WRONG],
+      [4, 'wrong', WRONG],
+      [4, 'Right-1', LOCKED],
+      [18, 'Right-1', { ...LOCKED, reason: '密码错误次数过多，请1分钟后再试' }],
+      [19, 'Right-1', { result: 'success', data: { mobile } }],
+    ]
+    for (const [minute, password, answer] of steps) {
+      vi.setSystemTime(start + minute * 60_000)
+      expect(await json(passwordLogin(mobile, password)), `minute ${minute}, ${password}`).toMatchObject(answer)
+    }
+  })
+
+  it('forgets wrong passwords older than 15 minutes, and a number without an account locks the same way', async () => {
+    const mobile = await accountWithPassword('Right-2')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    for (const minute of [0, 1, 2, 3]) {
+      vi.setSystemTime(start + minute * 60_000)
+      await passwordLogin(mobile, 'wrong')
+    }
+    vi.setSystemTime(start + 16 * 60_000)
+    expect(await json(passwordLogin(mobile, 'wrong'))).toMatchObject(WRONG)
+    expect(await json(passwordLogin(mobile, 'Right-2'))).toMatchObject({ result: 'success' })
+
+    const stranger = newMobile()
+    for (let i = 0; i < 5; i++) await passwordLogin(stranger, 'guess')
+    expect(await json(passwordLogin(stranger, 'guess'))).toMatchObject(LOCKED)
+  })
+
+  it('locks a client that tries wrong passwords on many numbers, over a real connection', async () => {
+    const { serve } = await import('@hono/node-server')
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 })
+    await new Promise((resolve) => server.once('listening', resolve))
+    const { port } = server.address() as { port: number }
+    const mobile = await accountWithPassword('Right-3')
+    const overSocket = async (number: string, password: string) =>
+      (
+        await fetch(`http://127.0.0.1:${port}/api/auth/wxmini/passwordLogin`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ mobile: number, password }),
+        })
+      ).json()
+    try {
+      for (let i = 0; i < 5; i++) expect(await overSocket(newMobile(), 'guess')).toMatchObject(WRONG)
+      expect(await overSocket(mobile, 'Right-3')).toMatchObject(LOCKED)
+      // the same account from in-process requests (another client) is not locked
+      expect(await json(passwordLogin(mobile, 'Right-3'))).toMatchObject({ result: 'success' })
+    } finally {
+      server.close()
+    }
+  })
+})
+
+describe('sessions', () => {
+  const userInfo = (sid: string) => json(app.request(`/api/auth/user/getUserInfo?jwtSid=${encodeURIComponent(sid)}`))
+
+  it('ends every session of an account when its password is reset', async () => {
+    const mobile = newMobile()
+    const first = (await codeLogin('auth/wxmini', mobile)).data.jwtSid
+    later()
+    const second = (await codeLogin('auth/app_android', mobile)).data.jwtSid
+    expect(await userInfo(first)).toMatchObject({ result: 'success' })
+    later()
+    await post('auth/wxmini/sendFindPasswordCode', { mobile })
+    const validateCode = await lastCode(mobile)
+    expect(await json(post('auth/user/findPassword', { mobile, password: 'After-reset', validateCode }))).toMatchObject({ result: 'success' })
+    for (const sid of [first, second]) expect(await userInfo(sid)).toMatchObject({ result: 'fail', code: 11000 })
+  })
+
+  it.each([
+    { case: 'idle for more than 7 days', uses: [], lastAtDay: 7.01, alive: false },
+    { case: 'used every 6 days, within 30 days', uses: [6, 12, 18, 24], lastAtDay: 29.9, alive: true },
+    { case: 'used every 6 days, past 30 days', uses: [6, 12, 18, 24], lastAtDay: 30.01, alive: false },
+  ])('a session $case is alive: $alive', async ({ uses, lastAtDay, alive }) => {
+    const sid = (await codeLogin('auth/wxmini', newMobile())).data.jwtSid
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    const day = 24 * 60 * 60_000
+    for (const at of uses) {
+      vi.setSystemTime(start + at * day)
+      expect(await userInfo(sid)).toMatchObject({ result: 'success' })
+    }
+    vi.setSystemTime(start + lastAtDay * day)
+    expect(await userInfo(sid)).toMatchObject({ result: alive ? 'success' : 'fail' })
+  })
+
+  it('takes its lifetimes from the settings', async () => {
+    const short = testService({ sessionIdleMs: 1000, sessionMaxAgeMs: 1500 })
+    try {
+      await short.ready
+      const sid = openSession(short.state, short.state.users.get(DEFAULT_DEMO_MOBILE)!)
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const start = Date.now()
+      vi.setSystemTime(start + 900)
+      expect(userOfSession(short.state, sid)).toBeDefined()
+      vi.setSystemTime(start + 1600)
+      expect(userOfSession(short.state, sid)).toBeUndefined()
+    } finally {
+      await short.close()
+    }
   })
 })
 

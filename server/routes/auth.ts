@@ -8,6 +8,7 @@ import { takeCaptchaPass } from './captcha.ts'
 import {
   MAX_PASSWORD_LENGTH,
   addUser,
+  closeSessionsOf,
   hashPassword,
   openSession,
   toUserInfo,
@@ -33,6 +34,14 @@ export const SMS_SEND_INTERVAL_MS = 60_000
 export const SMS_SENDS_PER_DAY = 10
 const DAY_MS = 24 * 60 * 60_000
 export const CODE_SEND_LIMITED = 429
+
+/** this many wrong passwords within the window lock the number, or the client, for the lock's time */
+export const PASSWORD_MAX_FAILURES = 5
+export const PASSWORD_FAILURE_WINDOW_MS = 15 * 60_000
+export const PASSWORD_LOCK_MS = 15 * 60_000
+export const CODE_LOGIN_LOCKED = 429
+// kept small: keys of numbers and clients that stopped trying are swept once there are more
+const PASSWORD_KEYS_SWEPT_ABOVE = 1000
 
 /** what a code is for: a code sent for one purpose is refused for another */
 export type Purpose = 'login' | 'findPassword' | 'register' | 'delUser'
@@ -113,6 +122,46 @@ export function useCode(state: State, mobile: string, purpose: Purpose, typed: s
   if (Date.now() - sent.sentAt > SMS_CODE_TTL_MS) throw invalid('验证码已过期，请重新获取')
 }
 
+/** the number's key first, then the peer's address; an in-process request (tests) has no peer to count */
+function passwordKeys(c: Context<AppEnv>, mobile: string): string[] {
+  const client = c.env?.incoming?.socket?.remoteAddress
+  return client === undefined ? [`mobile:${mobile}`] : [`mobile:${mobile}`, `client:${client}`]
+}
+
+/** refuses a number or a client still locked, before the password is looked at */
+function checkPasswordLock(state: State, keys: string[], now: number): void {
+  const locks = state.auth.passwordLocks
+  for (const key of keys) {
+    const until = locks.get(key)
+    if (until === undefined) continue
+    if (until <= now) {
+      locks.delete(key)
+      continue
+    }
+    throw new ApiError(CODE_LOGIN_LOCKED, `密码错误次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`)
+  }
+}
+
+function countPasswordFailure(state: State, keys: string[], now: number): void {
+  const { passwordFailures: failures, passwordLocks: locks } = state.auth
+  const recent = (times: number[] | undefined) => (times ?? []).filter((at) => now - at < PASSWORD_FAILURE_WINDOW_MS)
+  for (const key of keys) {
+    const times = [...recent(failures.get(key)), now]
+    if (times.length < PASSWORD_MAX_FAILURES) {
+      failures.set(key, times)
+      continue
+    }
+    failures.delete(key)
+    locks.set(key, now + PASSWORD_LOCK_MS)
+  }
+  if (failures.size > PASSWORD_KEYS_SWEPT_ABOVE) {
+    for (const [key, times] of failures) if (recent(times).length === 0) failures.delete(key)
+  }
+  if (locks.size > PASSWORD_KEYS_SWEPT_ABOVE) {
+    for (const [key, until] of locks) if (until <= now) locks.delete(key)
+  }
+}
+
 function answerLogin(c: Context<AppEnv>, user: UserRecord): Response {
   const sid = openSession(c.var.state, user)
   c.header('Set-Cookie', sessionCookie(sid))
@@ -166,10 +215,18 @@ function registerLoginModule(api: Hono<AppEnv>, prefix: string): void {
     const mobile = mobileOf(body)
     const password = typeof body.password === 'string' ? body.password : ''
     if (password.length > MAX_PASSWORD_LENGTH) throw invalid(`密码最多${MAX_PASSWORD_LENGTH}位`)
-    const user = c.var.state.users.get(mobile)
+    const state = c.var.state
+    const keys = passwordKeys(c, mobile)
+    checkPasswordLock(state, keys, Date.now())
+    const user = state.users.get(mobile)
     // a number without an account (or without a password) is hashed against a dummy: it takes as long as a real one
     const matches = await verifyPassword(password, user?.passwordHash ?? null)
-    if (!password || !user || !matches) throw invalid('手机号或密码错误')
+    if (!password || !user || !matches) {
+      countPasswordFailure(state, keys, Date.now())
+      throw invalid('手机号或密码错误')
+    }
+    // the client's count stays: a login to an account of one's own must not reset guesses at others
+    state.auth.passwordFailures.delete(keys[0]!)
     return answerLogin(c, user)
   })
 }
@@ -211,6 +268,10 @@ export function registerAuthRoutes(api: Hono<AppEnv>): void {
     if (!user) throw invalid('该手机号未注册')
     useCode(state, mobile, 'findPassword', textOf(body, 'validateCode'))
     user.passwordHash = await hashPassword(password)
+    // whoever held a session of the account before the reset holds none now
+    closeSessionsOf(state, user.userId)
+    state.auth.passwordFailures.delete(`mobile:${mobile}`)
+    state.auth.passwordLocks.delete(`mobile:${mobile}`)
     return ok(c)
   })
 }

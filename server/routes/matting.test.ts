@@ -36,7 +36,7 @@ describe('the cut-out service', () => {
 
   it('charges a use of "matting" only when asked to', async () => {
     const sid = newUser()
-    const account = pointsAccountOf(state, state.sessions.get(sid)!)
+    const account = pointsAccountOf(state, state.sessions.get(sid)!.userId)
     const before = JSON.stringify(account)
     await matting(sid)
     expect(JSON.stringify(account)).toBe(before)

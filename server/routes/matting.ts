@@ -4,7 +4,7 @@ import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import type { AppEnv } from '../types.ts'
-import { checkUpload, savePicture } from '../uploads.ts'
+import { checkUpload, savePicture, storeFile } from '../uploads.ts'
 import { MATTING_PREFIX } from '../uploadPaths.ts'
 import { charge } from '../accounting.ts'
 
@@ -24,7 +24,7 @@ export function registerMattingRoutes(api: Hono<AppEnv>): void {
     // checked before the charge, stored once it is paid for
     const type = checkUpload(file, 'picture', c.var.config.maxUploadBytes)
     if (textOf(body, 'isDeductionQuota') === '1') charge(c.var.state, user, 'matting', 1)
-    const stored = await c.var.state.uploads.save(file, type)
+    const stored = await storeFile(c, file, type)
     const matting = c.var.state.matting
     const userMattingTaskItemId = String(++matting.lastItemId)
     const imgUrl = addressOf(c, `/files/${stored.name}`)

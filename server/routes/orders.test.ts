@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { postForm, testService, userMaker } from '../testing.ts'
-import { ordersOf } from './payment.ts'
+import { ordersOf, settleOrder } from './payment.ts'
 
 const service = testService({ origin: 'http://127.0.0.1:4555' })
 const { app, state } = service
@@ -80,6 +80,27 @@ describe('paying an ID-photo order again', () => {
     expect((await post(path, { appOrderUuid: refunded.appOrderUuid, jsCode: '' }, sid)).reason).toBe('订单已退款')
     const detail = await post('user/app_order/getAppOrderDetail', { appOrderUuid: unpaid.appOrderUuid }, sid)
     expect(detail.data).toEqual({ paymentStatus: 'pay_wait', refInfo: unpaid.refInfo })
+  })
+})
+
+describe('an unpaid ID photo', () => {
+  const finals = (refInfo: Record<string, string> | undefined) => Object.keys(refInfo ?? {}).filter((key) => key.startsWith('final'))
+
+  it('carries no final pictures, in the list or the detail, until it is paid', async () => {
+    const { user, sid } = newUser()
+    const rows: Row[] = (await list(sid)).data.list
+    const unpaid = rows.find((r) => r.rechargeType === 'idphoto' && r.paymentStatus === 'pay_wait')!
+    expect(unpaid.refInfo).toEqual({ customBackgroundColor: '#ff9900' })
+    const detail = async () => (await post('user/app_order/getAppOrderDetail', { appOrderUuid: unpaid.appOrderUuid }, sid)).data
+    expect(finals((await detail()).refInfo)).toEqual([])
+    for (const row of rows.filter((r) => r.rechargeType === 'idphoto' && r.paymentStatus !== 'pay_wait')) {
+      expect(finals(row.refInfo)).toContain('finalImgUrl')
+    }
+
+    settleOrder(state, user.userId, unpaid.appOrderUuid)
+    const paid = await detail()
+    expect(paid.paymentStatus).toBe('pay_success')
+    expect(finals(paid.refInfo).sort()).toEqual(['finalImgUrl', 'finalTransparentImgUrl', 'finalTransparentTypesettingImgUrl', 'finalTypesettingImgUrl'])
   })
 })
 

@@ -68,10 +68,14 @@ function seed(state: State, userId: string): PaymentOrder[] {
 
 const PAYMENT_STATUS = { unpaid: 'pay_wait', paid: 'pay_success', refunded: 'pay_refund' } as const
 
+/** an unpaid order's finished pictures are what it sells: they are withheld until it is paid */
+const isFinalPicture = (key: string) => key.startsWith('final')
+
 function refInfoOf(c: Context<AppEnv>, order: PaymentOrder): Record<string, string> | undefined {
   const info = order.shown?.refInfo
   if (!info) return undefined
-  return Object.fromEntries(Object.entries(info).map(([key, value]) => [key, key.endsWith('Url') ? addressOf(c, value) : value]))
+  const shown = Object.entries(info).filter(([key]) => order.status !== 'unpaid' || !isFinalPicture(key))
+  return Object.fromEntries(shown.map(([key, value]) => [key, key.endsWith('Url') ? addressOf(c, value) : value]))
 }
 
 function notesOf(state: State, order: PaymentOrder): string {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserRecord } from '../state.ts'
+import { openSession, type UserRecord } from '../state.ts'
 import { postForm, testService, userMaker } from '../testing.ts'
 import { ACCOUNT_SEEDS, MODULE_LABELS } from '../seed/points.ts'
 import { formatChangeTime, grantPoints, pointsAccountOf, setPointsUseType, spendPoints } from '../accounting.ts'
@@ -183,7 +183,7 @@ describe('searchUserPointChangeLogList', () => {
   function userWithHistory(): string {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 1, 28, 23, 59, 59))
-    const { user, sid } = newUser()
+    const { user } = newUser()
     pointsAccountOf(state, user.userId) // the new-user grant, in February
     for (let day = 1; day <= 12; day++) {
       vi.setSystemTime(new Date(2026, 2, day, 10, 0, 0))
@@ -193,7 +193,8 @@ describe('searchUserPointChangeLogList', () => {
     vi.setSystemTime(new Date(2026, 3, 1, 0, 0, 0))
     grantPoints(state, user.userId, 7)
     vi.useRealTimers()
-    return sid
+    // a session opened at the made-up time would be past its lifetime by now
+    return openSession(state, user)
   }
 
   it('pages one kind of change within the month, newest first', async () => {

@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
-// the switch module itself, not the debugger's index, which imports this configuration
-import { ENV_SELECT_KEY } from '@/app-debug/common/debuggerExtern/keys'
-import { readDebugSwitch } from '@/app-debug/common/debuggerExtern/switch'
+import { ENV_SELECT_KEY } from './debugKeys'
+import { readDebugSwitch } from './debugSwitch'
 import { lazyObject, perDevice } from '@/utils/perDevice'
 import { editorOriginOf } from './editorHost'
 
@@ -49,10 +48,15 @@ function host(value: string | undefined, unset: () => string = ownOrigin): strin
 /** the web editors' site left unset: the app's host name on the editor port, never the app's own origin */
 const editorSite = () => editorOriginOf(ownOrigin())
 
+/** the service's main web host: the API lives under it, and the legal documents and promotion addresses on it */
+export function mainWebHost(): string {
+  return host(import.meta.env.VITE_BASE_URL)
+}
+
 /** the hosts of the build, read when the configuration is made */
 function readSettings() {
   return {
-    baseURL: host(import.meta.env.VITE_BASE_URL),
+    baseURL: mainWebHost(),
     webUrlDev: host(import.meta.env.VITE_WEB_URL_DEV, editorSite),
     webUrlPre: host(import.meta.env.VITE_WEB_URL_PRE, editorSite),
     webUrlProd: host(import.meta.env.VITE_WEB_URL_PROD, editorSite),

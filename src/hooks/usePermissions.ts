@@ -1,40 +1,18 @@
-// The storage permission the album and the web editors need on the phone app.
+// The storage permission as a page asks for it: the request, and whether the last answer denied it for good.
 import { ref } from 'vue'
-import { platform } from '@/platform'
-import { envConfig } from '@/config/env'
-import { logger } from '@/utils/log'
+import { requestStoragePermission } from '@/utils/permissions'
 
-export const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE'
-export const PERMISSION_TITLE = '权限申请'
-export const PERMISSION_CONTENT =
-  '需要在系统权限中点击【照片和视频】允许Wenkro访问照片和视频权限，授权后才能在相册中查看照片和视频。'
-export const PERMISSION_SETTINGS_TEXT = '去设置'
+export {
+  openAppSettings,
+  PERMISSION_CONTENT,
+  PERMISSION_SETTINGS_TEXT,
+  PERMISSION_TITLE,
+  STORAGE_PERMISSION,
+} from '@/utils/permissions'
 
 export interface UsePermissionsOptions {
   /** called on a permanent denial when no settings modal was asked for */
   showPermissionsCallback?: () => void
-}
-
-/** opens the app's page in the system settings; a failure only lands in the log */
-export async function openAppSettings(): Promise<void> {
-  try {
-    await platform.permissions.openAppSettings()
-  } catch (err) {
-    logger.warn('[permissions] openAppSettings failed', err)
-  }
-}
-
-function showSettingsModal(): void {
-  platform.ui.hideTabBar()
-  platform.ui
-    .showModal({ title: PERMISSION_TITLE, content: PERMISSION_CONTENT, confirmText: PERMISSION_SETTINGS_TEXT })
-    .then(
-      (res) => {
-        if (res.confirm) void openAppSettings()
-      },
-      (err: unknown) => logger.warn('[permissions] settings modal failed', err),
-    )
-    .finally(() => platform.ui.showTabBar())
 }
 
 export function usePermissions(options: UsePermissionsOptions = {}) {
@@ -42,25 +20,15 @@ export function usePermissions(options: UsePermissionsOptions = {}) {
   const isShowDeniedAlways = ref(false)
 
   /** true when the app may use the album; never rejects */
-  async function requestAppPermissions(withSettingsModal = false): Promise<boolean> {
-    if (!envConfig.isApp) return true
-    // iOS asks for photo access itself when the album is first opened; there is nothing to ask beforehand
-    if (!envConfig.isAppAndroid) return true
+  function requestAppPermissions(withSettingsModal = false): Promise<boolean> {
     isShowDeniedAlways.value = false
-    try {
-      const answer = await platform.permissions.requestAndroid(STORAGE_PERMISSION)
-      logger.log('permissions', answer)
-      if (answer === -1) {
+    return requestStoragePermission({
+      withSettingsModal,
+      onDeniedAlways() {
         isShowDeniedAlways.value = true
-        // the modal is not waited for: the caller stops at once and the modal explains why
-        if (withSettingsModal) showSettingsModal()
-        else options.showPermissionsCallback?.()
-      }
-      return answer === 1
-    } catch (err) {
-      logger.warn('[permissions] request failed', err)
-      return false
-    }
+        if (!withSettingsModal) options.showPermissionsCallback?.()
+      },
+    })
   }
 
   return { isShowDeniedAlways, requestAppPermissions }

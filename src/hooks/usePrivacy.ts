@@ -1,7 +1,7 @@
 // The privacy policy link and the runtime's privacy consent, as the login page and the purchase pages use them.
-import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
 import { logger } from '@/utils/log'
+import { grantPrivacy } from '@/utils/privacy'
 
 export const PRIVACY_PAGE = '/pages/privacy/index'
 
@@ -16,7 +16,7 @@ export function usePrivacy() {
   /** grants the runtime's consent when it is missing; never rejects */
   async function requirePrivacyAuthorize(): Promise<void> {
     try {
-      if (!platform.runtime.isPrivacyAgreed()) platform.runtime.agreePrivacy()
+      grantPrivacy()
     } catch (err) {
       logger.warn('[usePrivacy] agreePrivacy failed', err)
     }

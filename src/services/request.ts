@@ -1,8 +1,7 @@
 // The two HTTP clients of the app: every API module calls `apiClient`; the statistics logs go through
 // `statsApiClient`. Both attach the session, log while debugging and unwrap the answer envelope.
 import { platform, type Headers } from '@/platform'
-// the switch module itself: the debugger's index imports the app's clients
-import { readDebugSwitch } from '@/app-debug/common/debuggerExtern/switch'
+import { readDebugSwitch } from '@/config/debugSwitch'
 import { envConfig, statsBaseURL } from '@/config/env'
 import { logger } from '@/utils/log'
 import { lazyObject, perDevice } from '@/utils/perDevice'

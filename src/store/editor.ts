@@ -4,12 +4,12 @@ import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { stringify } from '@/platform/qs'
 import { navigateTo } from '@/platform/router'
-import { useModuleActionLog } from '@/hooks/useModuleActionLog'
+import { openModuleAction } from '@/services/moduleActionLog'
 import { uploadEditorImage } from '@/services/open/common'
 import { useUserStore } from '@/store/user'
-import { usePermissions } from '@/hooks/usePermissions'
 import { logger } from '@/utils/log'
 import { compressImageToMax, isAllowedImageExt } from '@/utils/image'
+import { requestStoragePermission } from '@/utils/permissions'
 
 export const WEBVIEW_PAGE = '/pages/webview/index'
 /** the photo editor's layouts go through storage: they are too long for a page query */
@@ -65,12 +65,10 @@ function encodedTitle(title: string | undefined): string | undefined {
 
 export const useEditorStore = defineStore('editor', () => {
   const userStore = useUserStore()
-  const { requestAppPermissions } = usePermissions()
-  const { openModuleAction } = useModuleActionLog()
 
   /** the permission and login checks every action starts with; false: stop without opening anything */
   async function mayOpen(checkLogin: () => Promise<void>): Promise<boolean> {
-    if (!(await requestAppPermissions(true))) return false
+    if (!(await requestStoragePermission({ withSettingsModal: true }))) return false
     try {
       await checkLogin()
     } catch {

@@ -12,7 +12,8 @@ export const UNREADABLE = '[Unreadable]'
 export const MASK_MAX_DEPTH = 50
 
 // compared in lower case
-const SECRET_NAMES = new Set(['password', 'validatecode', 'jwtsid'])
+// "sid" is the session id as the editor address carries it
+const SECRET_NAMES = new Set(['password', 'validatecode', 'jwtsid', 'sid'])
 // header records (and header-like fields found elsewhere) carry the session cookie and id: never shown
 const HEADER_NAMES = new Set(['header', 'headers', 'cookie', 'set-cookie', 'x-jwtsid'])
 
@@ -241,7 +242,7 @@ export function maskUrl(url: string): string {
 }
 
 /**
- * A copy of `value` fit for a log line or a capture: the values of `password`, `validateCode` and `jwtSid`
+ * A copy of `value` fit for a log line or a capture: the values of `password`, `validateCode`, `jwtSid` and `sid`
  * masked wherever they stand (records of any kind, lists, maps, form-encoded text, address queries, JSON
  * text, errors), and header records and lines (cookie, session id) left out. Cycles and too deep nesting
  * are marked. The value itself is never changed.

@@ -21,6 +21,8 @@ const picture = '/static/image/tpl/tpl-1.webp'
 
 export const pageCalls: Readonly<Record<string, PageCall>> = {
   'pages/agreement/index': { query: 'type=vip' },
+  // the debug panel opens only while the debug switch is on
+  'app-debug/index': { bareUnavailable: true },
   'pages/webview/index': { query: `tplId=tpl-1001&title=${encodeURIComponent(encodeURIComponent('年货节主图'))}&loading=loadTpl&type=poster` },
   'pages/payment/index': { query: 'rechargeType=user_point&appRechargePriceId=point-100&comeFrom=editor&isAutoRenew=0', bareUnavailable: true, headless: true },
   'pages/preview/index': { query: `previewImg=${encodeURIComponent(picture)}`, bareUnavailable: true },

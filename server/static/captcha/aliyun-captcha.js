@@ -38,10 +38,12 @@
     return node
   }
 
+  // a constructed style sheet, not a <style> element: the app's content-security policy allows no inline style
+  var styleSheet = null
   function injectStyle() {
-    if (document.getElementById('aliyunCaptcha-style')) return
-    var style = el('style', 'aliyunCaptcha-style')
-    style.textContent = [
+    if (styleSheet) return
+    styleSheet = new CSSStyleSheet()
+    styleSheet.replaceSync([
       '#aliyunCaptcha-mask{position:fixed;inset:0;background:rgba(0,0,0,.45);z-index:3000}',
       '#aliyunCaptcha-window-popup{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3001;',
       'box-sizing:border-box;width:calc(100vw - 24px);max-width:400px;padding:16px;background:#fff;border-radius:8px;',
@@ -58,8 +60,8 @@
       'justify-content:center;background:#fff;border:1px solid #ccc;border-radius:4px;cursor:grab;touch-action:none;font-size:20px;color:#1677ff}',
       '#aliyunCaptcha-window-popup[data-state=failed] #aliyunCaptcha-sliding-text{color:#e5484d}',
       '#aliyunCaptcha-window-popup[data-state=passed] #aliyunCaptcha-sliding-text{color:#2e7d32}',
-    ].join('')
-    document.head.appendChild(style)
+    ].join(''))
+    document.adoptedStyleSheets = document.adoptedStyleSheets.concat([styleSheet])
   }
 
   function createWidget(options) {

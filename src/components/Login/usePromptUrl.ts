@@ -1,18 +1,19 @@
 // The promotion address a registration records: the main web site with the visit's utm_source.
 import { platform } from '@/platform'
 import { stringify } from '@/platform/qs'
-import { MAIN_WEB_HOST } from '@/app/privacy'
+import { mainWebHost } from '@/config/env'
 
 /** spelled "umt" */
 export const PROMPT_URL_KEY = 'umt-url'
 
 export function usePromptUrl(defaultSource?: string) {
   function setPromptUrl(query?: Record<string, unknown> | null): void {
-    let url = MAIN_WEB_HOST
+    const base = mainWebHost()
+    let url = base
     if (query && query.utm_source !== undefined && query.utm_source !== null && query.utm_source !== '') {
-      url = `${MAIN_WEB_HOST}?${stringify(query)}`
+      url = `${base}?${stringify(query)}`
     } else if (defaultSource) {
-      url = `${MAIN_WEB_HOST}?${stringify({ utm_source: defaultSource })}`
+      url = `${base}?${stringify({ utm_source: defaultSource })}`
     }
     platform.storage.set(PROMPT_URL_KEY, url)
   }

@@ -32,11 +32,37 @@ export function payOrderOf(rechargeType: RechargeTypeKey, item: RechargePriceRec
   }
 }
 
+/**
+ * The order preview of the item chosen last. An earlier item's answer that arrives late is dropped and a failed
+ * preview blanks the price, so the footer never shows one offer's price while the other is paid.
+ */
+export function useOrderPreview(rechargeType: RechargeTypeKey, tag: string) {
+  const preview = ref<RechargeOrderPreview>(emptyPreview())
+  const loading = ref(false)
+  let latest = 0
+
+  async function request(item: RechargePriceRecord): Promise<void> {
+    const own = ++latest
+    loading.value = true
+    try {
+      const answer = await getUserAppRechargeOrderData({ rechargeType, item })
+      if (own === latest) preview.value = answer
+    } catch (err) {
+      if (own !== latest) return
+      logger.warn(`[${tag}] order preview failed`, err)
+      preview.value = emptyPreview()
+    } finally {
+      if (own === latest) loading.value = false
+    }
+  }
+
+  return { preview, loading, request }
+}
+
 export function useRechargeOffer(rechargeType: RechargeTypeKey, tag: string) {
   const list = shallowRef<RechargePriceRecord[]>([])
   const chosen = shallowRef<RechargePriceRecord>()
-  const preview = ref<RechargeOrderPreview>(emptyPreview())
-  const previewLoading = ref(false)
+  const { preview, loading: previewLoading, request: requestPreview } = useOrderPreview(rechargeType, tag)
   // the chosen item's prices as the purchase footer shows them
   const footerPrices = computed<RechargeFooterProps>(() => ({
     originPrice: preview.value.price,
@@ -45,22 +71,11 @@ export function useRechargeOffer(rechargeType: RechargeTypeKey, tag: string) {
     discountChannel: preview.value.discountChannel,
     loading: previewLoading.value,
   }))
-  let previewSeq = 0
   let paying = false
 
-  async function choose(item: RechargePriceRecord): Promise<void> {
+  function choose(item: RechargePriceRecord): Promise<void> {
     chosen.value = item
-    previewLoading.value = true
-    const seq = ++previewSeq
-    try {
-      const answer = await getUserAppRechargeOrderData({ rechargeType, item })
-      // only the item chosen last shows its preview
-      if (seq === previewSeq) preview.value = answer
-    } catch (err) {
-      if (seq === previewSeq) logger.warn(`[${tag}] order preview failed`, err)
-    } finally {
-      if (seq === previewSeq) previewLoading.value = false
-    }
+    return requestPreview(item)
   }
 
   /** loads the list and chooses its default item; a failure keeps what was there */

@@ -1,6 +1,6 @@
 // The purchase page's card tables and carousel slides. Their pictures lie on the mobile web host.
 import { envConfig } from '@/config/env'
-import type { RechargeCard } from '@/utils/benefitCards'
+import type { RechargeCard } from '@/pages/vip/benefitCards'
 
 /** a picture of the web host's "/static/image/" folder */
 export const webImage = (path: string) => `${envConfig.webUrl}/static/image/${path}`

@@ -3,29 +3,20 @@
 import { ref } from 'vue'
 import { navigateTo } from '@/platform/router'
 import type { RechargePriceRecord, RechargeTypeKey } from '@/services/user/user'
-import { getUserAppRechargeOrderData } from '@/services/user/user_payment'
 import { QUOTA_AGREEMENT_PAGE, VIP_AGREEMENT_PAGE } from '@/components/Recharge/quota'
-import { emptyPreview } from '@/components/Recharge/useRechargeOffer'
+import { useOrderPreview } from '@/components/Recharge/useRechargeOffer'
 import { logger } from '@/utils/log'
 
 export function usePurchasePanel(rechargeType: RechargeTypeKey) {
   const selected = ref<RechargePriceRecord>()
-  const preview = ref(emptyPreview())
-  const loading = ref(false)
+  const { preview, loading, request } = useOrderPreview(rechargeType, 'pages/vip')
   const consentOpen = ref(false)
   const paymentList = ref<{ pay(): Promise<void> }>()
 
-  /** every selection asks again; whichever answer arrives last is shown, a failed one keeps the last shown */
-  async function select(item: RechargePriceRecord): Promise<void> {
+  /** every selection asks again; only the selected offer's answer is shown, and a failed one blanks the price */
+  function select(item: RechargePriceRecord): Promise<void> {
     selected.value = item
-    loading.value = true
-    try {
-      preview.value = await getUserAppRechargeOrderData({ rechargeType, item })
-    } catch (err) {
-      logger.warn('[pages/vip] order preview failed', err)
-    } finally {
-      loading.value = false
-    }
+    return request(item)
   }
 
   function pay(agreementTicked: boolean): void {

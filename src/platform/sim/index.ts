@@ -12,18 +12,17 @@ import { createSimNetwork } from './network'
 import { createSimPermissions } from './permissions'
 import { createSimLayout, createSimPlayers } from './players'
 import { createSimRuntime } from './runtime'
-import { createSimState, recorded, type SimOutputs, type SimScript } from './state'
+import { createSimState, recorded, type SimScript } from './state'
 import { createSimStorage } from './storage'
-import type { SimCall, SimDevice, SimOptions } from './types'
+import type { SimCall, SimDevice, SimOptions, SimOutputs, SimWebPage } from './types'
 import { createSimUI } from './ui'
 import { createSimVisibility } from './visibility'
-import { createSimWebView, type SimWebPage } from './webview'
+import { createSimWebView } from './webview'
 import { createSimWeChat } from './wechat'
 
 export { fetchHandler } from './network'
 export type { SimNetworkAnswer, SimNetworkHandler, SimNetworkRequest } from './network'
-export type { SimAudioPlayer, SimCall, SimDevice, SimMeasure, SimOptions, SimOverlayView, SimVideoView } from './types'
-export type { SimWebPage } from './webview'
+export type { SimAudioPlayer, SimCall, SimDevice, SimMeasure, SimOptions, SimOverlayView, SimVideoView, SimWebPage } from './types'
 
 const DEFAULT_VERSION = { version: APP_VERSION, versionCode: versionCodeOf(APP_VERSION) }
 

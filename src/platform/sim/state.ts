@@ -1,12 +1,9 @@
 // What the parts of the simulated device share: the call record, the device's files and the scripted answers.
-import type { ChosenFile, ChosenVideo, HostKind, ModalOptions, ToastOptions } from '../types'
+import type { ChosenFile, ChosenVideo, HostKind, ModalOptions } from '../types'
 import type { SimNetworkHandler } from './network'
-import type { SimAudioPlayer, SimMeasure, SimOverlayView, SimVideoView } from './types'
+import type { CaptchaInit, SimMeasure, SimOutcome, SimOutputs } from './types'
 
 export type RecordCall = (service: string, method: string, args: unknown[]) => void
-/** how a scripted host operation ends */
-export type SimOutcome = 'ok' | 'fail' | 'cancel'
-export type CaptchaInit = (options: { [key: string]: unknown }) => void
 
 /** the scripted answers; each holds until scripted again */
 export interface SimScript {
@@ -26,23 +23,6 @@ export interface SimScript {
   captchaInit: CaptchaInit | null
   privacyAgreed: boolean
   measure: SimMeasure
-}
-
-/** what the device shows a test of what the app did */
-export interface SimOutputs {
-  quitted: boolean
-  restarted: number
-  splashClosed: boolean
-  /** every toast shown, in order */
-  toasts: ToastOptions[]
-  /** the loading overlay now shown, or null */
-  loading: { title?: string; mask?: boolean } | null
-  /** mini-program authorisation scopes (true granted, false refused before, absent never asked) */
-  scopes: { [scope: string]: boolean | undefined }
-  overlays: SimOverlayView[]
-  audios: SimAudioPlayer[]
-  /** the video views on screen, newest last; a view leaves when it unmounts */
-  videos: SimVideoView[]
 }
 
 export interface SimState {

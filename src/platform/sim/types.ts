@@ -1,7 +1,5 @@
-import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform, VideoMeta } from '../types'
+import type { AudioPlayer, ChosenFile, ChosenVideo, HostKind, ModalOptions, OverlayView, OverlayViewOptions, Platform, ToastOptions, VideoMeta } from '../types'
 import type { SimNetworkHandler } from './network'
-import type { CaptchaInit, SimOutcome, SimOutputs } from './state'
-import type { SimWebPage } from './webview'
 
 export interface SimOptions {
   host?: HostKind
@@ -114,4 +112,43 @@ export interface SimDevice extends Platform, SimOutputs {
   typeAddress(path: string): void
   /** the host's history as the address bar left it: every entry, and which one is current */
   readonly addressHistory: { entries: string[]; index: number }
+}
+
+/** how a scripted host operation ends */
+export type SimOutcome = 'ok' | 'fail' | 'cancel'
+export type CaptchaInit = (options: { [key: string]: unknown }) => void
+
+/** what the device shows a test of what the app did */
+export interface SimOutputs {
+  quitted: boolean
+  restarted: number
+  splashClosed: boolean
+  /** every toast shown, in order */
+  toasts: ToastOptions[]
+  /** the loading overlay now shown, or null */
+  loading: { title?: string; mask?: boolean } | null
+  /** mini-program authorisation scopes (true granted, false refused before, absent never asked) */
+  scopes: { [scope: string]: boolean | undefined }
+  overlays: SimOverlayView[]
+  audios: SimAudioPlayer[]
+  /** the video views on screen, newest last; a view leaves when it unmounts */
+  videos: SimVideoView[]
+}
+
+/** a web view of the simulated device: the test plays the page, the device keeps what the app did to it */
+export interface SimWebPage {
+  origin: string
+  /** every address loaded, in order */
+  loads: string[]
+  /** what the app posted to the page */
+  posted: unknown[]
+  /** the scripts the app ran in the page */
+  scripts: string[]
+  destroyed: boolean
+  /** the address the view shows now: the last one loaded, or where the page went on its own */
+  at: string
+  /** the page goes elsewhere on its own (a link, a redirect) */
+  navigate(url: string): void
+  /** the page posts a message to the app; a page outside the view's origin is not heard */
+  send(data: unknown): void
 }

@@ -2,24 +2,7 @@ import { createListeners } from '../listeners'
 import { originOf } from '../origin'
 import type { WebPageView, WebViewService } from '../types'
 import { recorded, type SimState } from './state'
-
-/** a web view of the simulated device: the test plays the page, the device keeps what the app did to it */
-export interface SimWebPage {
-  origin: string
-  /** every address loaded, in order */
-  loads: string[]
-  /** what the app posted to the page */
-  posted: unknown[]
-  /** the scripts the app ran in the page */
-  scripts: string[]
-  destroyed: boolean
-  /** the address the view shows now: the last one loaded, or where the page went on its own */
-  at: string
-  /** the page goes elsewhere on its own (a link, a redirect) */
-  navigate(url: string): void
-  /** the page posts a message to the app; a page outside the view's origin is not heard */
-  send(data: unknown): void
-}
+import type { SimWebPage } from './types'
 
 export function createSimWebView({ host, record }: SimState, pages: SimWebPage[]): WebViewService {
   return recorded(record, 'webview', {

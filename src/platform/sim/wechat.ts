@@ -1,6 +1,7 @@
 import type { WeChat } from '../types'
 import { unsupportedService } from '../unsupported'
-import { cancel, recorded, type SimOutcome, type SimState } from './state'
+import { cancel, recorded, type SimState } from './state'
+import type { SimOutcome } from './types'
 
 function settle(op: string, result: SimOutcome): void {
   if (result === 'cancel') throw cancel(op)

@@ -1,5 +1,5 @@
 import { apiClient } from '@/services/request'
-import type { UpgradeInfo } from '@/tool-lib/upgrade/types'
+import type { UpgradeInfo } from '@/services/upgrade/types'
 
 const prefix = 'open/app_install_package'
 

@@ -19,8 +19,8 @@ export function hasPrice(item: Pick<AppOrderRecord, 'paymentPrice'>): boolean {
   return Number(price) !== 0
 }
 
-export const hasFinalPicture = (item: Pick<AppOrderRecord, 'refInfo'>) =>
-  !!(item.refInfo?.finalImgUrl || item.refInfo?.finalTypesettingImgUrl)
+// the service withholds an unpaid order's finished pictures; the detail of the paid order brings them
+const FINAL_PICTURES = ['finalImgUrl', 'finalTypesettingImgUrl', 'finalTransparentImgUrl', 'finalTransparentTypesettingImgUrl'] as const
 
 /** the order's final pictures, as the preview shows and a download saves them: the photo, then its print sheet */
 export function finalPictureUrls(refInfo: AppOrderRefInfo): string[] {
@@ -31,9 +31,10 @@ export function finalPictureUrls(refInfo: AppOrderRefInfo): string[] {
 export function applyDetail(item: AppOrderRecord, detail: { paymentStatus?: string; refInfo?: AppOrderRefInfo }): void {
   if (detail.paymentStatus !== undefined) item.paymentStatus = detail.paymentStatus
   if (!item.refInfo) return
-  const { finalImgUrl, finalTypesettingImgUrl } = detail.refInfo ?? {}
-  if (finalImgUrl) item.refInfo.finalImgUrl = finalImgUrl
-  if (finalTypesettingImgUrl) item.refInfo.finalTypesettingImgUrl = finalTypesettingImgUrl
+  for (const key of FINAL_PICTURES) {
+    const url = detail.refInfo?.[key]
+    if (url) item.refInfo[key] = url
+  }
 }
 
 /** the order a page opened with a download request means: the first whose ID photo matches, and only once paid */

@@ -4,14 +4,14 @@ import { platform } from '@/platform'
 import { getAppOrderDetail, type AppOrderRecord } from '@/services/user/app_order'
 import { logger } from '@/utils/log'
 import { refreshOrderAndPay } from '@/services/payment'
-import { applyDetail, hasFinalPicture, hasPrice } from './order'
+import { applyDetail, hasPrice, isPaid } from './order'
 
 export const PRICE_ERROR = '价格异常，请刷新重试'
 export const NO_PICTURE_ERROR = '暂无证件照，请刷新重试'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
-/** `item` is changed in place; `download` is called with it once the detail has been read */
+/** `item` is changed in place; `download` is called with it once the detail says the order is paid */
 export function useRepay(item: () => AppOrderRecord, download: (item: AppOrderRecord) => void) {
   const paying = ref(false)
 
@@ -22,7 +22,8 @@ export function useRepay(item: () => AppOrderRecord, download: (item: AppOrderRe
       toast(PRICE_ERROR)
       return
     }
-    if (!hasFinalPicture(order)) {
+    // an unpaid order carries its ID-photo record without the finished pictures, which come once it is paid
+    if (!order.refInfo) {
       toast(NO_PICTURE_ERROR)
       return
     }
@@ -41,12 +42,14 @@ export function useRepay(item: () => AppOrderRecord, download: (item: AppOrderRe
       paying.value = false
     }
     if (paid) {
-      download(order)
+      // a payment the service has not registered yet brings no pictures to save
+      if (isPaid(order)) download(order)
+      else logger.warn('[order repay] paid, but the order is not yet', order.paymentStatus)
       return
     }
+    logger.error('[order repay]', failure instanceof Error ? failure.message : failure)
     // refusals and server failures have shown their own message; a payment the user cancelled (or that failed in
     // the payment app, which has told the user) shows nothing more
-    logger.error('[order repay]', failure instanceof Error ? failure.message : failure)
   }
 
   return { paying: readonly(paying), repay }

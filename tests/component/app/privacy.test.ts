@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createSimDevice, type SimDevice, type SimOptions } from '@/platform/sim'
-import { isPrivacyAgreed, MAIN_WEB_HOST, waitForPrivacyConsent } from '@/app/privacy'
+import { waitForPrivacyConsent } from '@/app/privacy'
+import { mainWebHost } from '@/config/env'
+import { isPrivacyAgreed } from '@/utils/privacy'
 
 let device: SimDevice
 let host: HTMLElement
@@ -39,8 +41,8 @@ describe('first-run privacy consent on the Android app', () => {
     links()[0]!.click()
     links()[1]!.click()
     expect(device.callsTo('runtime', 'openURL').map((c) => c.args[0])).toEqual([
-      `${MAIN_WEB_HOST}/user-protocol/service?redirect_f`,
-      `${MAIN_WEB_HOST}/user-protocol/private?redirect_f`,
+      `${mainWebHost()}/user-protocol/service?redirect_f`,
+      `${mainWebHost()}/user-protocol/private?redirect_f`,
     ])
 
     button('不同意').click()

@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import { parseUrl } from '@/platform/router/url'
 import { encodeUrlsQuery } from '@/utils/urls'
 import { ok } from '../../support/envelope'
-import { pointsStubs, startTool, type ToolApp } from '../tool/harness'
+import { pointsStubs, startTool, type ToolApp } from '../../support/toolPages'
 import type { SimOptions } from '@/platform/sim'
 
 export const LOG = 'open/push/addModuleActionLog'

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createXhrNetwork } from '@/platform/browser/network'
 import type { DownloadResult, TransferFailure } from '@/platform/types'
-import { isAllowedPackageUrl } from '@/tool-lib/upgrade/safety'
+import { isAllowedPackageUrl } from '@/services/upgrade/safety'
 import { startLoopback } from '../../support/loopback'
 
 describe('browser download', () => {

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import * as userModule from '@/store/user'
 import { useTplFavorite } from '@/hooks/useTplFavorite'
-import { saveImageAsUserTpl } from '@/utils/userTpl'
+import { saveImageAsUserTpl } from '@/services/userTpl'
 import { localServiceForFile, phoneOn, serverModule } from '../../support/localService'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))

@@ -71,7 +71,10 @@ describe('trimPriceZeros', () => {
     ['30.05', '30.05'],
     ['30.000', '30.000'],
     ['30', '30'],
+    ['0.105', '0.105'],
+    ['0.10', '0.1'],
     [undefined, ''],
+    [null, ''],
     [25, '25'],
   ])('%s gives "%s"', (text, trimmed) => {
     expect(trimPriceZeros(text)).toBe(trimmed)

@@ -32,6 +32,12 @@ describe('maskSecrets', () => {
       `validateCode=${MASK}&delReason=%E5%85%B6%E4%BB%96`,
     ],
     ['the account deletion body', { validateCode: '654321', delReason: '其他' }, { validateCode: MASK, delReason: '其他' }],
+    [
+      'the editor address',
+      'http://m.example/view.html?t=1#/poster-editor?lvdebug=&sid=sid-7&theme=dark&title=%E6%B5%B7',
+      `http://m.example/view.html?t=1#/poster-editor?lvdebug=&sid=${MASK}&theme=dark&title=%E6%B5%B7`,
+    ],
+    ['the editor query as a record', { sid: 'sid-7', theme: 'dark' }, { sid: MASK, theme: 'dark' }],
     ['plain values', 42, 42],
   ])('masks %s', (_name, input, expected) => {
     expect(maskSecrets(input)).toEqual(expected)

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import type { OverlayView } from '@/platform/types'
 import { navigateTo } from '@/platform/router'
 import { perDevice } from '@/utils/perDevice'
-import { DEBUG_PANEL_URL, DebuggerEvent, FLOAT_HIDDEN_KEY } from './keys'
+import { DEBUG_PANEL_URL, DebuggerEvent, FLOAT_HIDDEN_KEY } from '@/config/debugKeys'
 
 const SIZE = 40
 const START = { left: 0, top: 500 }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { maskSecrets } from '@/utils/mask'
-import { DebuggerEvent } from './keys'
+import { DebuggerEvent } from '@/config/debugKeys'
 import type { ConsoleLogEntry, DebuggerGlobalData, ErrorLogEntry, NetworkLogEntry } from './types'
 import { getDebuggerApp } from './utils'
 

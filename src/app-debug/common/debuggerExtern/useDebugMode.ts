@@ -1,8 +1,8 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { envConfig } from '@/config/env'
 import { platform } from '@/platform'
-import { DEBUG_SWITCH_KEY } from './keys'
-import { readDebugSwitch as readSwitch } from './switch'
+import { DEBUG_SWITCH_KEY } from '@/config/debugKeys'
+import { readDebugSwitch as readSwitch } from '@/config/debugSwitch'
 
 // eleven taps within the window switch debug mode on
 const TAP_WINDOW_MS = 3000

@@ -13,7 +13,7 @@ import { imageVariationTask } from '@/subPages/ai-image-variation/variationTool'
 import { encodeUrlsQuery } from '@/utils/urls'
 import { fail, ok } from '../../../support/envelope'
 import { hang } from '../../../support/service'
-import { POINT_INFO, startTool } from '../../tool/harness'
+import { POINT_INFO, startTool } from '../../../support/toolPages'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { launchLoginPromise } from '@/store/user'
 import ResultPage from '@/subPages/ai-material-generate-list/index.vue'
 import { materialGenerateParamsKey, type MaterialGenerateParams, type MaterialTaskRequest } from '@/subPages/ai-material/materialSettings'
 import { fail, ok } from '../../../support/envelope'
-import { POINT_INFO, startTool } from '../../tool/harness'
+import { POINT_INFO, startTool } from '../../../support/toolPages'
 
 enableAutoUnmount(afterEach)
 afterEach(() => {

@@ -8,7 +8,7 @@ import { materialGenerateParamsKey, materialWordsKey, type MaterialGenerateParam
 import { ok } from '../../../support/envelope'
 import { mountRouter } from '../../../support/router'
 import { settle } from '../../../support/timing'
-import { startTool } from '../../tool/harness'
+import { startTool } from '../../../support/toolPages'
 
 enableAutoUnmount(afterEach)
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import { MATERIAL_RESULT_PAGE, materialGenerateParamsKey, materialSettingKey, ty
 import type { Reply, ServiceCall } from '../../../support/service'
 import { ok } from '../../../support/envelope'
 import { gate } from '../../../support/timing'
-import { POINT_INFO, startTool, type ToolApp } from '../../tool/harness'
+import { POINT_INFO, startTool, type ToolApp } from '../../../support/toolPages'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {

@@ -12,7 +12,7 @@ import { REGION_CANVASES } from '@/subPages/ai-virtual-model/ImageRegionSplit/re
 import { ok, realUser } from '../../../support/envelope'
 import { mountRouter } from '../../../support/router'
 import { simService } from '../../../support/service'
-import { POINT_INFO, PRICE_CONFIG } from '../../tool/harness'
+import { POINT_INFO, PRICE_CONFIG } from '../../../support/toolPages'
 
 const PHOTOS = ['https://cdn.test/m1.png', 'https://cdn.test/m2.png']
 const SEGMENT = 'user/ai/img_model/autoBodySegmentImg'

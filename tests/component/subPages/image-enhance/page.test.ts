@@ -13,7 +13,7 @@ import TranslationForm from '@/subPages/image-translation/index.vue'
 import { IMAGE_TRANSLATION_HAND_OVER_KEY } from '@/subPages/image-translation/useImageTranslation'
 import { fail, ok } from '../../../support/envelope'
 import { gate } from '../../../support/timing'
-import { POINT_INFO } from '../../tool/harness'
+import { POINT_INFO } from '../../../support/toolPages'
 import { generateButton, mountPage, openForm, pictures, pictureTool, usedModules } from '../pictureTools'
 
 enableAutoUnmount(afterEach)

@@ -7,7 +7,7 @@ import ResultPage from '@/subPages/image-magnify-generate-list/index.vue'
 import FormPage from '@/subPages/image-magnify/index.vue'
 import { IMAGE_MAGNIFY_HAND_OVER_KEY, type ImageMagnifyParams } from '@/subPages/image-magnify/useImageMagnify'
 import { ok } from '../../../support/envelope'
-import type { ToolApp } from '../../tool/harness'
+import type { ToolApp } from '../../../support/toolPages'
 import { generateButton, mountPage, openForm, pictures, pictureTool, usedModules } from '../pictureTools'
 
 enableAutoUnmount(afterEach)

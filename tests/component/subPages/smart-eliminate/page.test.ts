@@ -7,7 +7,7 @@ import FormPage from '@/subPages/smart-eliminate/index.vue'
 import { SMART_ELIMINATE_HAND_OVER_KEY, smartEliminateRunner, type SmartEliminateParams } from '@/subPages/smart-eliminate/useSmartEliminate'
 import { fail, ok } from '../../../support/envelope'
 import type { Reply } from '../../../support/service'
-import { POINT_INFO } from '../../tool/harness'
+import { POINT_INFO } from '../../../support/toolPages'
 import { generateButton, mountPage, openForm, pictures, pictureTool } from '../pictureTools'
 
 enableAutoUnmount(afterEach)

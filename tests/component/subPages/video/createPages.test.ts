@@ -7,7 +7,7 @@ import { fail, ok } from '../../../support/envelope'
 import { gateRoute } from '../../../support/service'
 import { mountRouter } from '../../../support/router'
 import { settle } from '../../../support/timing'
-import { POINT_INFO } from '../../tool/harness'
+import { POINT_INFO } from '../../../support/toolPages'
 import { TOOL, videoService, type Tool } from './videoService'
 
 enableAutoUnmount(afterEach)

@@ -5,7 +5,7 @@ import { useQuotaStore } from '@/store/quota'
 import { useUserStore } from '@/store/user'
 import { ok, realUser } from '../../../support/envelope'
 import { simService, withHeader, type Reply, type ServiceCall } from '../../../support/service'
-import { POINT_INFO, PRICE_CONFIG } from '../../tool/harness'
+import { POINT_INFO, PRICE_CONFIG } from '../../../support/toolPages'
 
 export const SID_KEY = 'indenpendence-user-sid'
 

@@ -1,6 +1,0 @@
-export { checkAndroidUpdateApp, getAppUpgradeInfo, UPGRADE_SHOW_VERSION_KEY, type CheckAndroidUpdateOptions } from './checkUpdate'
-export { downloadPackage, downloadVerifiedPackage, installPackage } from './package'
-export { isAllowedPackageUrl, updateHosts, verifyPackage } from './safety'
-export { formatVersionCode, parseVersionCode } from './version'
-export type { UpgradeInfo } from './types'
-export { default as AppUpgrade } from './AppUpgrade.vue'
