@@ -26,3 +26,6 @@ export function gate<T>() {
 export function later<T>(ms: number, value: T): () => Promise<T> {
   return () => new Promise((resolve) => setTimeout(() => resolve(value), ms))
 }
+
+/** how long a wait for a page may take: a page's module loads on first use, which on a busy machine takes seconds */
+export const PAGE_LOAD = { timeout: 10_000 }

@@ -33,6 +33,16 @@ import {
 } from '../../support/launch'
 import { later } from '../../support/timing'
 
+// the real clock, taken before a test fakes it: some work ends on the machine's time (a digest, a file read)
+const realTimeout = globalThis.setTimeout
+/** waits on the real clock, for up to 5 s, until `done` holds */
+async function untilReal(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done() && waited < 5000; waited += 10) {
+    await new Promise((resolve) => realTimeout(resolve, 10))
+    await vi.advanceTimersByTimeAsync(0)
+  }
+}
+
 const STARTUP_EVENTS = ['pageReady', 'appCheckUpdateReady', 'appCheckUpdateEnd']
 const WGT = `${SERVICE}/pkg/wenkro-1.0.136.wgt`
 const NO_OFFER = ok({ installPackageInfo: null })
@@ -144,6 +154,8 @@ describe('splash guard on the Android app', () => {
     vi.useFakeTimers()
     const s = await launch({ update: offer({ version: 1000136, installPackageUrl: WGT, sha256: PACKAGE_SHA256 }) })
     await vi.advanceTimersByTimeAsync(0)
+    // the package's digest is worked out off the script thread: its time is the machine's, not the test clock's
+    await untilReal(() => s.events().some((e) => e[0] === 'appCheckUpdateEnd'))
     expect(s.events()).toEqual([ready(false), ['appCheckUpdateEnd']])
     expect(s.device.restarted).toBe(1)
     expect(s.installs()).toHaveLength(1)
@@ -158,6 +170,8 @@ describe('splash guard on the Android app', () => {
   ])('after %s the splash screen closes normally', async (_name, update) => {
     vi.useFakeTimers()
     const s = await launch({ update })
+    await vi.advanceTimersByTimeAsync(0)
+    await untilReal(() => s.events().some((e) => e[0] === 'appCheckUpdateEnd'))
     await vi.advanceTimersByTimeAsync(200)
     expect(s.events()).toEqual([ready(true), ['appCheckUpdateEnd'], ['pageReady']])
     expect(s.device.splashClosed).toBe(true)

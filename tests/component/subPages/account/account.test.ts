@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
 import { countdownStorageKey } from '@/components/Login/codeCountdownStore'
-import { settle } from '../../../support/timing'
+import { settle, PAGE_LOAD } from '../../../support/timing'
 import { fail, needCaptcha, ok, openPages, SID } from './harness'
 
 enableAutoUnmount(afterEach)
@@ -14,8 +14,6 @@ type App = Awaited<ReturnType<typeof openPages>>
 const DEL = 'user/user/delUser'
 const SEND = 'user/user/sendDelUserValidateCode'
 
-// a page's module loads on first use; under a full parallel run that can take a few seconds
-const PAGE_LOAD = { timeout: 10_000 }
 const title = (app: App) => app.page().find('.wk-navbar__title').text()
 const stepButton = (app: App) => app.page().find('[data-testid="step-button"]')
 const isDisabled = (app: App) => stepButton(app).attributes('aria-disabled') === 'true'

@@ -7,7 +7,7 @@ import type { Router } from '@/platform/router'
 import { useUserStore } from '@/store/user'
 import { fail, ok, realUser } from '../../../support/envelope'
 import { gateRoute } from '../../../support/service'
-import { settle } from '../../../support/timing'
+import { settle, PAGE_LOAD } from '../../../support/timing'
 import { offerAlbum } from '../../../support/uploads'
 import { openPage, POINTS, SAVE, videoService, type VideoApp } from '../ai-video-image/harness'
 
@@ -32,7 +32,7 @@ function creation(options: { visitor?: boolean; points?: number; ratios?: unknow
 async function openCreation(app: VideoApp) {
   const opened = await openPage()
   await opened.wrapper.get('[data-testid="video-add"]').trigger('click')
-  await vi.waitFor(() => expect(opened.router.top?.route).toBe('subPages/ai-video-image-generate/index'))
+  await vi.waitFor(() => expect(opened.router.top?.route).toBe('subPages/ai-video-image-generate/index'), PAGE_LOAD)
   await settle(10)
   return { ...opened, app }
 }

@@ -5,7 +5,7 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { simDevice } from '@/platform/sim'
 import { fail } from '../../../support/envelope'
-import { settle } from '../../../support/timing'
+import { settle, PAGE_LOAD } from '../../../support/timing'
 import { bodyButton, cards, click, DOWNLOAD_LOG, idsOf, LIST, LOOKUP, openPage, POINTS, REMOVE, SAVE, SAVE_SPACE, task, videoService, type VideoApp } from './harness'
 
 enableAutoUnmount(afterEach)
@@ -337,7 +337,7 @@ describe('the first-visit guide', () => {
     videoService([])
     const { router, wrapper } = await openPage()
     await wrapper.get('[data-testid="video-guide"] button').trigger('click')
-    await vi.waitFor(() => expect(router.top?.route).toBe('subPages/ai-video-image-generate/index'))
+    await vi.waitFor(() => expect(router.top?.route).toBe('subPages/ai-video-image-generate/index'), PAGE_LOAD)
     expect(platform.storage.get('aiVideoImageEmptyGuide')).toBe(true)
   })
 
