@@ -11,6 +11,7 @@ import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
 import { aiToolTestRoutes, registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerAiKeywordRoutes } from './routes/aiKeywords.ts'
 import { registerAiSimilarRoutes } from './routes/aiSimilar.ts'
+import { registerAiExpandRoutes } from './routes/aiExpand.ts'
 import { registerImgModelRoutes } from './routes/imgModel.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerAiSceneRoutes } from './routes/aiScenes.ts'
@@ -66,6 +67,7 @@ const routeModules: ((api: Hono<AppEnv>) => void)[] = [
   registerAiKeywordRoutes,
   registerAiSimilarRoutes,
   registerImgModelRoutes,
+  registerAiExpandRoutes,
 ]
 
 export interface Service {
