@@ -56,6 +56,8 @@ export interface TaskRunnerOptions<P extends TaskParams = TaskParams> {
    * end "fail" (default 3)
    */
   maxPollFailures?: number
+  /** a run in which no save succeeded marks every record still pending "fail" (default off) */
+  failPendingWhenNoneSaved?: boolean
 }
 
 export interface TaskRunner<P extends TaskParams = TaskParams> extends ToolRunner<P[]> {
@@ -238,6 +240,7 @@ export function createTaskRunner<P extends TaskParams = TaskParams>(options: Tas
       // the tasks are polled in the order their saves went out
       const saved = records.filter((record) => record.status !== FAIL)
       if (saved.length === 0) {
+        if (options.failPendingWhenNoneSaved) for (const record of generateResult) if (isPendingStatus(record.status)) record.status = FAIL
         await endRun('noneSaved', callbacks)
         return { outcome: 'allFailed', taskIds: [] }
       }
