@@ -174,7 +174,8 @@ async function expanded(order: StandInOrder, source: sharp.Sharp, at: NonNullabl
   const height = side(asked.height)
   const pw = Math.min(width, side(at.width))
   const ph = Math.min(height, side(at.height))
-  const base = await source.clone().resize(width, height, { fit: 'cover' }).blur(Math.max(1, Math.round(Math.min(width, height) / 40))).png().toBuffer()
+  // a transparent picture is painted out on white, as it shows in the app
+  const base = await source.clone().flatten({ background: '#ffffff' }).resize(width, height, { fit: 'cover' }).blur(Math.max(1, Math.round(Math.min(width, height) / 40))).png().toBuffer()
   const picture = await source.clone().resize(pw, ph, { fit: 'fill' }).png().toBuffer()
   const left = Math.min(width - pw, Math.round(at.left * scale))
   const top = Math.min(height - ph, Math.round(at.top * scale))
