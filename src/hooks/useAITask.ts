@@ -293,3 +293,27 @@ export function useAITask<P extends TaskParams = TaskParams>(options: UseAITaskO
     runner,
   }
 }
+
+/**
+ * The entries a tool's own task hook names over its runner: a run of the tool's request, following tasks already
+ * saved, closing and cleaning.
+ */
+export function namedTaskHook<P extends TaskParams, R>(runner: TaskRunner<P>, run: (request: R, callbacks: RunCallbacks) => ToolRun, callbacks: RunCallbacks) {
+  return {
+    isWait: runner.isWait,
+    generateResult: runner.generateResult,
+    /** resolves once the saves have settled and the first poll is scheduled, without waiting for the tasks */
+    async startGenerateTask(request: R): Promise<void> {
+      await run(request, callbacks).outcome
+    },
+    /** follows saved tasks; a count of results some callers carry along is read by nothing */
+    batchProPicTaskPolling: (tasks: readonly { taskId: TaskId }[], _count = 0): Promise<void> =>
+      runner.follow(
+        tasks.map((task) => task.taskId),
+        callbacks,
+      ),
+    closeGenerateTask: runner.closeGenerateTask,
+    cleanGenerateResult: runner.cleanGenerateResult,
+    runner,
+  }
+}

@@ -1,6 +1,6 @@
 // The expand tool's task hook: the task runner with one task per picture, the first poll right after the saves,
 // the first picture's record on top, and the points read again however a run ends.
-import { createTaskRunner, type TaskId } from '@/hooks/useAITask'
+import { createTaskRunner, namedTaskHook } from '@/hooks/useAITask'
 import { perDeviceRunner, type RunCallbacks } from '@/hooks/toolRunner'
 import { useQuota } from '@/hooks/useQuota'
 import { getAiImgTaskList } from '@/services/user/ai/img'
@@ -26,30 +26,9 @@ export const expandImageRunner = perDeviceRunner(() =>
   }),
 )
 
+/** the hook's entries over the tool's runner; it binds the points of the tool's module */
 export function useExpandImage({ generateSuccess, generateTaskFail }: RunCallbacks = {}) {
   const runner = expandImageRunner()
-  const callbacks = { generateSuccess, generateTaskFail }
   useQuota(EXPAND_MODULE)
-
-  /** resolves once every save has settled, without waiting for the tasks */
-  async function startGenerateTask(requests: ExpandTaskRequest[]): Promise<void> {
-    await runner.run(requests, callbacks).outcome
-  }
-
-  function batchProPicTaskPolling(tasks: { taskId: TaskId }[]): Promise<void> {
-    return runner.follow(
-      tasks.map((task) => task.taskId),
-      callbacks,
-    )
-  }
-
-  return {
-    isWait: runner.isWait,
-    generateResult: runner.generateResult,
-    startGenerateTask,
-    closeGenerateTask: runner.closeGenerateTask,
-    cleanGenerateResult: runner.cleanGenerateResult,
-    batchProPicTaskPolling,
-    runner,
-  }
+  return namedTaskHook(runner, (requests: ExpandTaskRequest[], callbacks) => runner.run(requests, callbacks), { generateSuccess, generateTaskFail })
 }
