@@ -1,5 +1,6 @@
 // Where a picture stands on the expand canvas: contain-fit into the target, shrunk to 70% when it already has the
 // target's proportions (else the AI would have nothing to paint), and the empty margins around it.
+import type { ExpandTaskRequest } from '@/services/user/ai/img_expand'
 
 export interface TargetSize {
   width: number
@@ -7,17 +8,10 @@ export interface TargetSize {
 }
 
 /** whole pixels of the target canvas left empty on each side of the fitted picture */
-export interface Margins {
-  leftOffset: number
-  rightOffset: number
-  topOffset: number
-  bottomOffset: number
-}
+export type Margins = Pick<ExpandTaskRequest, 'leftOffset' | 'rightOffset' | 'topOffset' | 'bottomOffset'>
 
 /** what one picture's canvas work gives its expand request */
-export interface Placement extends Margins {
-  baseImgEditUrl: string
-}
+export type Placement = Margins & Pick<ExpandTaskRequest, 'baseImgEditUrl'>
 
 /** the share of each side a picture of the target's own proportions covers */
 export const SAME_RATIO_SHARE = 0.7

@@ -1,16 +1,9 @@
 // The target size of an expand run: a preset of the service, or a width and height of the user's own.
 import type { PresetSize, SizeFilter } from '@/services/open/ai_img_expand'
+import type { ExpandTaskRequest } from '@/services/user/ai/img_expand'
 
 /** what the size picker yields; the offsets are the placement's to fill */
-export interface SizeChoice {
-  topOffset: number
-  rightOffset: number
-  bottomOffset: number
-  leftOffset: number
-  aiImgSizeId?: string
-  expandImgWidth: number
-  expandImgHeight: number
-}
+export type SizeChoice = Pick<ExpandTaskRequest, 'topOffset' | 'rightOffset' | 'bottomOffset' | 'leftOffset' | 'aiImgSizeId' | 'expandImgWidth' | 'expandImgHeight'>
 
 /** the picker's own filter, shown first */
 export const ALL_SIZES_FILTER: Readonly<SizeFilter> = Object.freeze({ filterId: '', filterName: '全部' })
