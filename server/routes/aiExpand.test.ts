@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { pointsAccountOf } from '../accounting.ts'
-import { postForm, testPicture, testService, uploadedPicture, userMaker } from '../testing.ts'
+import { pointsUserMaker, postForm, testPicture, testService, uploadedPicture } from '../testing.ts'
 
 const service = testService()
 const { app, state } = service
@@ -10,14 +10,7 @@ beforeEach(() => {
   state.ai.steps = { wait: 1, processing: 1 }
 })
 
-const signIn = userMaker(state, 13600000000)
-function newUser(points = 20) {
-  const made = signIn()
-  const account = pointsAccountOf(state, made.user.userId)
-  account.grantedLeft = points
-  account.freeUses = {}
-  return made
-}
+const newUser = pointsUserMaker(state, 13600000000, 20)
 const post = (path: string, body: Record<string, unknown> = {}, sid?: string) => postForm(app, path, body, sid)
 
 const SOURCE = 'http://127.0.0.1:8787/files/source.png'
