@@ -1,17 +1,10 @@
 // The expand road in Chromium against the local service: the tool opened from the home page with two pictures, a
 // preset chosen under a filter, each picture placed on its canvas and uploaded, and two results of the preset's size.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { registerAccount, storeBeforeFirstStart, uniqueMobile } from './accounts.ts'
-import { answerLogs, appPictures, openToolFromHome, SHOTS } from './homeRoad.ts'
-import { expectNoSideScroll } from './layout.ts'
+import { answerLogs, appPictures, openToolFromHome } from './homeRoad.ts'
+import { settledShot } from './layout.ts'
 import { watchConsole } from './watchConsole.ts'
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-  await expectNoSideScroll(page)
-}
 
 test('expand runs two pictures from the home page to results of the chosen preset\'s size', async ({ page, request }, info) => {
   const sid = await registerAccount(request, uniqueMobile('134', info.workerIndex), 'pass-1234')
@@ -36,7 +29,7 @@ test('expand runs two pictures from the home page to results of the chosen prese
   await expect(tall).toContainText('750x1000px')
   // two pictures at 2 points each
   await expect(page.getByRole('button', { name: /^立即生成/ })).toHaveText('立即生成(4点)')
-  await shot(page, 'expand-setting')
+  await settledShot(page, 'expand-setting')
   await page.getByRole('button', { name: /^立即生成/ }).click()
 
   await expect(page).toHaveURL(/#\/subPages\/ai-expand-image-generate-list\/index/)
@@ -46,7 +39,7 @@ test('expand runs two pictures from the home page to results of the chosen prese
   const results = page.getByTestId('result-card').locator('img').first()
   await expect.poll(() => results.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight])).toEqual([750, 1000])
   await expect(page.getByRole('button', { name: /^重新生成/ })).toHaveText('重新生成(4点)')
-  await shot(page, 'expand-results')
+  await settledShot(page, 'expand-results')
 
   // the tasks name the pictures as chosen, and the run spent its points: 20 - 2 × 2
   const history = await request.post('/api/user/ai/img/getUserAiImgLogList', { form: { aiType: 'img_expand', pageNo: '1', pageSize: '10' }, headers: { 'x-jwtsid': sid } })

@@ -1,10 +1,12 @@
 // The start of every tool's road from the home page: the statistics host answered on the page, the tool's tile
-// tapped, the demo login it asks for, and pictures chosen through the file chooser and uploaded.
+// tapped, the demo login it asks for (unless the page starts logged in), and pictures chosen through the file
+// chooser and uploaded.
 import { expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fillDemoLogin } from './demoLogin.ts'
+import { SHOTS } from './layout.ts'
 
-export const SHOTS = 'test-results/screenshots'
+export { SHOTS }
 
 /** pictures of the app's own, so that the browser decodes what the service answers */
 export function appPictures(names: string[], prefix = 'picture') {

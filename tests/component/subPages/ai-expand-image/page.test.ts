@@ -92,7 +92,7 @@ describe('the expand form', () => {
     const list = handed()!
     // 100 × 100 pictures (the device's default) have the target's proportions: 560 × 560 in the middle
     expect(list).toEqual(
-      PICTURES.map((baseImgUrl, i) => ({
+      PICTURES.map((baseImgUrl) => ({
         topOffset: 120,
         rightOffset: 120,
         bottomOffset: 120,
