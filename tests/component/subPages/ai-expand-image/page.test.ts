@@ -5,16 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { registerRechargeConfirm } from '@/hooks/rechargeConfirm'
-import { parseUrl } from '@/platform/router/url'
 import type { ExpandTaskRequest } from '@/services/user/ai/img_expand'
 import ExpandPage from '@/subPages/ai-expand-image/index.vue'
 import ResultPage from '@/subPages/ai-expand-image-generate-list/index.vue'
 import { EXPAND_HAND_OVER_KEY, EXPAND_RESULT_PAGE } from '@/subPages/ai-expand-image/expandTool'
 import { expandImageRunner } from '@/subPages/ai-expand-image/useExpandImage'
-import { encodeUrlsQuery } from '@/utils/urls'
 import { fail, ok } from '../../../support/envelope'
 import { gateRoute, hang } from '../../../support/service'
-import { startTool } from '../../tool/harness'
+import { openWithUrls, startTool } from '../../tool/harness'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -52,12 +50,7 @@ function setUp(points = 100) {
   return app
 }
 
-async function open(urls = PICTURES) {
-  const { query } = parseUrl(`/subPages/ai-expand-image/index?urls=${encodeUrlsQuery(urls)}`)
-  const w = mount(ExpandPage, { props: { urls: query.urls }, global: { stubs: { QuotaRecharge: true } }, attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = (urls = PICTURES) => openWithUrls(ExpandPage, 'subPages/ai-expand-image/index', urls)
 const button = (w: VueWrapper) => w.get('[data-testid="generate"]')
 const byText = (w: VueWrapper, selector: string, text: string) => w.findAll(selector).find((e) => e.text().includes(text))!
 const handed = () => platform.storage.get<ExpandTaskRequest[]>(EXPAND_HAND_OVER_KEY)
