@@ -147,6 +147,22 @@ describe('the expand form', () => {
     expect(button(w).attributes('disabled')).toBeUndefined()
   })
 
+  it('shows that it is working while the pictures are placed, and takes no second tap meanwhile', async () => {
+    const app = setUp()
+    const upload = gateRoute()
+    app.route(UPLOAD, upload.route)
+    const w = await open(PICTURES.slice(0, 1))
+    await generate(w)
+    expect(button(w).text()).toBe('生成中')
+    await generate(w)
+    expect(canvases(app)).toHaveLength(1)
+    upload.release(ok({ imgUrl: 'https://cdn.test/fitted.png' }))
+    await flushPromises()
+    expect(handed()).toHaveLength(1)
+    expect(app.openedUrls()).toEqual([EXPAND_RESULT_PAGE])
+    expect(button(w).text()).toBe('立即生成(2点)')
+  })
+
   it('shows the sizes of the filter tapped last when an earlier answer comes late', async () => {
     const app = setUp()
     const late = gateRoute()
