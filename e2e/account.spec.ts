@@ -1,18 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
 import { registerAccount, smsCode, storeBeforeFirstStart, uniqueMobile } from './accounts.ts'
 import { sessionIdOf } from './demoLogin.ts'
-import { expectNoSideScroll } from './layout.ts'
+import { settledShot } from './layout.ts'
 
-const SHOTS = 'test-results/screenshots'
 const SID_KEY = 'indenpendence-user-sid'
-
-async function shot(page: Page, name: string) {
-  // the kit's tick and toast animations settle first
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-  await expectNoSideScroll(page)
-}
 
 const title = (page: Page) => page.locator('.wk-navbar__title').last()
 
@@ -24,7 +15,7 @@ test('deletes a fresh account through the three steps', async ({ page, request }
 
   await page.goto('/#/subPages/setting/index')
   await expect(title(page)).toHaveText('更多设置')
-  await shot(page, 'setting-page')
+  await settledShot(page, 'setting-page')
   await page.getByTestId('delete-account').click()
 
   await expect(title(page)).toHaveText('注销账号(1/3)')
@@ -32,14 +23,14 @@ test('deletes a fresh account through the three steps', async ({ page, request }
   await expect(step).toHaveAttribute('aria-disabled', 'true')
   for (const box of await page.getByTestId('description-box').all()) await box.click()
   await expect(step).toHaveAttribute('aria-disabled', 'false')
-  await shot(page, 'account-step1')
+  await settledShot(page, 'account-step1')
   await step.click()
 
   await expect(title(page)).toHaveText('请选择注销原因(2/3)')
   await page.getByTestId('reason').filter({ hasText: '其他' }).click()
   await page.getByPlaceholder('请输入').fill('换了别的工具')
   await expect(step).toHaveAttribute('aria-disabled', 'false')
-  await shot(page, 'account-step2')
+  await settledShot(page, 'account-step2')
   await step.click()
 
   await expect(title(page)).toHaveText('注销账号(3/3)')
@@ -48,7 +39,7 @@ test('deletes a fresh account through the three steps', async ({ page, request }
   await expect(page.locator('.van-toast').filter({ hasText: '验证码已发送' })).toBeVisible()
   await expect(page.getByTestId('send-code')).toHaveText(/^等待\d+秒$/)
   await page.getByPlaceholder('请输入').fill(await smsCode(request, mobile))
-  await shot(page, 'account-step3')
+  await settledShot(page, 'account-step3')
   await step.click()
 
   await expect(page).toHaveURL(/#\/pages\/home\/index/)

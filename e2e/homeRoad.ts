@@ -1,10 +1,12 @@
 // The start of every tool's road from the home page: the statistics host answered on the page, the tool's tile
-// tapped, the demo login it asks for, and pictures chosen through the file chooser and uploaded.
+// tapped, the demo login it asks for (unless the page starts logged in), and pictures chosen through the file
+// chooser and uploaded.
 import { expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fillDemoLogin } from './demoLogin.ts'
+import { SHOTS } from './layout.ts'
 
-export const SHOTS = 'test-results/screenshots'
+export { SHOTS }
 
 /** pictures of the app's own, so that the browser decodes what the service answers */
 export function appPictures(names: string[], prefix = 'picture') {
@@ -26,12 +28,18 @@ export async function answerLogs(page: Page): Promise<string[]> {
 }
 
 /**
- * From the home page's tool tile through the demo login to the tool's setting page with the chosen pictures;
- * gives the uploaded addresses as the setting page shows them.
+ * From the home page's tool tile through the demo login (unless the page starts logged in) to the tool's setting
+ * page with the chosen pictures; gives the uploaded addresses as the setting page shows them.
  */
 export async function openToolFromHome(
   page: Page,
-  { tile, setting, pictures, homeShot }: { tile: string; setting: string; pictures: ReturnType<typeof appPictures>; homeShot?: string },
+  {
+    tile,
+    setting,
+    pictures,
+    homeShot,
+    loggedIn = false,
+  }: { tile: string; setting: string; pictures: ReturnType<typeof appPictures>; homeShot?: string; loggedIn?: boolean },
 ): Promise<string[]> {
   await page.goto('/')
   await expect(page).toHaveURL(/pages\/home\/index/)
@@ -41,13 +49,20 @@ export async function openToolFromHome(
   if (homeShot) await page.screenshot({ path: `${SHOTS}/${homeShot}` })
 
   // the big tiles, or the swiper menu of the other tools
-  await page.locator('.tool-tile, .swiper-menu__item').filter({ hasText: tile }).click()
-  await expect(page).toHaveURL(/subPages\/login\/index/)
-  await fillDemoLogin(page)
-  // after the login the dispatch goes on by itself and asks for the pictures
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await (await chooser).setFiles(pictures)
+  const tileTap = page.locator('.tool-tile, .swiper-menu__item').filter({ hasText: tile })
+  if (loggedIn) {
+    const chooser = page.waitForEvent('filechooser')
+    await tileTap.click()
+    await (await chooser).setFiles(pictures)
+  } else {
+    await tileTap.click()
+    await expect(page).toHaveURL(/subPages\/login\/index/)
+    await fillDemoLogin(page)
+    // after the login the dispatch goes on by itself and asks for the pictures
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await (await chooser).setFiles(pictures)
+  }
 
   await expect(page).toHaveURL(new RegExp(`#/subPages/${setting}/index\\?urls=`))
   const shown = page.getByTestId('upload-item').locator('img')

@@ -1,18 +1,9 @@
 // The AI material road in Chromium against the local service: the form, the description composed in the prompt
 // book and handed back, "立即生成", and the placeholders turning into result cards.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { registerAccount, storeBeforeFirstStart, uniqueMobile } from './accounts.ts'
-import { expectNoSideScroll } from './layout.ts'
+import { settledShot } from './layout.ts'
 import { watchConsole } from './watchConsole.ts'
-
-const SHOTS = 'test-results/screenshots'
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-  await expectNoSideScroll(page)
-}
 
 test('AI material runs from the prompt book to result cards', async ({ page, request }, info) => {
   const sid = await registerAccount(request, uniqueMobile('135', info.workerIndex), 'pass-1234')
@@ -26,7 +17,7 @@ test('AI material runs from the prompt book to result cards', async ({ page, req
   await expect(tiles.first()).toBeVisible()
   await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByRole('button', { name: /^立即生成/ })).toHaveText('立即生成(2点)')
-  await shot(page, 'material-setting')
+  await settledShot(page, 'material-setting')
 
   await page.getByTestId('prompt-book').click()
   await expect(page).toHaveURL(/#\/subPages\/ai-material-words\/index/)
@@ -36,11 +27,11 @@ test('AI material runs from the prompt book to result cards', async ({ page, req
   await keywords.filter({ hasText: '柔光' }).click()
   await expect(keywords.filter({ hasText: '柔光' })).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByTestId('words-footer')).toContainText('已选择2个描述词')
-  await shot(page, 'material-prompt-book')
+  await settledShot(page, 'material-prompt-book')
   await page.getByTestId('words-open').click()
   const popup = page.getByTestId('words-popup')
   await expect(popup.locator('textarea')).toHaveValue('复古,柔光')
-  await shot(page, 'material-prompt-book-popup')
+  await settledShot(page, 'material-prompt-book-popup')
   await popup.getByRole('button', { name: '使用此描述' }).click()
 
   await expect(page).toHaveURL(/#\/subPages\/ai-material\/index/)
@@ -53,7 +44,7 @@ test('AI material runs from the prompt book to result cards', async ({ page, req
   await expect(page.getByTestId('loading-card')).toHaveCount(2)
   await expect(page.getByTestId('result-card')).toHaveCount(2, { timeout: 20_000 })
   await expect(page.getByTestId('loading-card')).toHaveCount(0)
-  await shot(page, 'material-results')
+  await settledShot(page, 'material-results')
   // the run spent the material points: 20 - 2 × 2
   const points = await request.post('/api/user/user/getUserPointInfo', { form: { module: 'ai_material' }, headers: { 'x-jwtsid': sid } })
   expect(((await points.json()) as { data: { allLeftPointCount: number } }).data.allLeftPointCount).toBe(16)

@@ -3,19 +3,11 @@
 import { test, expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { registerAccount, storeBeforeFirstStart, uniqueMobile } from './accounts.ts'
-import { expectNoSideScroll } from './layout.ts'
+import { settledShot } from './layout.ts'
 import { watchConsole } from './watchConsole.ts'
 
-const SHOTS = 'test-results/screenshots'
 const UPLOAD = '/api/user/user_img_upload/aiSimilarBaseImg'
 const PICTURES = ['../public/static/image/update-icon.png', '../public/static/image/update-bg.png']
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-  await expectNoSideScroll(page)
-}
 
 async function upload(page: Page, sid: string, file: string): Promise<string> {
   const answer = await page.request.post(UPLOAD, {
@@ -40,14 +32,14 @@ test('similar image runs two pictures × 2 to four result cards', async ({ page,
   await page.getByRole('radio', { name: '2', exact: true }).click()
   // two pictures × 2 at 2 points each
   await expect(page.getByRole('button', { name: /^立即生成/ })).toHaveText('立即生成(8点)')
-  await shot(page, 'similar-setting')
+  await settledShot(page, 'similar-setting')
   await page.getByRole('button', { name: /^立即生成/ }).click()
 
   await expect(page).toHaveURL(/#\/subPages\/ai-image-variation-generate-list\/index/)
   await expect(page.getByTestId('loading-card')).toHaveCount(4)
   await expect(page.getByTestId('result-card')).toHaveCount(4, { timeout: 20_000 })
   await expect(page.getByTestId('loading-card')).toHaveCount(0)
-  await shot(page, 'similar-results')
+  await settledShot(page, 'similar-results')
   expect(problems).toEqual([])
 
   // the ratio and count are chosen again the next time

@@ -11,6 +11,7 @@ import { aiTestRoutes, registerAiRoutes } from './routes/ai.ts'
 import { aiToolTestRoutes, registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerAiKeywordRoutes } from './routes/aiKeywords.ts'
 import { registerAiSimilarRoutes } from './routes/aiSimilar.ts'
+import { registerAiExpandRoutes } from './routes/aiExpand.ts'
 import { registerImgModelRoutes } from './routes/imgModel.ts'
 import { aiTextTestRoutes, registerAiTextRoutes } from './routes/aiText.ts'
 import { aiVideoTestRoutes, registerAiVideoRoutes, registerAiVideoStatic } from './routes/aiVideo.ts'
@@ -70,6 +71,7 @@ const routeModules: ((api: Hono<AppEnv>) => void)[] = [
   registerImgModelRoutes,
   registerAiVideoRoutes,
   registerAiTextRoutes,
+  registerAiExpandRoutes,
 ]
 
 export interface Service {

@@ -1,7 +1,8 @@
 // The local service's stand-in of the AI: it does the job in miniature and says so. A task with a source picture gets
 // that picture (trimmed of its plain border, a cut-out in miniature) placed on the chosen scene's picture at the
-// asked ratio and size; a task without one gets a picture of the asked size drawn from the scene and the words. Every
-// result is a new file, and carries a visible mark that the local stand-in made it. One function for every tool.
+// asked ratio and size (an expand keeps it where the app placed it and paints the margins around it); a task
+// without one gets a picture of the asked size drawn from the scene and the words. Every result is a new file, and
+// carries a visible mark that the local stand-in made it. One function for every tool.
 import { existsSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -145,6 +146,23 @@ async function treated(order: StandInOrder, source: sharp.Sharp): Promise<{ widt
   return { width: w, height: h, base: await image.png().toBuffer() }
 }
 
+/** the source at its place on the asked canvas, the margins painted from the source itself, softened */
+async function expanded(order: StandInOrder, source: sharp.Sharp, at: NonNullable<StandInOrder['placement']>): Promise<{ width: number; height: number; base: Buffer; layers: sharp.OverlayOptions[] }> {
+  const asked = order.size ?? { width: at.left + at.width, height: at.top + at.height }
+  const scale = Math.min(1, MAX_SIDE / Math.max(asked.width, asked.height))
+  const side = (n: number) => Math.max(1, Math.round(n * scale))
+  const width = side(asked.width)
+  const height = side(asked.height)
+  const pw = Math.min(width, side(at.width))
+  const ph = Math.min(height, side(at.height))
+  // a transparent picture is painted out on white, as it shows in the app
+  const base = await source.clone().flatten({ background: '#ffffff' }).resize(width, height, { fit: 'cover' }).blur(Math.max(1, Math.round(Math.min(width, height) / 40))).png().toBuffer()
+  const picture = await source.clone().resize(pw, ph, { fit: 'fill' }).png().toBuffer()
+  const left = Math.min(width - pw, Math.round(at.left * scale))
+  const top = Math.min(height - ph, Math.round(at.top * scale))
+  return { width, height, base, layers: [{ input: picture, left, top }] }
+}
+
 /**
  * Makes one result picture and stores it as an upload of the service; gives its path ("/files/<name>"). A source or
  * scene that is not a file of this service (a foreign address) is drawn without: the result is still a new picture.
@@ -154,6 +172,7 @@ export async function composeStandIn(where: Where, order: StandInOrder): Promise
   const scene = await readable(localFileOf(where, order.scene))
   let picture: { width: number; height: number; base: Buffer; layers?: sharp.OverlayOptions[] }
   if (source && order.effect) picture = await treated(order, source)
+  else if (source && order.placement) picture = await expanded(order, source, order.placement)
   else if (source) picture = await placed(order, source, scene)
   else {
     const { width, height } = standInSize(order)

@@ -14,6 +14,8 @@ export interface StandInOrder {
   ratio?: { width: number; height: number }
   /** the asked size in pixels; absent: from the source (or 1024 square) and the ratio */
   size?: { width: number; height: number }
+  /** an expand: where the source stands on the asked canvas (`size`), the rest painted around it */
+  placement?: { left: number; top: number; width: number; height: number }
   /** what a single-picture tool does to its picture instead of placing it */
   effect?: 'enlarge' | 'sharpen' | 'soften' | 'caption'
   /** the position of this picture among the results of one task: each one differs */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Hono } from 'hono'
 import qs from 'qs'
+import { pointsAccountOf } from './accounting.ts'
 import { createApp, type Service } from './app.ts'
 import type { ServiceConfig } from './config.ts'
 import type { AppEnv } from './types.ts'
@@ -21,6 +22,23 @@ export function userMaker(state: State, lastMobile: number): () => { user: UserR
   return () => {
     const user = addUser(state, { mobile: String(++next) })
     return { user, sid: openSession(state, user) }
+  }
+}
+
+/**
+ * Like `userMaker`, each account holding `points` points and no free uses (the default given here when a call names
+ * none; without either, the points the service opens an account with).
+ */
+export function pointsUserMaker(state: State, lastMobile: number, defaultPoints?: number): (points?: number) => { user: UserRecord; sid: string } {
+  const signIn = userMaker(state, lastMobile)
+  return (points = defaultPoints) => {
+    const signedIn = signIn()
+    if (points !== undefined) {
+      const account = pointsAccountOf(state, signedIn.user.userId)
+      account.grantedLeft = points
+      account.freeUses = {}
+    }
+    return signedIn
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { postForm, testService, userMaker } from '../testing.ts'
+import { pointsUserMaker, postForm, testService } from '../testing.ts'
 import { pointsAccountOf } from '../accounting.ts'
 
 const service = testService()
@@ -10,14 +10,7 @@ beforeEach(() => {
 })
 
 const PICTURE = 'http://127.0.0.1:8787/files/a.png'
-const signIn = userMaker(state, 13700000000)
-function newUser(points = 20) {
-  const made = signIn()
-  const account = pointsAccountOf(state, made.user.userId)
-  account.grantedLeft = points
-  account.freeUses = {}
-  return made
-}
+const newUser = pointsUserMaker(state, 13700000000, 20)
 const post = (path: string, body: Record<string, unknown> = {}, sid?: string) => postForm(app, path, body, sid)
 const save = (sid: string, fields: Record<string, unknown> = {}) =>
   post('user/ai/img_similar/saveAiImgSimilarTask', { baseImg: PICTURE, scaleWidth: 16, scaleHeight: 9, imgNum: 2, ...fields }, sid)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { postForm, testService, userMaker } from '../testing.ts'
+import { pointsUserMaker, postForm, testService, userMaker } from '../testing.ts'
 import { pointsAccountOf } from '../accounting.ts'
 import type { State } from '../state.ts'
 
@@ -24,16 +24,7 @@ beforeAll(async () => {
   PICTURE = await storedPicture(40, 20)
 })
 
-const signIn = userMaker(state, 13500000000)
-function newUser(points?: number) {
-  const signedIn = signIn()
-  if (points !== undefined) {
-    const account = pointsAccountOf(state, signedIn.user.userId)
-    account.grantedLeft = points
-    account.freeUses = {}
-  }
-  return signedIn
-}
+const newUser = pointsUserMaker(state, 13500000000)
 
 const post = (path: string, body: Record<string, unknown>, sid: string) => postForm(app, path, body, sid)
 

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { pointsAccountOf } from '../accounting.ts'
-import { postForm, testService, userMaker } from '../testing.ts'
+import { pointsUserMaker, postForm, testService } from '../testing.ts'
 
 const service = testService()
 const { app, state } = service
@@ -13,14 +13,7 @@ const SAMPLE_45 = readFileSync(new URL('../static/video/sample-45s.webm', import
 const INPAINT = 'user/user_video_inpaint'
 const TRANSLATE = 'user/user_video_translate'
 
-const signIn = userMaker(state, 13600000000)
-function newUser(points = 100) {
-  const signedIn = signIn()
-  const account = pointsAccountOf(state, signedIn.user.userId)
-  account.grantedLeft = points
-  account.freeUses = {}
-  return signedIn
-}
+const newUser = pointsUserMaker(state, 13600000000, 100)
 const pointsOf = (userId: string) => pointsAccountOf(state, userId).grantedLeft + pointsAccountOf(state, userId).rechargeLeft
 
 async function upload(path: string, bytes: Buffer, name: string, sid: string) {

@@ -48,6 +48,8 @@ export interface ToolDefinition<H> {
   gateWithoutHandOver?: boolean
   /** the setting page reads the points afresh before its check (default true); false checks the points as last read */
   refreshPointsOnSubmit?: boolean
+  /** the uses a result page opened without a hand-over is priced and checked for (default 1) */
+  countWithoutHandOver?: number
 }
 
 export function defineTool<H>(definition: ToolDefinition<H>): Readonly<ToolDefinition<H>> {

@@ -56,6 +56,8 @@ export interface TaskRunnerOptions<P extends TaskParams = TaskParams> {
    * end "fail" (default 3)
    */
   maxPollFailures?: number
+  /** a run in which no save succeeded marks every record still pending "fail" (default off) */
+  failPendingWhenNoneSaved?: boolean
 }
 
 export interface TaskRunner<P extends TaskParams = TaskParams> extends ToolRunner<P[]> {
@@ -238,6 +240,7 @@ export function createTaskRunner<P extends TaskParams = TaskParams>(options: Tas
       // the tasks are polled in the order their saves went out
       const saved = records.filter((record) => record.status !== FAIL)
       if (saved.length === 0) {
+        if (options.failPendingWhenNoneSaved) for (const record of generateResult) if (isPendingStatus(record.status)) record.status = FAIL
         await endRun('noneSaved', callbacks)
         return { outcome: 'allFailed', taskIds: [] }
       }
@@ -285,6 +288,30 @@ export function useAITask<P extends TaskParams = TaskParams>(options: UseAITaskO
     isWait: runner.isWait,
     generateResult: runner.generateResult,
     batchStart: (paramsList) => runner.run(paramsList, { generateSuccess, generateTaskFail }).ended,
+    closeGenerateTask: runner.closeGenerateTask,
+    cleanGenerateResult: runner.cleanGenerateResult,
+    runner,
+  }
+}
+
+/**
+ * The entries a tool's own task hook names over its runner: a run of the tool's request, following tasks already
+ * saved, closing and cleaning.
+ */
+export function namedTaskHook<P extends TaskParams, R>(runner: TaskRunner<P>, run: (request: R, callbacks: RunCallbacks) => ToolRun, callbacks: RunCallbacks) {
+  return {
+    isWait: runner.isWait,
+    generateResult: runner.generateResult,
+    /** resolves once the saves have settled and the first poll is scheduled, without waiting for the tasks */
+    async startGenerateTask(request: R): Promise<void> {
+      await run(request, callbacks).outcome
+    },
+    /** follows saved tasks; a count of results some callers carry along is read by nothing */
+    batchProPicTaskPolling: (tasks: readonly { taskId: TaskId }[], _count = 0): Promise<void> =>
+      runner.follow(
+        tasks.map((task) => task.taskId),
+        callbacks,
+      ),
     closeGenerateTask: runner.closeGenerateTask,
     cleanGenerateResult: runner.cleanGenerateResult,
     runner,

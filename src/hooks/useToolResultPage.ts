@@ -52,7 +52,7 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
   const record = shallowRef<T | undefined>(isChannelHandOver(handOver) ? undefined : handOver.read())
   // the mode is the hand-over's when it is read at once; a channel's tool runs in its first mode
   const { aiType, module } = toolMode(tool, record.value)
-  const count = computed(() => (record.value === undefined ? 1 : tool.count(record.value)))
+  const count = computed(() => (record.value === undefined ? (tool.countWithoutHandOver ?? 1) : tool.count(record.value)))
   const runner = tool.runner()
   const { btnTip } = useQuota(module, { editorImageNum: () => count.value })
   const { useModuleAction } = useModuleActionLog()

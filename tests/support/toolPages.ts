@@ -1,7 +1,10 @@
 // The tool frame on the service stand-in: a points service answering from tables the test sets, accounts to log
 // in as, and stand-ins of the points popups that record what the frame asks of them.
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { parseUrl } from '@/platform/router/url'
+import { encodeUrlsQuery } from '@/utils/urls'
 import { createRouter, type EventChannel } from '@/platform/router'
 import type { SimOptions } from '@/platform/sim'
 import { useQuotaStore } from '@/store/quota'
@@ -93,4 +96,12 @@ export function pointsStubs() {
     vipTip,
     stubs: { QuotaBubble: bubble.component, QuotaPopup: popup.component, QuotaRecharge: recharge.component, VipQuotaTip: vipTip.component },
   }
+}
+
+/** a tool's setting page opened as the home page opens it, with the pictures' addresses in `urls` */
+export async function openWithUrls(page: Component, route: string, urls: string[]) {
+  const { query } = parseUrl(`/${route}?urls=${encodeUrlsQuery(urls)}`)
+  const w = mount(page, { props: { urls: query.urls }, global: { stubs: { QuotaRecharge: true } }, attachTo: document.body })
+  await flushPromises()
+  return w
 }

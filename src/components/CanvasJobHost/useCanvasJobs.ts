@@ -1,7 +1,8 @@
 // Picture work done on hidden canvases: one job a picture, its worker mounted while the job runs (its canvases
 // named after the job's id), its promise kept by id until the worker reports "done".
-import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue'
+import { getCurrentScope, onMounted, onScopeDispose, shallowReactive } from 'vue'
 import { envConfig } from '@/config/env'
+import { logger } from '@/utils/log'
 import { runInSeries } from '@/utils/series'
 
 export interface CanvasJobDone<R> {
@@ -58,4 +59,16 @@ export function useCanvasJobs<J extends { id: string }, R>() {
   }
 
   return { jobs, load, done, loadAll }
+}
+
+/** a job's worker: runs the job's work once mounted and reports how it went as "done", under the job's id */
+export function useCanvasJobWorker<R>(id: () => string, work: () => Promise<R>, report: (done: CanvasJobDone<R>) => void, tag: string): void {
+  onMounted(async () => {
+    try {
+      report({ id: id(), res: await work() })
+    } catch (error) {
+      logger.log(tag, error)
+      report({ id: id(), res: null, error })
+    }
+  })
 }

@@ -1,7 +1,7 @@
 // The AI product photo task hook. The normal mode is the task runner with the tool's options: one task per
 // picture, the first picture's record on top, the first poll 2000 ms after the saves, the points refreshed when
 // every task has ended. The quick mode runs from quick/, into the same result list.
-import { createTaskRunner, type TaskId } from '@/hooks/useAITask'
+import { createTaskRunner, namedTaskHook } from '@/hooks/useAITask'
 import { perDeviceRunner, type AiTaskRecord, type RunCallbacks, type ToolRun } from '@/hooks/toolRunner'
 import { getProductImgTaskList, saveProductImgTask } from '@/services/user/ai/img'
 import { useQuotaStore } from '@/store/quota'
@@ -68,34 +68,13 @@ export interface UseProductPictureOptions extends RunCallbacks {
 
 export function useProductPicture({ isLiteMode = false, generateSuccess, generateTaskFail }: UseProductPictureOptions = {}) {
   const runner = productRunner()
-  const callbacks = { generateSuccess, generateTaskFail }
   // the hook is bound to the mode's points module, as the pages read it
   useQuota(productModule(isLiteMode))
 
-  /** the normal mode; resolves once the saves have settled and the first poll is scheduled */
-  async function startGenerateTask(generateParam: ProductGenerateParam): Promise<void> {
-    await runProductPicture(generateParam, callbacks).outcome
-  }
-
-  /** follows saved tasks; the count of results received so far is carried along and read by nothing */
-  function batchProPicTaskPolling(tasks: ProductTask[], _count = 0): Promise<void> {
-    return runner.follow(
-      tasks.map((task): TaskId => task.taskId),
-      callbacks,
-    )
-  }
-
-  /** the quick mode: cut-out, shadow and composition on the device, into the same result list */
-  const startGenerateTaskLiteMode = (generateParam: ProductGenerateParam) => runProductPictureLite(generateParam)
-
   return {
-    isWait: runner.isWait,
+    ...namedTaskHook(runner, runProductPicture, { generateSuccess, generateTaskFail }),
     generateResult: runner.generateResult as ProductTaskRecord[],
-    startGenerateTask,
-    startGenerateTaskLiteMode,
-    closeGenerateTask: runner.closeGenerateTask,
-    cleanGenerateResult: runner.cleanGenerateResult,
-    batchProPicTaskPolling,
-    runner,
+    /** the quick mode: cut-out, shadow and composition on the device, into the same result list */
+    startGenerateTaskLiteMode: (generateParam: ProductGenerateParam) => runProductPictureLite(generateParam),
   }
 }

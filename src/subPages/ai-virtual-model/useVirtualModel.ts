@@ -1,7 +1,7 @@
 // The virtual model's task hook: the task runner with the product photo's polling (first poll 2000 ms after the
 // saves, the first photo's records on top, the points read again when every task has ended), one task per photo
 // and chosen face.
-import { createTaskRunner, type TaskId } from '@/hooks/useAITask'
+import { createTaskRunner, namedTaskHook } from '@/hooks/useAITask'
 import { perDeviceRunner, type RunCallbacks, type ToolRun } from '@/hooks/toolRunner'
 import { useQuota } from '@/hooks/useQuota'
 import { getAiImgTaskList } from '@/services/user/ai/img'
@@ -95,30 +95,6 @@ export const runVirtualModel = (request: VirtualModelRequest, callbacks: RunCall
   virtualModelRunner().run(modelSaves(request), callbacks)
 
 export function useVirtualModel({ generateSuccess, generateTaskFail }: RunCallbacks = {}) {
-  const runner = virtualModelRunner()
-  const callbacks = { generateSuccess, generateTaskFail }
   useQuota(VIRTUAL_MODEL_MODULE)
-
-  /** resolves once the saves have settled and the first poll is scheduled */
-  async function startGenerateTask(request: VirtualModelRequest): Promise<void> {
-    await runVirtualModel(request, callbacks).outcome
-  }
-
-  /** follows saved tasks; the count of results so far is carried along and read by nothing */
-  function batchProPicTaskPolling(tasks: { id: string; taskId: TaskId }[], _count = 0): Promise<void> {
-    return runner.follow(
-      tasks.map((task) => task.taskId),
-      callbacks,
-    )
-  }
-
-  return {
-    isWait: runner.isWait,
-    generateResult: runner.generateResult,
-    startGenerateTask,
-    closeGenerateTask: runner.closeGenerateTask,
-    cleanGenerateResult: runner.cleanGenerateResult,
-    batchProPicTaskPolling,
-    runner,
-  }
+  return namedTaskHook(virtualModelRunner(), runVirtualModel, { generateSuccess, generateTaskFail })
 }

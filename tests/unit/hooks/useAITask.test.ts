@@ -91,6 +91,19 @@ describe('starting a batch', () => {
   })
 
   it.each([
+    { failPendingWhenNoneSaved: true, left: 'fail' },
+    { failPendingWhenNoneSaved: undefined, left: 'wait' },
+  ])('with failPendingWhenNoneSaved $failPendingWhenNoneSaved, a run whose saves all fail leaves the pending records "$left"', async ({ failPendingWhenNoneSaved, left }) => {
+    const server = taskServer([[task(11, 'processing')]], [2])
+    const run = runner(server, { failPendingWhenNoneSaved })
+    void run.batchStart([{}])
+    await flush()
+    await run.runner.run([{}]).outcome
+    expect(statuses(run.generateResult)).toEqual([[11, left]])
+    expect(run.isWait.value).toBe(left === 'wait')
+  })
+
+  it.each([
     { params: {}, field: undefined, imageNumber: 1, originUrl: undefined },
     { params: { imgNum: 0 }, field: undefined, imageNumber: 1, originUrl: undefined },
     { params: { imgNum: 4, originUrl: 'u' }, field: undefined, imageNumber: 4, originUrl: 'u' },

@@ -5,15 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { registerRechargeConfirm } from '@/hooks/rechargeConfirm'
-import { parseUrl } from '@/platform/router/url'
 import VariationPage from '@/subPages/ai-image-variation/index.vue'
 import ResultPage from '@/subPages/ai-image-variation-generate-list/index.vue'
 import { VARIATION_HAND_OVER_KEY, VARIATION_RESULT_PAGE, VARIATION_SETTING_KEY, type VariationGenerateParams } from '@/subPages/ai-image-variation/variationSettings'
 import { imageVariationTask } from '@/subPages/ai-image-variation/variationTool'
-import { encodeUrlsQuery } from '@/utils/urls'
 import { fail, ok } from '../../../support/envelope'
 import { hang } from '../../../support/service'
-import { POINT_INFO, startTool } from '../../../support/toolPages'
+import { openWithUrls, POINT_INFO, startTool } from '../../../support/toolPages'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
@@ -37,12 +35,7 @@ function setUp() {
   return app
 }
 
-async function open(urls = PICTURES) {
-  const { query } = parseUrl(`/subPages/ai-image-variation/index?urls=${encodeUrlsQuery(urls)}`)
-  const w = mount(VariationPage, { props: { urls: query.urls }, global: { stubs: { QuotaRecharge: true } }, attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = (urls = PICTURES) => openWithUrls(VariationPage, 'subPages/ai-image-variation/index', urls)
 const button = (w: VueWrapper) => w.get('[data-testid="generate"]')
 const radio = (w: VueWrapper, name: string) => w.findAll('[role="radio"]').find((r) => r.text() === name)!
 const handed = () => platform.storage.get<VariationGenerateParams>(VARIATION_HAND_OVER_KEY)
