@@ -189,13 +189,14 @@ function preloadFirstPage(entryPath: string, inlineScripts: string[]): Plugin {
 }
 
 /**
- * The tool road in files of its own, so that a second tool page fetches only its own file: the setting frame and what
- * tool pages of two tools or more share (form widgets, pickers, points popups, the kit's parts they use) in one, the
- * result frame's list body in another (a setting page never loads it). What the shell or a page without a frame
- * loads stays where it was, copied into that page's file. Read off the module graph once it is complete.
+ * The tool road in files of its own, so that a second tool page fetches only its own file: the frames and what tool
+ * pages of two tools or more share (form widgets, pickers, points popups, the kit's parts they use), in three files by
+ * the side that loads them: setting pages only, result pages only, or both (the runners, the header and footer). What
+ * the shell or a page without a frame loads stays where it was, copied into that page's file. Read off the module
+ * graph once it is complete.
  */
 function toolRoadChunks(): { plugin: Plugin; group: (id: string) => string | null } {
-  const groups = new Map<string, 'tool-form' | 'tool-results'>()
+  const groups = new Map<string, 'tool-form' | 'tool-results' | 'tool-common'>()
   const path = (id: string) => id.split('?')[0]!
   const SETTING_FRAME = /[\\/]src[\\/]components[\\/]AI[\\/]ToolSettingFrame\.vue$/
   const RESULT_FRAME = /[\\/]src[\\/]components[\\/]AI[\\/]ToolResultFrame\.vue$/
@@ -226,13 +227,13 @@ function toolRoadChunks(): { plugin: Plugin; group: (id: string) => string | nul
       const toolOf = (id: string) => (PAGE.exec(path(id))?.[1] ?? '').replace(/-generate-list$/, '')
       const tools = new Map<string, Set<string>>()
       for (const page of toolPages) for (const id of page.reached) (tools.get(id) ?? tools.set(id, new Set()).get(id)!).add(toolOf(page.id))
-      const shared = [...tools].filter(([, of]) => of.size > 1).map(([id]) => id)
-      // the result frame's parts that a setting page loads too (the runners, say) go with the form
-      const settingReach = reach(toolPages.filter((p) => settingFrames.some((frame) => p.reached.has(frame))).map((p) => p.id))
-      const results = reach(resultFrames)
-      const form = [...reach(settingFrames), ...shared, ...[...results].filter((id) => settingReach.has(id))]
-      for (const id of form) if (!elsewhere.has(id)) groups.set(id, 'tool-form')
-      for (const id of results) if (!elsewhere.has(id) && !groups.has(id)) groups.set(id, 'tool-results')
+      // the road: the frames and what they reach, and what pages of two tools or more share
+      const road = new Set([...reach(frames), ...[...tools].filter(([, of]) => of.size > 1).map(([id]) => id)].filter((id) => !elsewhere.has(id)))
+      // by side: what only setting pages load, what only result pages load, and what both do (the runners, say)
+      const side = (frame: string[]) => reach(toolPages.filter((p) => frame.some((f) => p.reached.has(f))).map((p) => p.id))
+      const forms = side(settingFrames)
+      const lists = side(resultFrames)
+      for (const id of road) groups.set(id, forms.has(id) && lists.has(id) ? 'tool-common' : lists.has(id) ? 'tool-results' : 'tool-form')
     },
   }
   return { plugin, group: (id) => groups.get(id) ?? null }

@@ -1,6 +1,6 @@
 // Builds the browser build and prints the gzipped size of the entry chunk, of the largest page chunk, for each page
 // the files and bytes a first visit straight to it fetches (over HTTP/1.1 every file costs a round trip), and for each
-// tool page what it fetches when opened after another tool page.
+// tool page what it fetches when opened after the pages of another tool.
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -68,23 +68,24 @@ for (const page of pages.sort((a, b) => a.src!.localeCompare(b.src!))) {
   console.log(`| ${nameOf(page)} | ${files.size} | ${css.size} | ${kb(bytesOf([...files, ...css]))} |`)
 }
 
-// the tool pages share the tool road's files: opened after another tool page, a page fetches only what that page
-// did not (the road is cached); the figure is the largest over the other tool pages
-const isRoad = (file: string) => /(^|\/)tool-(form|results)-[^/]+\.(js|css)$/.test(file)
+// the tool pages share the tool road's files: a second tool, opened after the pages of another (its setting page and
+// its result page), fetches only what those did not (the road is cached); the figure is the largest over the others
+const isRoad = (file: string) => /(^|\/)tool-(form|results|common)-[^/]+\.(js|css)$/.test(file)
 const toolPages = pages.filter((page) => [...visits.get(page)!.files].some(isRoad))
-if (toolPages.length > 1) {
-  console.log('\n| tool page | first visit | opened after another tool page | after which |')
+const toolOf = (page: ManifestChunk) => nameOf(page).replace(/-generate-list$/, '')
+const tools = [...new Set(toolPages.map(toolOf))]
+if (tools.length > 1) {
+  console.log('\n| tool page | first visit | opened after another tool | after which |')
   console.log('|---|---|---|---|')
   for (const page of toolPages) {
     const mine = visits.get(page)!
     const all = [...mine.files, ...mine.css]
     let worst = { bytes: -1, after: '' }
-    for (const other of toolPages) {
-      if (other === page) continue
-      const seen = visits.get(other)!
-      const fetched = all.filter((f) => !seen.files.has(f) && !seen.css.has(f))
-      const bytes = bytesOf(fetched)
-      if (bytes > worst.bytes) worst = { bytes, after: nameOf(other) }
+    for (const other of tools) {
+      if (other === toolOf(page)) continue
+      const seen = new Set(toolPages.filter((p) => toolOf(p) === other).flatMap((p) => [...visits.get(p)!.files, ...visits.get(p)!.css]))
+      const bytes = bytesOf(all.filter((f) => !seen.has(f)))
+      if (bytes > worst.bytes) worst = { bytes, after: other }
     }
     console.log(`| ${nameOf(page)} | ${kb(bytesOf(all))} in ${all.length} files | ${kb(worst.bytes)} | ${worst.after} |`)
   }
