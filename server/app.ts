@@ -12,6 +12,8 @@ import { aiToolTestRoutes, registerAiToolRoutes } from './routes/aiTools.ts'
 import { registerAiKeywordRoutes } from './routes/aiKeywords.ts'
 import { registerAiSimilarRoutes } from './routes/aiSimilar.ts'
 import { registerImgModelRoutes } from './routes/imgModel.ts'
+import { registerClothModelRoutes } from './routes/clothModel.ts'
+import { registerShoesModelRoutes } from './routes/shoesModel.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerAiSceneRoutes } from './routes/aiScenes.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
@@ -66,6 +68,8 @@ const routeModules: ((api: Hono<AppEnv>) => void)[] = [
   registerAiKeywordRoutes,
   registerAiSimilarRoutes,
   registerImgModelRoutes,
+  registerClothModelRoutes,
+  registerShoesModelRoutes,
 ]
 
 export interface Service {

@@ -1,4 +1,5 @@
 // Demo data of the AI image tools: scenes, categories, ready-made prompts and the pace of a task.
+import { SEED_SHOES_POSES } from './tryOn.ts'
 
 export interface SeedScene {
   aiImgSceneId: string
@@ -14,6 +15,9 @@ export interface SeedScene {
   /** the virtual model's scenes: a face or a background */
   sceneType?: 'img_model_face' | 'img_model_background'
   modelSex?: 'female' | 'male'
+  /** change shoes' poses: the pose and the shoe type they are filed under */
+  modelPoseFilterId?: string
+  shoesTypeFilterId?: string
 }
 
 // the demo pictures are the app's own, so a served build shows them; the previews are WebP at about their tile size
@@ -63,6 +67,7 @@ export const SEED_SCENES: readonly SeedScene[] = [
   { ...scene('vm-face-he', 'img_model', '何川', '', '1'), sceneType: 'img_model_face', modelSex: 'male' },
   { ...scene('vm-bg-street', 'img_model', '城市街头', ''), sceneType: 'img_model_background' },
   { ...scene('vm-bg-studio', 'img_model', '纯色影棚', ''), sceneType: 'img_model_background' },
+  ...SEED_SHOES_POSES,
 ]
 
 export const SEED_REF_PROMPTS: readonly { aiImgRefPromptId: string; refPrompt: string }[] = [
