@@ -48,6 +48,13 @@ export interface ToolDefinition<H> {
   gateWithoutHandOver?: boolean
   /** the setting page reads the points afresh before its check (default true); false checks the points as last read */
   refreshPointsOnSubmit?: boolean
+  /**
+   * with `refreshWhenRunEnds`, a run that created no task reads the points again and hides the notice too, as one
+   * that ended (default false: nothing more happens)
+   */
+  refreshWhenNoneCreated?: boolean
+  /** the pages report the module's opening and its uses (default true); false reports neither */
+  logModuleActions?: boolean
 }
 
 export function defineTool<H>(definition: ToolDefinition<H>): Readonly<ToolDefinition<H>> {
