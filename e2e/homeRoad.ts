@@ -25,14 +25,8 @@ export async function answerLogs(page: Page): Promise<string[]> {
   return logs
 }
 
-/**
- * From the home page's tool tile through the demo login to the tool's setting page with the chosen pictures;
- * gives the uploaded addresses as the setting page shows them.
- */
-export async function openToolFromHome(
-  page: Page,
-  { tile, setting, pictures, homeShot }: { tile: string; setting: string; pictures: ReturnType<typeof appPictures>; homeShot?: string },
-): Promise<string[]> {
+/** the home page, then a tool's tile tapped, which asks a visitor to log in first */
+export async function tapToolTile(page: Page, tile: string, homeShot?: string): Promise<void> {
   await page.goto('/')
   await expect(page).toHaveURL(/pages\/home\/index/)
   await expect(page.locator('.module-card').first()).toBeVisible()
@@ -43,6 +37,17 @@ export async function openToolFromHome(
   // the big tiles, or the swiper menu of the other tools
   await page.locator('.tool-tile, .swiper-menu__item').filter({ hasText: tile }).click()
   await expect(page).toHaveURL(/subPages\/login\/index/)
+}
+
+/**
+ * From the home page's tool tile through the demo login to the tool's setting page with the chosen pictures;
+ * gives the uploaded addresses as the setting page shows them.
+ */
+export async function openToolFromHome(
+  page: Page,
+  { tile, setting, pictures, homeShot }: { tile: string; setting: string; pictures: ReturnType<typeof appPictures>; homeShot?: string },
+): Promise<string[]> {
+  await tapToolTile(page, tile, homeShot)
   await fillDemoLogin(page)
   // after the login the dispatch goes on by itself and asks for the pictures
   const chooser = page.waitForEvent('filechooser')
