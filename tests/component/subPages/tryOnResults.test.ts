@@ -2,7 +2,6 @@
 // shoes' pictures per task), what leaving mid-poll leaves behind, and what a run whose saves all fail does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { registerRechargeConfirm } from '@/hooks/rechargeConfirm'
 import { platform } from '@/platform'
 import ClothResultPage from '@/subPages/ai-cloth-model-generate-list/index.vue'
 import ShoesResultPage from '@/subPages/ai-change-shoes-generate-list/index.vue'
@@ -75,7 +74,7 @@ const finished = (taskId: string, n: number) => ({
   status: 'success',
   resultImageList: Array.from({ length: n }, (_, i) => ({ aiImgLogId: `${taskId}-${i}`, resultImageUrl: `https://cdn.test/r${taskId}-${i}.png` })),
 })
-const mountPage = (name: ToolName) => mount(TOOLS[name].page, { global: { stubs: { ToolHeader: true, QuotaRecharge: true, VipQuotaTip: true } } })
+const mountPage = (name: ToolName) => mount(TOOLS[name].page, { global: { stubs: { ToolHeader: true, QuotaRecharge: true, VipQuotaTip: true } }, attachTo: document.body })
 
 describe('the try-on result page', () => {
   it('saves a task per request as it is, reads the bare task list and shows a result each, reporting nothing', async () => {
@@ -142,16 +141,14 @@ describe('a run whose saves all fail', () => {
     const { app, tool } = setUp(name)
     const saves = gateRoute()
     app.route(tool.save, saves.route)
-    const confirm = vi.fn()
     const w = mountPage(name)
-    const withdraw = registerRechargeConfirm(tool.module, confirm)
     await flushPromises()
     expect(w.find('[data-testid="notice"]').exists()).toBe(true)
     const asked = app.callsTo(POINT_INFO).length
     saves.release(fail(20001, '点数不足'))
     await flushPromises()
-    withdraw()
-    expect(confirm).toHaveBeenCalledTimes(recharge ? 1 : 0)
+    // the page's recharge confirm
+    expect(document.body.textContent?.includes('充值提示')).toBe(recharge)
     expect(app.callsTo(tool.list)).toHaveLength(0)
     expect(w.find('[data-testid="notice"]').exists()).toBe(recharge)
     expect(app.callsTo(POINT_INFO).length - asked).toBe(recharge ? 0 : 1)
