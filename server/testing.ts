@@ -7,6 +7,7 @@ import qs from 'qs'
 import { createApp, type Service } from './app.ts'
 import type { ServiceConfig } from './config.ts'
 import type { AppEnv } from './types.ts'
+import { pointsAccountOf } from './accounting.ts'
 import { addUser, openSession, type State, type UserRecord } from './state.ts'
 
 /** A service with its own upload folder, removed by `close()`. */
@@ -21,6 +22,22 @@ export function userMaker(state: State, lastMobile: number): () => { user: UserR
   return () => {
     const user = addUser(state, { mobile: String(++next) })
     return { user, sid: openSession(state, user) }
+  }
+}
+
+/**
+ * Makes signed-in users as `userMaker` does, each with `points` points and no free uses (so that every use is paid),
+ * members of the "common" type when `member` is set.
+ */
+export function accountMaker(state: State, lastMobile: number): (options?: { member?: boolean; points?: number }) => { user: UserRecord; sid: string } {
+  const signIn = userMaker(state, lastMobile)
+  return ({ member = false, points = 40 } = {}) => {
+    const made = signIn()
+    if (member) made.user.vipInfo = { isExpire: 0, vipType: 'common', autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
+    const account = pointsAccountOf(state, made.user.userId)
+    account.grantedLeft = points
+    account.freeUses = {}
+    return made
   }
 }
 

@@ -63,6 +63,23 @@ export function refuseMembersOnly(user: UserRecord, isChosen: string | undefined
   if (isChosen === '1' && userTypeOf(user) === 'free') throw new ApiError(CODE_VIP_ONLY, VIP_ONLY_REASON)
 }
 
+/**
+ * The picture a task puts its garment or shoes on: the address of a pose of the seed, when the save names one (a
+ * members-only pose refused to a non-member), else the picture of the user's own in `field`.
+ */
+export function posePictureOf(
+  c: Context<AppEnv>,
+  user: UserRecord,
+  body: Body,
+  { named, pose, field }: { named: boolean; pose: () => { picture: string; isChosen: string } | undefined; field: string },
+): string {
+  if (!named) return pictureOf(body, field)
+  const found = pose()
+  if (!found) throw new ApiError(CODE_INVALID_INPUT, '姿势不存在')
+  refuseMembersOnly(user, found.isChosen)
+  return addressOf(c, found.picture)
+}
+
 /** The scene a save names; a members-only scene is refused to a user who is not a member. */
 function sceneOf(body: Body, aiType: string, user: UserRecord): SeedScene | undefined {
   const id = textOf(body, 'aiImgSceneId')

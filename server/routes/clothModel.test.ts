@@ -1,7 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { pointsAccountOf } from '../accounting.ts'
-import type { UserRecord } from '../state.ts'
-import { postForm, testService, userMaker } from '../testing.ts'
+import { accountMaker, postForm, testService } from '../testing.ts'
 
 const service = testService()
 const { app, state } = service
@@ -16,15 +15,7 @@ const MODEL = 'http://127.0.0.1:8787/files/model.png'
 /** a free user pays 4 points a task (seed/points.ts) */
 const FREE_PRICE = 4
 
-const signIn = userMaker(state, 13710000000)
-function newUser({ member = false, points = 40 } = {}): { user: UserRecord; sid: string } {
-  const made = signIn()
-  if (member) made.user.vipInfo = { isExpire: 0, vipType: 'common', autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
-  const account = pointsAccountOf(state, made.user.userId)
-  account.grantedLeft = points
-  account.freeUses = {}
-  return made
-}
+const newUser = accountMaker(state, 13710000000)
 const post = (path: string, body: Record<string, unknown> = {}, sid?: string) => postForm(app, path, body, sid)
 const models = (modelType: string) => post('open/ai_cloth_model/getAiModelClothSceneList', { modelType })
 const save = (sid: string, fields: Record<string, unknown>) =>

@@ -5,7 +5,7 @@ import { addressOf } from '../origin.ts'
 import { requireUser } from '../session.ts'
 import { SEED_CLOTH_MODELS, type SeedModelPose } from '../seed/tryOn.ts'
 import type { AppEnv } from '../types.ts'
-import { openTask, pictureOf, pollListedTasks, refuseMembersOnly } from './ai.ts'
+import { openTask, pictureOf, pollListedTasks, posePictureOf } from './ai.ts'
 
 // The cloth-model try-on: the recommended models by model type with their poses (open to visitors), one task per
 // pose or model picture charged one use of "ai_cloth_model", and a task list that answers a bare list of tasks.
@@ -51,15 +51,14 @@ export function registerClothModelRoutes(api: Hono<AppEnv>): void {
     // a bottom is optional; one that is sent must be a picture
     if (textOf(body, 'bottomClothUrl')) pictureOf(body, 'bottomClothUrl')
     const poseId = poseIdOf(body)
-    let model: string
-    if (poseId > 0) {
-      const pose = poseOf(poseId)
-      if (!pose) throw new ApiError(CODE_INVALID_INPUT, '姿势不存在')
-      refuseMembersOnly(user, pose.isChosen)
-      model = addressOf(c, pose.modelImgUrl)
-    } else {
-      model = pictureOf(body, 'clothModelImgUrl')
-    }
+    const model = posePictureOf(c, user, body, {
+      named: poseId > 0,
+      pose: () => {
+        const pose = poseOf(poseId)
+        return pose && { picture: pose.modelImgUrl, isChosen: pose.isChosen }
+      },
+      field: 'clothModelImgUrl',
+    })
     const task = openTask(c, user, 'ai_cloth_model', {
       aiType: 'cloth_model',
       list: 'clothModel',

@@ -1,7 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { pointsAccountOf } from '../accounting.ts'
-import type { UserRecord } from '../state.ts'
-import { postForm, testService, userMaker } from '../testing.ts'
+import { accountMaker, postForm, testService } from '../testing.ts'
 
 const service = testService()
 const { app, state } = service
@@ -15,15 +14,7 @@ const POSE_PICTURE = 'http://127.0.0.1:8787/files/feet.png'
 /** a free user pays 4 points a picture (seed/points.ts) */
 const FREE_PRICE = 4
 
-const signIn = userMaker(state, 13720000000)
-function newUser({ member = false, points = 40 } = {}): { user: UserRecord; sid: string } {
-  const made = signIn()
-  if (member) made.user.vipInfo = { isExpire: 0, vipType: 'common', autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
-  const account = pointsAccountOf(state, made.user.userId)
-  account.grantedLeft = points
-  account.freeUses = {}
-  return made
-}
+const newUser = accountMaker(state, 13720000000)
 const post = (path: string, body: Record<string, unknown> = {}, sid?: string) => postForm(app, path, body, sid)
 const poses = (filters: Record<string, string>) => post('open/ai_shoes_model/getAiModelShoesSceneList', { shoesTypeFilterId: '', modelPoseFilterId: '', ...filters })
 const ids = (answer: { data: { sceneList: { aiImgSceneId: string }[] } }) => answer.data.sceneList.map((s) => s.aiImgSceneId)

@@ -1,12 +1,11 @@
 import type { Hono } from 'hono'
 import { readBody, textOf } from '../body.ts'
-import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
-import { addressOf } from '../origin.ts'
+import { ok } from '../envelope.ts'
 import { requireUser } from '../session.ts'
 import type { SeedScene } from '../seed/ai.ts'
 import { SEED_SHOES_POSE_FILTERS, SEED_SHOES_POSES, SEED_SHOES_TYPE_FILTERS } from '../seed/tryOn.ts'
 import type { AppEnv } from '../types.ts'
-import { imgNumOf, openTask, pictureOf, refuseMembersOnly, sceneItem } from './ai.ts'
+import { imgNumOf, openTask, pictureOf, posePictureOf, sceneItem } from './ai.ts'
 
 // Change shoes: the pose and shoe-type filters and the poses under them (open to visitors), and one task per shoe
 // picture and pose, charged `imgNum` uses of "ai_shoes_model" and polled with the AI image tasks.
@@ -33,15 +32,14 @@ export function registerShoesModelRoutes(api: Hono<AppEnv>): void {
     const shoes = pictureOf(body, 'shoesUrl')
     const imgNum = imgNumOf(body)
     const poseId = textOf(body, 'aiImgSceneId')
-    let model: string
-    if (poseId) {
-      const pose = SEED_SHOES_POSES.find((s) => s.aiImgSceneId === poseId)
-      if (!pose) throw new ApiError(CODE_INVALID_INPUT, '姿势不存在')
-      refuseMembersOnly(user, pose.isChosen)
-      model = addressOf(c, pose.previewImg)
-    } else {
-      model = pictureOf(body, 'shoesModelImgUrl')
-    }
+    const model = posePictureOf(c, user, body, {
+      named: poseId !== '',
+      pose: () => {
+        const pose = SEED_SHOES_POSES.find((s) => s.aiImgSceneId === poseId)
+        return pose && { picture: pose.previewImg, isChosen: pose.isChosen }
+      },
+      field: 'shoesModelImgUrl',
+    })
     const task = openTask(c, user, 'ai_shoes_model', {
       aiType: 'shoes_model',
       list: 'ai',

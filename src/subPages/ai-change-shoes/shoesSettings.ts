@@ -1,4 +1,5 @@
 // What change shoes offers and hands over, and the example pictures of its web host.
+import { CHOICE_MODES } from '@/components/AI/choiceModes'
 import { envConfig } from '@/config/env'
 import type { ShoesModelRequest } from '@/services/user/ai/shoes_model'
 import { handOver } from '@/utils/toolSettings'
@@ -11,10 +12,7 @@ export const SHOES_AI_TYPE = 'shoes_model'
 // a type, not an interface, so that it passes as a dropdown item
 export type FilterOption = { value: string; label: string }
 
-export const shoesModeOptions: readonly FilterOption[] = Object.freeze([
-  { value: 'sin', label: '单选' },
-  { value: 'mul', label: '多选' },
-])
+export const shoesModeOptions = CHOICE_MODES
 /** both filters' "all" option; it is sent as an empty filter */
 export const ALL_FILTER = 'all'
 export const allPosesOption: Readonly<FilterOption> = Object.freeze({ value: ALL_FILTER, label: '全部姿势' })
