@@ -34,6 +34,8 @@ test('the try-on runs a top and a bottom on two poses to two result cards', asyn
   const poses = page.getByTestId('pose-picker').getByTestId('scene-tile')
   await expect(poses.first()).toHaveAttribute('aria-pressed', 'true')
 
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/cloth-model-empty.png` })
   // the tip inside the empty box opens the rules, not the album
   let chose = false
   page.on('filechooser', () => (chose = true))
