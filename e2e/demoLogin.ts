@@ -14,12 +14,17 @@ export async function tickAgreement(page: Page): Promise<void> {
   await expect(box).toHaveAttribute('aria-checked', 'true')
 }
 
+/** an account's password and the agreement, filled in on the open login page; "登录" is the caller's */
+export async function fillPasswordLogin(page: Page, mobile: string, password: string): Promise<void> {
+  await button(page, '密码登录').click()
+  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(mobile)
+  await page.getByPlaceholder('请输入密码', { exact: true }).fill(password)
+  await tickAgreement(page)
+}
+
 /** the demo account's password and the agreement, filled in on the open login page; "登录" is the caller's */
 export async function fillDemoLogin(page: Page): Promise<void> {
-  await button(page, '密码登录').click()
-  await page.getByPlaceholder('请填写手机号', { exact: true }).fill(DEFAULT_DEMO_MOBILE)
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
-  await tickAgreement(page)
+  await fillPasswordLogin(page, DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD)
 }
 
 /** logs the demo account in by password; the login page returns to the my page */

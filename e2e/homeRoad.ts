@@ -27,6 +27,23 @@ export async function answerLogs(page: Page): Promise<string[]> {
   return logs
 }
 
+/** the home page, then a tool's tile located (the big tiles, or the swiper menu of the other tools) */
+async function toolTileOnHome(page: Page, tile: string, homeShot?: string) {
+  await page.goto('/')
+  await expect(page).toHaveURL(/pages\/home\/index/)
+  await expect(page.locator('.module-card').first()).toBeVisible()
+  await page.waitForFunction(() => performance.getEntriesByName('pageReady').length > 0)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  if (homeShot) await page.screenshot({ path: `${SHOTS}/${homeShot}` })
+  return page.locator('.tool-tile, .swiper-menu__item').filter({ hasText: tile })
+}
+
+/** the home page, then a tool's tile tapped, which asks a visitor to log in first */
+export async function tapToolTile(page: Page, tile: string, homeShot?: string): Promise<void> {
+  await (await toolTileOnHome(page, tile, homeShot)).click()
+  await expect(page).toHaveURL(/subPages\/login\/index/)
+}
+
 /**
  * From the home page's tool tile through the demo login (unless the page starts logged in) to the tool's setting
  * page with the chosen pictures; gives the uploaded addresses as the setting page shows them.
@@ -41,22 +58,13 @@ export async function openToolFromHome(
     loggedIn = false,
   }: { tile: string; setting: string; pictures: ReturnType<typeof appPictures>; homeShot?: string; loggedIn?: boolean },
 ): Promise<string[]> {
-  await page.goto('/')
-  await expect(page).toHaveURL(/pages\/home\/index/)
-  await expect(page.locator('.module-card').first()).toBeVisible()
-  await page.waitForFunction(() => performance.getEntriesByName('pageReady').length > 0)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  if (homeShot) await page.screenshot({ path: `${SHOTS}/${homeShot}` })
-
-  // the big tiles, or the swiper menu of the other tools
-  const tileTap = page.locator('.tool-tile, .swiper-menu__item').filter({ hasText: tile })
   if (loggedIn) {
+    const tileTap = await toolTileOnHome(page, tile, homeShot)
     const chooser = page.waitForEvent('filechooser')
     await tileTap.click()
     await (await chooser).setFiles(pictures)
   } else {
-    await tileTap.click()
-    await expect(page).toHaveURL(/subPages\/login\/index/)
+    await tapToolTile(page, tile, homeShot)
     await fillDemoLogin(page)
     // after the login the dispatch goes on by itself and asks for the pictures
     const chooser = page.waitForEvent('filechooser')

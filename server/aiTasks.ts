@@ -6,7 +6,7 @@ import type { StandInOrder } from './standInOrder.ts'
 export type AiTaskStatus = 'wait' | 'processing' | 'success' | 'fail'
 
 /** the list endpoint that serves a task */
-export type AiTaskList = 'product' | 'ai' | 'similar'
+export type AiTaskList = 'product' | 'ai' | 'similar' | 'clothModel'
 
 export interface AiResult {
   aiImgLogId: string

@@ -15,6 +15,8 @@ import { registerAiExpandRoutes } from './routes/aiExpand.ts'
 import { registerImgModelRoutes } from './routes/imgModel.ts'
 import { aiTextTestRoutes, registerAiTextRoutes } from './routes/aiText.ts'
 import { aiVideoTestRoutes, registerAiVideoRoutes, registerAiVideoStatic } from './routes/aiVideo.ts'
+import { registerClothModelRoutes } from './routes/clothModel.ts'
+import { registerShoesModelRoutes } from './routes/shoesModel.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerAiSceneRoutes } from './routes/aiScenes.ts'
 import { registerCaptchaRoutes, registerCaptchaStatic } from './routes/captcha.ts'
@@ -72,6 +74,8 @@ const routeModules: ((api: Hono<AppEnv>) => void)[] = [
   registerAiVideoRoutes,
   registerAiTextRoutes,
   registerAiExpandRoutes,
+  registerClothModelRoutes,
+  registerShoesModelRoutes,
 ]
 
 export interface Service {

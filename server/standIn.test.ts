@@ -40,6 +40,13 @@ describe('the AI stand-in', () => {
     expect(differing / (scaled.length / 3)).toBeGreaterThan(0.3)
   })
 
+  it('places a source without an alpha band (a JPEG) on the scene as well', async () => {
+    const jpeg = await sharp(await (await testPicture(300, 200)).arrayBuffer()).flatten({ background: '#ffffff' }).jpeg().toBuffer()
+    const source = await uploadedPicture(service.app, new File([new Uint8Array(jpeg)], 'a.jpg', { type: 'image/jpeg' }))
+    const result = await pixelsOf(await composeStandIn(where, { kind: 'AI模特换衣', source, scene: SCENE, ratio: { width: 2, height: 3 } }))
+    expect([result.width, result.height]).toEqual([300, 450])
+  })
+
   it('makes each picture of a task differ from the others', async () => {
     const source = await uploadedPicture(service.app, await testPicture(400, 400))
     const [a, b] = await Promise.all([0, 1].map((variant) => composeStandIn(where, { kind: 'AI商品图', source, scene: SCENE, variant })))

@@ -111,7 +111,8 @@ async function placed(order: StandInOrder, source: sharp.Sharp, scene: sharp.Sha
   const variant = order.variant ?? 0
   // each picture of a task stands a little differently
   const share = [0.7, 0.6, 0.78, 0.64][variant % 4]!
-  const product = await sharp(await cutOut(source)).resize(Math.round(width * share), Math.round(height * share), { fit: 'inside' }).png().toBuffer()
+  // with an alpha band of its own, so that a source without one (a JPEG) casts its shadow too
+  const product = await sharp(await cutOut(source)).resize(Math.round(width * share), Math.round(height * share), { fit: 'inside' }).ensureAlpha().png().toBuffer()
   const info = await sharp(product).metadata()
   const pw = info.width ?? 1
   const ph = info.height ?? 1

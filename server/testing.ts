@@ -26,6 +26,15 @@ export function userMaker(state: State, lastMobile: number): () => { user: UserR
 }
 
 /**
+ * Gives an account `points` points and no free uses, so that every use is paid.
+ */
+function setPaidPoints(state: State, userId: string, points: number): void {
+  const account = pointsAccountOf(state, userId)
+  account.grantedLeft = points
+  account.freeUses = {}
+}
+
+/**
  * Like `userMaker`, each account holding `points` points and no free uses (the default given here when a call names
  * none; without either, the points the service opens an account with).
  */
@@ -33,12 +42,22 @@ export function pointsUserMaker(state: State, lastMobile: number, defaultPoints?
   const signIn = userMaker(state, lastMobile)
   return (points = defaultPoints) => {
     const signedIn = signIn()
-    if (points !== undefined) {
-      const account = pointsAccountOf(state, signedIn.user.userId)
-      account.grantedLeft = points
-      account.freeUses = {}
-    }
+    if (points !== undefined) setPaidPoints(state, signedIn.user.userId, points)
     return signedIn
+  }
+}
+
+/**
+ * Makes signed-in users as `userMaker` does, each with `points` points and no free uses (so that every use is paid),
+ * members of the "common" type when `member` is set.
+ */
+export function accountMaker(state: State, lastMobile: number): (options?: { member?: boolean; points?: number }) => { user: UserRecord; sid: string } {
+  const signIn = userMaker(state, lastMobile)
+  return ({ member = false, points = 40 } = {}) => {
+    const made = signIn()
+    if (member) made.user.vipInfo = { isExpire: 0, vipType: 'common', autoRenewStatus: '', gmtExpire: '2099-01-01 00:00:00' }
+    setPaidPoints(state, made.user.userId, points)
+    return made
   }
 }
 

@@ -58,13 +58,35 @@ async function composedPictureOf(c: Context<AppEnv>, item: Body): Promise<string
   return pictureOf(item, 'imgUrl')
 }
 
+/** a members-only scene or pose (`isChosen` "1") is refused to a user who is not a member */
+export function refuseMembersOnly(user: UserRecord, isChosen: string | undefined): void {
+  if (isChosen === '1' && userTypeOf(user) === 'free') throw new ApiError(CODE_VIP_ONLY, VIP_ONLY_REASON)
+}
+
+/**
+ * The picture a task puts its garment or shoes on: the address of a pose of the seed, when the save names one (a
+ * members-only pose refused to a non-member), else the picture of the user's own in `field`.
+ */
+export function posePictureOf(
+  c: Context<AppEnv>,
+  user: UserRecord,
+  body: Body,
+  { named, pose, field }: { named: boolean; pose: () => { picture: string; isChosen: string } | undefined; field: string },
+): string {
+  if (!named) return pictureOf(body, field)
+  const found = pose()
+  if (!found) throw new ApiError(CODE_INVALID_INPUT, '姿势不存在')
+  refuseMembersOnly(user, found.isChosen)
+  return addressOf(c, found.picture)
+}
+
 /** The scene a save names; a members-only scene is refused to a user who is not a member. */
 function sceneOf(body: Body, aiType: string, user: UserRecord): SeedScene | undefined {
   const id = textOf(body, 'aiImgSceneId')
   if (!id) return undefined
   const scene = SEED_SCENES.find((s) => s.aiImgSceneId === id && s.aiType === aiType)
   if (!scene) throw new ApiError(CODE_INVALID_INPUT, '场景不存在')
-  if (scene.isChosen === '1' && userTypeOf(user) === 'free') throw new ApiError(CODE_VIP_ONLY, VIP_ONLY_REASON)
+  refuseMembersOnly(user, scene.isChosen)
   return scene
 }
 

@@ -5,6 +5,7 @@ import { requireUser } from '../session.ts'
 import { SEED_SCENES } from '../seed/ai.ts'
 import type { AppEnv } from '../types.ts'
 import { aiTypeOf, sceneItem } from './ai.ts'
+import { shoesPoseMatches } from './shoesModel.ts'
 
 // The user's favourite AI scenes (`user/ai/img`), per account and AI type; only scenes of the seed can be favourites.
 
@@ -24,10 +25,13 @@ export function registerAiSceneRoutes(api: Hono<AppEnv>): void {
     const aiType = aiTypeOf(textOf(body, 'aiType'))
     // the virtual model keeps faces and backgrounds apart
     const sceneType = textOf(body, 'aiSceneType')
+    // change shoes lists its favourites under its pose and shoe-type filters
+    const shoesFilters = { shoesTypeFilterId: textOf(body, 'shoesTypeFilterId'), modelPoseFilterId: textOf(body, 'modelPoseFilterId') }
     const sceneList = listOf(c.var.state.aiScenes.favorites, user.userId, aiType)
       .map((id) => SEED_SCENES.find((s) => s.aiImgSceneId === id && s.aiType === aiType))
       .filter((s) => s !== undefined)
       .filter((s) => !sceneType || s.sceneType === sceneType)
+      .filter((s) => shoesPoseMatches(s, shoesFilters))
       .map((s) => sceneItem(c, s))
     return ok(c, { sceneList })
   })

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Context, Hono } from 'hono'
 import { readBody, textOf, type Body } from '../body.ts'
 import { addTask } from '../aiTasks.ts'
-import { charge, userTypeOf } from '../accounting.ts'
+import { charge } from '../accounting.ts'
 import { ApiError, CODE_INVALID_INPUT, ok } from '../envelope.ts'
 import { addressOf } from '../origin.ts'
 import { encodePng, pictureSize } from '../png.ts'
@@ -10,7 +10,7 @@ import { requireUser } from '../session.ts'
 import { SEED_SCENES, type SeedScene } from '../seed/ai.ts'
 import type { AppEnv } from '../types.ts'
 import { savePicture } from '../uploads.ts'
-import { CODE_VIP_ONLY, MAX_IMG_NUM, VIP_ONLY_REASON, pictureOf, sceneItem } from './ai.ts'
+import { MAX_IMG_NUM, pictureOf, refuseMembersOnly, sceneItem } from './ai.ts'
 
 // The virtual model: the segmentation of a model photo, its tasks and its faces and backgrounds. The stand-in finds
 // no real person: its body cut-out is a figure of the photo's size and its head an oval above it, both on
@@ -97,7 +97,7 @@ export function registerImgModelRoutes(api: Hono<AppEnv>): void {
       if (faceId) {
         const face = scenesOf('img_model_face').find((s) => s.aiImgSceneId === faceId)
         if (!face) throw new ApiError(CODE_INVALID_INPUT, '模特不存在')
-        if (face.isChosen === '1' && userTypeOf(user) === 'free') throw new ApiError(CODE_VIP_ONLY, VIP_ONLY_REASON)
+        refuseMembersOnly(user, face.isChosen)
       } else {
         pictureOf(body, 'refFaceImgUrl')
       }

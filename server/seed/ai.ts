@@ -1,20 +1,8 @@
 // Demo data of the AI image tools: scenes, categories, ready-made prompts and the pace of a task.
+import type { SeedScene } from './sceneType.ts'
+import { SEED_SHOES_POSES } from './tryOn.ts'
 
-export interface SeedScene {
-  aiImgSceneId: string
-  aiType: string
-  name: string
-  /** a picture of the built app (served with STATIC_DIR), made absolute on the service's origin in answers */
-  previewImg: string
-  /** "1": members only */
-  isChosen: '0' | '1'
-  filterId: string
-  /** the backgrounds a quick-mode task composes on the phone */
-  backgrounds: { aiImgSceneBackgroundImgId: string; imgUrl: string }[]
-  /** the virtual model's scenes: a face or a background */
-  sceneType?: 'img_model_face' | 'img_model_background'
-  modelSex?: 'female' | 'male'
-}
+export type { SeedScene } from './sceneType.ts'
 
 // the demo pictures are the app's own, so a served build shows them; the previews are WebP at about their tile size
 const PICTURES = ['/static/image/login-bg2.png', '/static/image/update-bg.png']
@@ -63,6 +51,7 @@ export const SEED_SCENES: readonly SeedScene[] = [
   { ...scene('vm-face-he', 'img_model', '何川', '', '1'), sceneType: 'img_model_face', modelSex: 'male' },
   { ...scene('vm-bg-street', 'img_model', '城市街头', ''), sceneType: 'img_model_background' },
   { ...scene('vm-bg-studio', 'img_model', '纯色影棚', ''), sceneType: 'img_model_background' },
+  ...SEED_SHOES_POSES,
 ]
 
 export const SEED_REF_PROMPTS: readonly { aiImgRefPromptId: string; refPrompt: string }[] = [

@@ -50,6 +50,13 @@ export interface ToolDefinition<H> {
   refreshPointsOnSubmit?: boolean
   /** the uses a result page opened without a hand-over is priced and checked for (default 1) */
   countWithoutHandOver?: number
+  /**
+   * with `refreshWhenRunEnds`, a run that created no task reads the points again and hides the notice too, as one
+   * that ended (default false: nothing more happens)
+   */
+  refreshWhenNoneCreated?: boolean
+  /** the pages report the module's opening and its uses (default true); false reports neither */
+  logModuleActions?: boolean
 }
 
 export function defineTool<H>(definition: ToolDefinition<H>): Readonly<ToolDefinition<H>> {

@@ -87,7 +87,7 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
     if (!(await passToolGate(module, count.value))) return
     const handed = record.value
     if (handed === undefined || closed) return
-    useModuleAction({ list: tool.uses(handed) })
+    if (tool.logModuleActions !== false) useModuleAction({ list: tool.uses(handed) })
     try {
       const started = tool.start(handed, callbacks)
       if (!isToolRun(started)) return void (await started)
@@ -95,6 +95,7 @@ export function useToolResultPage<T>(tool: ToolDefinition<T>, options: ToolResul
       if (closed) return
       if (outcome === 'allFailed' && tool.rechargeWhenNoneCreated) openRechargeConfirm(module)
       if (outcome === 'created' && tool.refreshWhenRunEnds) void started.ended.then(afterRun)
+      if (outcome === 'allFailed' && tool.refreshWhenRunEnds && tool.refreshWhenNoneCreated) afterRun()
       options.onOutcome?.(outcome)
     } catch (err) {
       logger.error('[tool] run failed', err)

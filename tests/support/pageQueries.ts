@@ -40,6 +40,7 @@ export const pageCalls: Readonly<Record<string, PageCall>> = {
   'subPages/template-scene/index': { query: `recommendSceneId=theme-main&title=${encodeURIComponent('电商主图')}`, title: '电商主图' },
   'subPages/ai-product/index': { query: `urls=${encodeURIComponent(picture)}` },
   'subPages/ai-expand-image/index': { query: `urls=${encodeURIComponent(picture)}` },
+  'subPages/ai-change-shoes/index': { query: `urls=${encodeURIComponent(picture)}` },
   // the result pages of the tools read a hand-over their setting page stored
   'subPages/ai-material-generate-list/index': { bareUnavailable: true },
   'subPages/ai-image-variation-generate-list/index': { bareUnavailable: true },

@@ -67,9 +67,11 @@ describe('CoverBlock', () => {
     { disabled: false, square: true },
     { disabled: true, square: false },
   ])('with disabled $disabled wraps the content in a square: $square', ({ disabled, square }) => {
-    const w = mount({ render: () => h('div', [h(CoverBlock, { disabled }, () => h('img', { class: 'content' }))]) })
+    const w = mount({ render: () => h('div', [h(CoverBlock, { disabled, class: 'cell', style: { height: '40px' } }, () => h('img', { class: 'content' }))]) })
     expect(w.find('.wk-cover-block').exists()).toBe(square)
-    expect(w.find('.content').exists()).toBe(true)
+    // the cell's own class and style land on the block either way (a chosen tile's border, a fixed tile height)
+    expect(w.get('.cell').find('.content').exists()).toBe(true)
+    expect(w.get('.cell').attributes('style')).toContain('height: 40px')
   })
 })
 

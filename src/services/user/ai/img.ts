@@ -166,3 +166,12 @@ export function saveUserAiImgScene(body: { filePath: string; aiType: string }, o
 export function batchDelUserAiImgScene(body: { userAiImgSceneIds: string[] }): Promise<unknown> {
   return post('batchDelUserAiImgScene', stringify({ userAiImgSceneIds: body.userAiImgSceneIds }))
 }
+
+/**
+ * The task list of a tool whose service answers a bare list of tasks (`path` a full operation path); handed on as
+ * every other task list is, `{taskList}`.
+ */
+export async function postBareTaskList(path: string, body: { taskIds: (string | number)[] }, options?: TaskListRequestOptions): Promise<AiTaskListAnswer> {
+  const list = await apiClient.post<AiTaskInfo[] | null>(path, stringify({ taskIds: body.taskIds }), options)
+  return { taskList: Array.isArray(list) ? list : [] }
+}

@@ -1,7 +1,6 @@
 // user/ai/img_similar: the similar-image tasks
-import { stringify } from '@/platform/qs'
 import { apiClient } from '@/services/request'
-import type { AiTaskInfo, AiTaskListAnswer, SavedTask, TaskListRequestOptions } from './img'
+import { postBareTaskList, type AiTaskListAnswer, type SavedTask, type TaskListRequestOptions } from './img'
 
 const prefix = 'user/ai/img_similar'
 
@@ -18,8 +17,7 @@ export function saveAiImgSimilarTask(body: SimilarTaskRequest): Promise<SavedTas
   return apiClient.post(`${prefix}/saveAiImgSimilarTask`, body)
 }
 
-/** the service answers a bare list of tasks; it is handed on as every other task list is, `{taskList}` */
-export async function getAiSimilarTaskList(body: { taskIds: (string | number)[] }, options?: TaskListRequestOptions): Promise<AiTaskListAnswer> {
-  const list = await apiClient.post<AiTaskInfo[] | null>(`${prefix}/getAiSimilarTaskList`, stringify({ taskIds: body.taskIds }), options)
-  return { taskList: Array.isArray(list) ? list : [] }
+/** the service answers a bare list of tasks */
+export function getAiSimilarTaskList(body: { taskIds: (string | number)[] }, options?: TaskListRequestOptions): Promise<AiTaskListAnswer> {
+  return postBareTaskList(`${prefix}/getAiSimilarTaskList`, body, options)
 }

@@ -301,11 +301,12 @@ describe('remembered settings', () => {
 })
 
 describe('a tool that reads its points again when a run ends', () => {
-  function host(refreshWhenRunEnds: boolean) {
+  function host(refreshWhenRunEnds: boolean, refreshWhenNoneCreated = false) {
     const app = tool()
     app.loginAs('sid-a')
     platform.storage.set('tool-hand-over', record)
     const end = gate<void>()
+    const outcome = gate<RunOutcome>()
     const runner = { isWait: computed(() => false), generateResult: [], run: vi.fn(), closeGenerateTask: vi.fn(), cleanGenerateResult: vi.fn() }
     const definition = defineTool<ProductGenerateParams>({
       title: 'AI商品图',
@@ -316,8 +317,9 @@ describe('a tool that reads its points again when a run ends', () => {
       uses: () => [],
       runner: () => runner,
       // the run's following stops without every task ending: no generateSuccess
-      start: () => ({ outcome: Promise.resolve('created' as const), ended: end.promise }),
+      start: () => ({ outcome: outcome.promise, ended: end.promise }),
       refreshWhenRunEnds,
+      refreshWhenNoneCreated,
     })
     let notice!: () => boolean
     mount(
@@ -329,19 +331,53 @@ describe('a tool that reads its points again when a run ends', () => {
         },
       }),
     )
-    return { app, end, notice: () => notice() }
+    return { app, end, outcome, notice: () => notice() }
   }
 
   it.each([
     [true, ['ai_product_img'], false],
     [false, [], true],
   ])('with the option %s, a stopped run refreshes %j and leaves the notice shown: %s', async (option, refreshed, shown) => {
-    const { app, end, notice } = host(option)
+    const { app, end, outcome, notice } = host(option)
+    outcome.open('created')
     await flushPromises()
     const asked = app.askedModules().length
     end.open()
     await flushPromises()
     expect(app.askedModules().slice(asked)).toEqual(refreshed)
     expect(notice()).toBe(shown)
+  })
+
+  it.each([
+    [true, ['ai_product_img'], false],
+    [false, [], true],
+  ])('with refreshWhenNoneCreated %s, a run that created no task refreshes %j at once and leaves the notice shown: %s', async (option, refreshed, shown) => {
+    const { app, outcome, notice } = host(true, option)
+    await flushPromises()
+    const asked = app.askedModules().length
+    outcome.open('allFailed')
+    await flushPromises()
+    expect(app.askedModules().slice(asked)).toEqual(refreshed)
+    expect(notice()).toBe(shown)
+  })
+})
+
+describe('a tool that reports no module actions', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with logModuleActions %s, the result page sends %i report of its uses', async (option, reports) => {
+    const app = tool()
+    app.loginAs('sid-a')
+    platform.storage.set('tool-hand-over', record)
+    const definition = defineTool<ProductGenerateParams>({
+      ...productTool,
+      handOver: handOver<ProductGenerateParams>('tool-hand-over'),
+      start: () => ({ outcome: Promise.resolve('created' as const), ended: Promise.resolve() }),
+      logModuleActions: option,
+    })
+    mount(defineComponent({ setup: () => (useToolResultPage(definition), () => h('div')) }))
+    await flushPromises()
+    expect(app.callsTo(LOG).length).toBe(reports)
   })
 })
