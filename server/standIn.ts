@@ -9,11 +9,12 @@ import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import type { ServiceConfig } from './config.ts'
 import type { State } from './state.ts'
-import type { StandInOrder } from './standInOrder.ts'
+import { STAND_IN_MARK, type StandInOrder } from './standInOrder.ts'
+
+export { STAND_IN_MARK }
 
 export type { StandInOrder } from './standInOrder.ts'
 
-export const STAND_IN_MARK = '本地替身 · LOCAL STAND-IN'
 const MAX_SIDE = 2048
 const MIN_SIDE = 64
 const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url))

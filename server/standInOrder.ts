@@ -21,3 +21,6 @@ export interface StandInOrder {
   /** the position of this picture among the results of one task: each one differs */
   variant?: number
 }
+
+/** the mark every result of the local stand-in carries */
+export const STAND_IN_MARK = '本地替身 · LOCAL STAND-IN'

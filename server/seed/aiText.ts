@@ -1,5 +1,6 @@
 // Demo data of AI copywriting: the menu of copy types (one type stands in two groups), each type's examples, the
 // pace of a task and the demo account's history.
+import { STAND_IN_MARK } from '../standInOrder.ts'
 
 export interface SeedTextType {
   aiTextMenuId: string
@@ -73,5 +74,5 @@ export const DEMO_TEXT_RECORDS = 12
 
 /** the copy the stand-in writes: the description turned into a few lines of the type's kind */
 export function writeCopy(typeName: string, sourceText: string): string {
-  return [`【${typeName}】${sourceText}`, '精选好物，品质之选，让每一天都更有质感。', '现在下单享受限时优惠，数量有限，先到先得！'].join('\n')
+  return [`【${typeName}】${sourceText}`, '精选好物，品质之选，让每一天都更有质感。', '现在下单享受限时优惠，数量有限，先到先得！', `（${STAND_IN_MARK}）`].join('\n')
 }
