@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { createHash } from 'node:crypto'
-import { editorOriginOf } from './src/config/editorHost.ts'
+import { EDITOR_PORT_OFFSET, editorOriginOf } from './src/config/editorHost.ts'
 
 // a build given one origin (the browser tests, a fixed site) has every host on it: the app, the API and statistics
 // there, the web editors on the same host's editor port. Without it, hosts not set are found from the page at run
@@ -41,17 +41,30 @@ const HOST_SETTINGS = {
   web: ['VITE_WEB_URL_DEV', 'VITE_WEB_URL_PRE', 'VITE_WEB_URL_PROD'],
 } as const
 
-function sourcesOf(env: Record<string, string>, names: readonly string[]): string[] {
-  return [...new Set(names.map((name) => (env[name] ? new URL(env[name]).origin : "'self'")))]
+/** a source the page works out as it starts: the editors' site on the page's own host name (a web host left unset) */
+const EDITOR_SITE = 'editor-site'
+
+function sourcesOf(env: Record<string, string>, names: readonly string[], unset = "'self'"): string[] {
+  return [...new Set(names.map((name) => (env[name] ? new URL(env[name]).origin : unset)))]
 }
 
 /**
- * The page's content-security policy, written from the build's settings: nothing but what the app's own origin and its
- * configured hosts serve. Scripts come from the app and the captcha script's host only (plain http on a loopback
- * host only in a local build); pictures and media also from blob: and data: (the video tools and canvas exports);
- * frames from the web editors' hosts. The local service adds frame-ancestors as a header, which a meta policy cannot
- * carry.
+ * The policy of a build that leaves the web editors' site to the page's host name (on its editor port, which follows
+ * the port the page is served on): the meta policy cannot name it, so it allows any host for the directives that list
+ * the site, and this script, run first, adds a policy naming the site; a load must pass both, so the site alone
+ * passes. The port rule is editorPortOf's (config/editorHost.ts).
  */
+function editorSitePolicyScript(directives: [string, string[]][]): string {
+  const withSite = directives.filter(([, sources]) => sources.includes(EDITOR_SITE))
+  return (
+    `(()=>{const o=${EDITOR_PORT_OFFSET},p=Number(location.port||(location.protocol==='https:'?443:80)),` +
+    `e=location.protocol+'//'+location.hostname+':'+(p+o<=65535?p+o:p-o),d=${JSON.stringify(withSite)},` +
+    `m=document.createElement('meta');m.httpEquiv='Content-Security-Policy';` +
+    `m.content=d.map(([n,s])=>n+' '+s.map((x)=>x===${JSON.stringify(EDITOR_SITE)}?e:x).join(' ')).join('; ');` +
+    `document.head.appendChild(m)})()`
+  )
+}
+
 function contentSecurityPolicy(inlineScripts: string[]): Plugin {
   let directives: [string, string[]][] = []
   return {
@@ -64,7 +77,7 @@ function contentSecurityPolicy(inlineScripts: string[]): Plugin {
       const allowed = captcha.protocol === 'https:' || (local && captcha.protocol === 'http:' && isLoopback(captcha))
       const captchaSources = allowed ? [captcha.origin] : []
       const api = sourcesOf(env, HOST_SETTINGS.api)
-      const web = sourcesOf(env, HOST_SETTINGS.web)
+      const web = sourcesOf(env, HOST_SETTINGS.web, EDITOR_SITE)
       const stats = sourcesOf(env, HOST_SETTINGS.stats)
       const own = (...lists: string[][]) => [...new Set(["'self'", ...lists.flat()])]
       directives = [
@@ -83,11 +96,18 @@ function contentSecurityPolicy(inlineScripts: string[]): Plugin {
       // after the plugins that add inline scripts: each is allowed by its hash, nothing else inline is
       order: 'post',
       handler() {
-        const hashes = inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+        const siteScript = directives.some(([, sources]) => sources.includes(EDITOR_SITE)) ? editorSitePolicyScript(directives) : undefined
+        const scripts = siteScript ? [siteScript, ...inlineScripts] : inlineScripts
+        const hashes = scripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+        // the site the page works out stands for any host here; its own policy names it
+        const listed = (sources: string[]) => sources.map((source) => (source === EDITOR_SITE ? '*' : source))
         const content = directives
-          .map(([name, sources]) => `${name} ${(name === 'script-src' ? [...sources, ...hashes] : sources).join(' ')}`)
+          .map(([name, sources]) => `${name} ${(name === 'script-src' ? [...sources, ...hashes] : listed(sources)).join(' ')}`)
           .join('; ')
-        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }]
+        return [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' },
+          ...(siteScript ? [{ tag: 'script', children: siteScript, injectTo: 'head-prepend' as const }] : []),
+        ]
       },
     },
   }

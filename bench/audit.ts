@@ -25,7 +25,7 @@ if (process.env.AUDIT_TOOLS === '1') {
   targets.length = 0
   for (const name of readdirSync('src/subPages').sort()) {
     const file = `src/subPages/${name}/index.vue`
-    if (existsSync(file) && /Tool(Setting|Result)Frame/.test(readFileSync(file, 'utf8'))) targets.push({ name: `subPages/${name}`, file, route: `subPages/${name}/index` })
+    if (existsSync(file) && /Tool(Setting|Result)Frame|ToolResultPage|PictureResultPage/.test(readFileSync(file, 'utf8'))) targets.push({ name: `subPages/${name}`, file, route: `subPages/${name}/index` })
   }
 }
 // then every other page that exists, named by its route; AUDIT_ALL=1 audits them too

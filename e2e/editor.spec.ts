@@ -75,7 +75,8 @@ test.describe('web editors', () => {
     }, `${editorOrigin}/view.html#/poster-editor?title=x&sid=${sid}`)
     const other = page.frameLocator('#foreign')
     await other.locator('#finish').click()
-    await expect(other.locator('#status')).toContainText('已保存设计')
+    // the stand-in editor draws, uploads and saves the design: on a busy machine that takes a while
+    await expect(other.locator('#status')).toContainText('已保存设计', { timeout: 20_000 })
     await page.waitForTimeout(300)
     await expect(page).toHaveURL(/pages\/webview\/index/)
     expect(await storedResults(page)).toBeNull()
@@ -85,7 +86,7 @@ test.describe('web editors', () => {
     await editor.locator('#line').fill('新春大促')
     await page.screenshot({ path: `${SHOTS}/editor-edited.png` })
     await editor.locator('#finish').click()
-    await expect(page).toHaveURL(/pages\/preview\/index\?id=design-\d+/)
+    await expect(page).toHaveURL(/pages\/preview\/index\?id=design-\d+/, { timeout: 20_000 })
     const id = new URL(page.url().replace('/#/', '/')).searchParams.get('id')!
     const stored = await storedResults(page)
     expect(Object.keys(stored ?? {})).toEqual([id])

@@ -26,10 +26,12 @@ test.afterAll(() => {
   rmSync(dist, { recursive: true, force: true })
 })
 
-async function serve(port: number): Promise<ChildProcess> {
+/** the service on `port`, its editors' site on a free port or, with `editorPort` "default", on the port the app works out */
+async function serve(port: number, editorPort: 'free' | 'default' = 'free'): Promise<ChildProcess> {
+  const editor = editorPort === 'free' ? { EDITOR_PORT: String(await freePort()) } : {}
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), EDITOR_PORT: String(await freePort()), STATIC_DIR: dist, WENKRO_TEST: '1', WENKRO_ORIGIN: '' },
+    env: { ...process.env, PORT: String(port), ...editor, STATIC_DIR: dist, WENKRO_TEST: '1', WENKRO_ORIGIN: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   services.push(child)
@@ -63,4 +65,29 @@ test('two services on two ports each serve the same build, which asks the servic
   a.kill('SIGTERM')
   await pageB.reload()
   expect(new Set(await openHome(pageB, originB))).toEqual(new Set([originB]))
+})
+
+test("the build's policy lets in the editors' site of the page's host name and no other host", async ({ browser }) => {
+  const port = await freePort()
+  const service = await serve(port, 'default')
+  const page = await (await browser.newContext()).newPage()
+  const refused: string[] = []
+  page.on('console', (msg) => msg.type() === 'error' && /Content Security Policy/.test(msg.text()) && refused.push(msg.text()))
+  // the option pictures of smart eliminate come from the web site, on the editors' port of the page's host name
+  await page.goto(`http://127.0.0.1:${port}/#/subPages/smart-eliminate/index`)
+  const pictures = page.locator('[data-route="subPages/smart-eliminate/index"] img[src*="/static/image/eliminate/"]')
+  await expect(pictures.first()).toBeVisible()
+  await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  expect(refused).toEqual([])
+  const blocked = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        document.addEventListener('securitypolicyviolation', (e) => resolve(`${e.effectiveDirective} ${e.blockedURI}`), { once: true })
+        const frame = document.createElement('iframe')
+        frame.src = `http://localhost:${location.port}/view.html`
+        document.body.appendChild(frame)
+      }),
+  )
+  expect(blocked).toBe(`frame-src http://localhost:${port}`)
+  service.kill('SIGTERM')
 })
