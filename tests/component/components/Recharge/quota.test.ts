@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import QuotaBubble from '@/components/Recharge/QuotaBubble.vue'
 import QuotaPopup from '@/components/Recharge/QuotaPopup.vue'
 import QuotaRecord from '@/components/Recharge/QuotaRecord.vue'
-import { monthRange } from '@/components/Recharge/quota'
+import { monthRange } from '@/components/Recharge/monthRange'
 import { ANDROID, IOS, ok, POINT_INFO, POINT_LOG, PRICE_LIST, settle, startShop, type Shop } from '../../../support/shop'
 
 let shop: Shop

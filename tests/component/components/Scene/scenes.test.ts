@@ -51,6 +51,17 @@ describe('choosing in a scene list', () => {
     expect(w.emitted('change')).toHaveLength(taps.length)
   })
 
+  it.each([
+    { what: 'names shown', props: {}, names: ['', ''] },
+    { what: 'names not shown', props: { showText: false }, names: ['场景1', '场景2'] },
+    { what: 'no names', props: { list: [{ aiImgSceneId: 'p1', previewImg: 'p1.png' }, { aiImgSceneId: 'p2', previewImg: 'p2.png' }], label: '姿势' }, names: ['姿势1', '姿势2'] },
+  ])('names each tile button ($what): by its text, or by its picture', ({ props, names }) => {
+    const w = mount(SceneList, { props: { list: scenes(2), ...props } })
+    const tiles = w.findAll('[data-testid="scene-tile"]')
+    expect(tiles.map((t) => t.get('img').attributes('alt'))).toEqual(names)
+    for (const [i, tile] of tiles.entries()) expect(names[i] || tile.text()).not.toBe('')
+  })
+
   it('refuses an 11th scene with the tip and keeps the 10', async () => {
     const ten = scenes(10).map((s) => s.aiImgSceneId)
     const w = await tap({ modelValue: ten, isMultiple: true }, ['s11'])

@@ -13,7 +13,7 @@ const list = (props: Record<string, unknown>, initial: UploadListItem[] = []) =>
 const preview = (props: Record<string, unknown>, initial: UrlItem[] = []) => mountList<UrlItem>(UploadListPreview, props, initial)
 
 const tapAdd = async (w: VueWrapper) => {
-  await w.get('button[aria-label^="上传图片"], button[aria-label="上传视频"]').trigger('click')
+  await w.get('button[aria-label^="上传图片"], button[aria-label^="上传视频"]').trigger('click')
   await flushPromises()
 }
 
@@ -48,6 +48,17 @@ describe('UploadList count limits', () => {
     expect(service.chosenCount()).toBe(2)
     expect(service.uploadsSent().sort()).toEqual(album(2))
     expect(tiles(wrapper)[0]).toBe('add 3/3')
+  })
+
+  it.each([
+    { what: 'UploadList, pictures', mount: () => list({ maxCount: 3 }, items(2)).wrapper, name: '上传图片 2/3' },
+    { what: 'UploadList, videos', mount: () => list({ maxCount: 3, type: 'video' }, items(2)).wrapper, name: '上传视频 2/3' },
+    { what: 'UploadListPreview', mount: () => preview({ maxCount: 3 }, items(2)).wrapper, name: '上传图片 2/3' },
+  ])('$what: the add tile is named with the count it shows', ({ mount, name }) => {
+    uploadService()
+    const add = mount().get('button.wk-upload-tile--state')
+    expect(add.attributes('aria-label')).toBe(name)
+    expect(name).toContain(add.text())
   })
 
   it('counts failed tiles in the shown count but not in the limit', async () => {

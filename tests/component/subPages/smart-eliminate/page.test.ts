@@ -48,6 +48,12 @@ describe('the smart eliminate form', () => {
     expect(app.openedUrls()).toEqual(['/subPages/smart-eliminate-generate-list/index'])
   })
 
+  it('gives each option picture its size, so its box holds its place before it loads', async () => {
+    pictureTool(MODULE)
+    const w = await openForm(FormPage, pictures(1))
+    expect(options(w).map((o) => [o.get('img').attributes('width'), o.get('img').attributes('height')])).toEqual(Array(4).fill(['240', '240']))
+  })
+
   it('starts from the remembered choice, a key it lacks counting as off', async () => {
     pictureTool(MODULE)
     platform.storage.set(SETTING, { logo: true, text: false })

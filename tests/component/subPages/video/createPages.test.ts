@@ -49,7 +49,7 @@ async function addVideo(app: ReturnType<typeof videoService>, wrapper: VueWrappe
   app.route(UPLOAD[tool], ok({ fileUrl: `https://cdn.test/v${n}.mp4`, videoCoverUrl: `https://cdn.test/v${n}.jpg`, filename: `v${n}.mp4`, videoDuration: seconds }))
   const button = wrapper.find('[data-testid="video-upload-button"] .wk-image-upload__box')
   if (button.exists()) await button.trigger('click')
-  else await wrapper.get('button[aria-label="上传视频"]').trigger('click')
+  else await wrapper.get('button[aria-label^="上传视频"]').trigger('click')
   await settle(12)
 }
 
