@@ -65,7 +65,13 @@ export async function startApp(): Promise<{ origin: string; warmed: Promise<void
         // already gone
       }
     }
-    rmSync(dataDir, { recursive: true, force: true })
+    // the service may still be writing its state as it goes: a file written between the listing and the removal
+    // leaves the folder not empty, so the removal tries again
+    try {
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
+    } catch {
+      // a temporary folder left behind is not worth failing a measurement for
+    }
   }
   process.on('exit', stop)
   return { origin: `http://127.0.0.1:${port}`, warmed, stop }
