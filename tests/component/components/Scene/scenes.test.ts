@@ -92,6 +92,25 @@ describe('the scene picker', () => {
     expect(inline(w).find('[data-testid="first"]').exists()).toBe(withFirst)
   })
 
+  it.each([
+    { withFirst: false, tiles: 9 },
+    { withFirst: true, tiles: 8 },
+  ])('holds the inline row with empty tiles while the list loads (first tile: $withFirst), and drops them when it comes', async ({ withFirst, tiles }) => {
+    const w = mount(ScenePicker, {
+      props: { list: [], overNum: 8, loading: true },
+      slots: withFirst ? { first: () => h('span', { 'data-testid': 'first' }) } : {},
+    })
+    const placeholders = () => inline(w).findAll('[data-testid="scene-placeholder"]')
+    expect(placeholders()).toHaveLength(tiles)
+    expect(placeholders()[0]!.attributes('aria-hidden')).toBe('true')
+    await w.setProps({ list: scenes(12), loading: false })
+    expect(placeholders()).toHaveLength(0)
+    expect(inline(w).findAll('[data-testid="scene-tile"]')).toHaveLength(tiles - 1)
+    // a list that came back empty shows no empty tiles for good
+    await w.setProps({ list: [] })
+    expect(placeholders()).toHaveLength(0)
+  })
+
   it('moves a scene chosen in the popup to the front when the popup closes', async () => {
     const Host = defineComponent({
       setup() {
