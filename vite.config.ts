@@ -274,7 +274,13 @@ const input = process.env.WENKRO_E2E_FIXTURES === '1' ? { main: 'index.html', up
 
 export default defineConfig(({ command, mode }) => ({
   // a production build for real hosts holds them to the rules that a local build, on one origin, cannot keep
-  define: { __APP_VERSION__: JSON.stringify(appVersion), __PRODUCTION_HOSTS__: JSON.stringify(!isLocalBuild(command, mode)) },
+  // every component of the app and the kit is written with setup: without the options API the framework is smaller
+  // and mounts each component with less work
+  define: {
+    __APP_VERSION__: JSON.stringify(appVersion),
+    __PRODUCTION_HOSTS__: JSON.stringify(!isLocalBuild(command, mode)),
+    __VUE_OPTIONS_API__: 'false',
+  },
   plugins: [
     preloadFirstPage('pages/home/index', inlineScripts),
     toolRoad.plugin,
