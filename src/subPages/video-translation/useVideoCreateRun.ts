@@ -1,7 +1,7 @@
 // A run of either video tool's creation page: the gate, the settings, one create request per video under a masked
 // loading, the points refresh and the task list. The watermark-removal page asks for a video first, the translation
-// page last.
-import { ref } from 'vue'
+// page last. The price is one use per started 30 seconds of each listed video.
+import { computed, ref } from 'vue'
 import { passToolGate } from '@/hooks/toolGate'
 import { useModuleActionLog } from '@/hooks/useModuleActionLog'
 import { useQuotaStore } from '@/store/quota'
@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
 import type { VideoUploadAnswer } from '@/services/upload/types'
 import { logger } from '@/utils/log'
+import { toVideoCostUnits } from './videoTranslate'
 
 /** one entry of a creation page's video list */
 export interface UploadedVideo extends Partial<VideoUploadAnswer> {
@@ -19,7 +20,6 @@ export interface UploadedVideo extends Partial<VideoUploadAnswer> {
 export interface VideoCreateRunOptions<S, R extends { sourceVideoUrl: string }> {
   module: string
   videos: () => readonly UploadedVideo[]
-  units: () => number
   /** the list is checked before the gate (else after the settings) */
   videosFirst: boolean
   /** the settings, or nothing after the form has said what is missing */
@@ -36,6 +36,7 @@ export function videoSource(video: UploadedVideo) {
 
 export function useVideoCreateRun<S, R extends { sourceVideoUrl: string }>(o: VideoCreateRunOptions<S, R>) {
   const running = ref(false)
+  const units = computed(() => o.videos().reduce((sum, video) => sum + toVideoCostUnits(video.videoDuration), 0))
   const quotaStore = useQuotaStore()
   const { useModuleAction } = useModuleActionLog()
 
@@ -53,7 +54,7 @@ export function useVideoCreateRun<S, R extends { sourceVideoUrl: string }>(o: Vi
     let loading = false
     try {
       if (o.videosFirst && !hasVideos()) return false
-      if (!(await passToolGate(o.module, o.units()))) return false
+      if (!(await passToolGate(o.module, units.value))) return false
       const settings = o.settings()
       if (settings === undefined) return false
       if (!o.videosFirst && !hasVideos()) return false
@@ -76,5 +77,5 @@ export function useVideoCreateRun<S, R extends { sourceVideoUrl: string }>(o: Vi
     }
   }
 
-  return { run, running }
+  return { run, running, units }
 }
